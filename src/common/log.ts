@@ -1,0 +1,26 @@
+/**
+ * The app's one diagnostic logger. Lines go to the console log and are never shown.
+ * Never pass a token, SMS code or setting to it.
+ */
+type Level = 'debug' | 'info' | 'warn' | 'error';
+
+export type LogSink = (level: Level, args: unknown[]) => void;
+
+const consoleSink: LogSink = (level, args) => {
+  // eslint-disable-next-line no-console
+  (level === 'debug' ? console.log : console[level])(...args);
+};
+
+let sink: LogSink = consoleSink;
+
+/** Tests can collect the lines instead of printing them. */
+export function setLogSink(next: LogSink | null): void {
+  sink = next ?? consoleSink;
+}
+
+export const log = {
+  debug: (...args: unknown[]) => sink('debug', args),
+  info: (...args: unknown[]) => sink('info', args),
+  warn: (...args: unknown[]) => sink('warn', args),
+  error: (...args: unknown[]) => sink('error', args),
+};

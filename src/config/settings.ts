@@ -1,0 +1,102 @@
+/**
+ * The deployment's settings set (settings/*.json), chosen at build time. Nothing in src/
+ * carries an address, key, app id or salt of its own: they all come from here.
+ */
+import raw from '@settings';
+
+export const PROFILE_NAMES = [
+  'dev',
+  'test',
+  'test1',
+  'test2',
+  'test3',
+  'test4',
+  'test5',
+  'pre',
+  'pre2',
+  'prod',
+] as const;
+
+export type ProfileName = (typeof PROFILE_NAMES)[number];
+
+export interface EnvProfile {
+  BASE_URL: string;
+  WEB_BASE_URL: string;
+  LEAGUE_WEB_BASE_URL: string;
+  TRACKING_URL: string;
+  CODE_PUSH_KEY_IOS: string;
+  CODE_PUSH_KEY_ANDROID: string;
+  MINI_PROGRAM_TYPE: number;
+  ENCRYPT_PUBLIC_KEY: string;
+  SALT: string;
+}
+
+export interface ServiceSettings {
+  UMENG_APP_KEY_ANDROID: string;
+  UMENG_APP_KEY_IOS: string;
+  WECHAT_APP_ID: string;
+  UNIVERSAL_LINK: string;
+  Face_AUTH_CALLBACK_URL: string;
+  CUSTOMER_SERVICE_MINI_APP_ID: string;
+  WECOM_SCHEME: string;
+  WECOM_CORP_ID: string;
+  WECOM_AGENT_ID: string;
+}
+
+export interface AppSettings {
+  env: string;
+  profiles: Record<ProfileName, EnvProfile>;
+  services: ServiceSettings;
+}
+
+const PROFILE_FIELDS: Array<keyof EnvProfile> = [
+  'BASE_URL',
+  'WEB_BASE_URL',
+  'LEAGUE_WEB_BASE_URL',
+  'TRACKING_URL',
+  'CODE_PUSH_KEY_IOS',
+  'CODE_PUSH_KEY_ANDROID',
+  'MINI_PROGRAM_TYPE',
+  'ENCRYPT_PUBLIC_KEY',
+  'SALT',
+];
+
+const SERVICE_FIELDS: Array<keyof ServiceSettings> = [
+  'UMENG_APP_KEY_ANDROID',
+  'UMENG_APP_KEY_IOS',
+  'WECHAT_APP_ID',
+  'UNIVERSAL_LINK',
+  'Face_AUTH_CALLBACK_URL',
+  'CUSTOMER_SERVICE_MINI_APP_ID',
+  'WECOM_SCHEME',
+  'WECOM_CORP_ID',
+  'WECOM_AGENT_ID',
+];
+
+type Loose = Record<string, unknown> | undefined;
+
+/** Checks a settings set and names every missing field, so a broken build fails at once. */
+export function checkSettings(candidate: unknown): AppSettings {
+  const set = candidate as Loose;
+  const missing: string[] = [];
+  if (typeof set?.env !== 'string' || set.env === '') missing.push('env');
+  const profiles = set?.profiles as Record<string, Loose> | undefined;
+  for (const name of PROFILE_NAMES) {
+    const profile = profiles?.[name];
+    for (const field of PROFILE_FIELDS) {
+      const value = profile?.[field];
+      const ok = field === 'MINI_PROGRAM_TYPE' ? typeof value === 'number' : typeof value === 'string' && value !== '';
+      if (!ok) missing.push(`profiles.${name}.${field}`);
+    }
+  }
+  const services = set?.services as Loose;
+  for (const field of SERVICE_FIELDS) {
+    if (typeof services?.[field] !== 'string' || services[field] === '') missing.push(`services.${field}`);
+  }
+  if (missing.length > 0) {
+    throw new Error(`settings set is incomplete: ${missing.join(', ')}`);
+  }
+  return set as unknown as AppSettings;
+}
+
+export const settings: AppSettings = checkSettings(raw);

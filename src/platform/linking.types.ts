@@ -1,0 +1,12 @@
+import type { EventSubscription } from './deviceEvents';
+
+export interface Linking {
+  /** The URL that launched the app, if any. */
+  getInitialURL(): Promise<string | null>;
+  /** Every URL that opens the app while it runs. */
+  addUrlListener(listener: (url: string) => void): EventSubscription;
+  openURL(url: string): Promise<void>;
+  canOpenURL(url: string): Promise<boolean>;
+  /** The app's page in the system settings. */
+  openSettings(): Promise<void>;
+}

@@ -1,0 +1,2 @@
+/** Start the whole app again, from its entry. */
+export type Restart = () => void;

@@ -1,0 +1,8 @@
+export type StatusBarStyle = 'default' | 'light-content' | 'dark-content';
+
+export interface StatusBar {
+  setBarStyle(style: StatusBarStyle): void;
+  setBackgroundColor(color: string): void;
+  setTranslucent(translucent: boolean): void;
+  setHidden(hidden: boolean): void;
+}

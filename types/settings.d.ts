@@ -1,0 +1,4 @@
+declare module 'react-native-restart' {
+  const RNRestart: { restart(): void };
+  export default RNRestart;
+}
