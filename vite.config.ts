@@ -1,8 +1,5 @@
-import { createRequire } from 'node:module';
 import { defineConfig } from 'vite';
-
-const require = createRequire(import.meta.url);
-const { settingsFile } = require('./settings/resolve.js') as { settingsFile: () => string };
+import { settingsFile } from './settings/resolve';
 
 // The browser target: the same code through react-native-web. `.web.*` files win over the
 // shared ones, exactly as `.native.*` files win under Metro and Jest.

@@ -1,0 +1,20 @@
+import { readFileSync } from 'node:fs';
+import { settingsFile } from '../settings/resolve';
+
+export interface SimPorts {
+  host: string;
+  gatewayPort: number;
+  appPort: number;
+  h5Port: number;
+}
+
+export interface SimSettings {
+  env: string;
+  sim: SimPorts;
+  profiles: Record<string, { BASE_URL: string; TRACKING_URL: string; LEAGUE_WEB_BASE_URL: string; SALT: string }>;
+}
+
+/** The settings set the app is built with; the local platform serves what it points at. */
+export function loadSimSettings(): SimSettings {
+  return JSON.parse(readFileSync(settingsFile(), 'utf8')) as SimSettings;
+}

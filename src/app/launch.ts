@@ -1,0 +1,13 @@
+import { api } from '../net/api';
+import { platform, type LaunchProperties } from '../platform';
+
+/**
+ * Takes the installation channel from the launch properties (Android only). Without a
+ * channel the field keeps its previous value.
+ */
+export function applyLaunchProperties(properties: LaunchProperties | undefined): void {
+  const channel = properties?.channel;
+  if (platform.host.os === 'android' && typeof channel === 'string' && channel !== '') {
+    api.APP_CHANNEL_ANDROID = channel;
+  }
+}

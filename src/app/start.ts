@@ -1,0 +1,18 @@
+import { LogBox } from 'react-native';
+import { applyStoredProfile } from '../config/startProfile';
+import { initUtilityStyles } from '../common/tw';
+import { platform } from '../platform';
+
+export const SILENCED_WARNINGS = [
+  // screens pass callbacks as route parameters (the OCR camera's result, for one)
+  'Non-serializable values were found in the navigation state',
+  'Error opening URL:',
+];
+
+/** Process-wide preparation, before the first screen is built. */
+export function prepareProcess(): void {
+  initUtilityStyles(platform.windowSize.get());
+  LogBox.ignoreLogs(SILENCED_WARNINGS);
+  // Chooses the profile from a stored override; it does not hold up the start.
+  void applyStoredProfile();
+}

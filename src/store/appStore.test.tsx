@@ -1,0 +1,43 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { AppStoreProvider, createAppStore, initialAppState, useAppStore } from './appStore';
+import { context, resetContext } from './context';
+
+describe('app store', () => {
+  it('merges shallowly: named fields are replaced, the others stay', () => {
+    const store = createAppStore();
+    store.setState({ token: 't', userInfo: { id: 1, name: '张三' } });
+    store.setState({ userInfo: { id: 2 } });
+    expect(store.getState()).toEqual({ ...initialAppState, token: 't', userInfo: { id: 2 } });
+  });
+
+  it('dispatch accepts only "set"', () => {
+    const store = createAppStore();
+    store.dispatch({ type: 'set', payload: { hasReadAndAuthorize: true } });
+    expect(store.getState().hasReadAndAuthorize).toBe(true);
+    expect(() => store.dispatch({ type: 'reset' } as never)).toThrow('unknown store action: reset');
+    expect(store.getState().hasReadAndAuthorize).toBe(true);
+  });
+
+  it('re-renders readers and records the store as last rendered in the app context', async () => {
+    resetContext();
+    const store = createAppStore();
+    function Reader() {
+      const { state } = useAppStore();
+      return <Text>{state.token || '未登录'}</Text>;
+    }
+    await render(
+      <AppStoreProvider store={store}>
+        <Reader />
+      </AppStoreProvider>,
+    );
+    expect(screen.getByText('未登录')).toBeTruthy();
+    await act(async () => store.setState({ token: 'abc' }));
+    expect(screen.getByText('abc')).toBeTruthy();
+    const { store: recorded } = await context();
+    expect(recorded?.state.token).toBe('abc');
+    await act(async () => recorded?.setState({ token: 'def' }));
+    expect(store.getState().token).toBe('def');
+  });
+});
