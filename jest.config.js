@@ -1,5 +1,3 @@
-const { settingsFile } = require('./settings/resolve');
-
 const transpiled = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -19,7 +17,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')})/)`],
   moduleNameMapper: {
-    '^@settings$': settingsFile(),
+    '^@settings$': '<rootDir>/settings/jest-settings.js',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
 };

@@ -1,2 +1,6 @@
 /** The path of the settings set a build uses. */
 export function settingsFile(): string;
+/** The settings set, with loopback ports shifted for the running Jest worker. */
+export function loadSettings(): unknown;
+/** The port shift of this Jest worker, 0 outside Jest. */
+export function portShift(): number;

@@ -7,10 +7,19 @@ import type { AddressInfo } from 'node:net';
 import { Router, html, json, readBody, send } from './http';
 import { h5RootPage } from './h5/pages';
 import { loadSimSettings, type SimPorts } from './settings';
+import { createControl, mountControl, type SimControl } from './control';
+import { createSimContext, type SimContext } from './gateway/context';
+import { mountGateway } from './gateway/router';
+import { mountConfigCentre } from './configCentre';
+import { mountHotUpdate } from './hotUpdate';
+import { mountTelemetry } from './telemetry';
+import { mountTracking } from './tracking';
 
 export interface RunningSim {
   gatewayUrl: string;
   h5Url: string;
+  /** Test control of the gateway side: faults, tracking batches, logins, reset. */
+  control: SimControl;
   close(): Promise<void>;
 }
 
@@ -42,8 +51,15 @@ function serve(router: Router, host: string, port: number, name: string): Promis
   });
 }
 
-export function gatewayRouter(): Router {
-  return new Router().get('/health', () => json({ ok: true, service: 'gateway' }));
+export function gatewayRouter(context: SimContext = createSimContext()): Router {
+  const router = new Router().get('/health', () => json({ ok: true, service: 'gateway' }));
+  mountControl(router, createControl(context));
+  mountTracking(router, context);
+  mountConfigCentre(router, context.configCentre);
+  mountHotUpdate(router, { service: context.hotUpdate, versions: context.appVersions });
+  mountTelemetry(router, context.telemetry);
+  // Last: a profile whose gateway address is the server's root would match every path.
+  return mountGateway(router, context);
 }
 
 export function h5Router(): Router {
@@ -54,16 +70,22 @@ export function h5Router(): Router {
 
 /** Starts the local platform. Ports default to the settings set; 0 picks free ones. */
 export async function startSim(overrides: Partial<SimPorts> = {}): Promise<RunningSim> {
-  const ports = { ...loadSimSettings().sim, ...overrides };
+  const settings = loadSimSettings();
+  const ports = { ...settings.sim, ...overrides };
+  const context = createSimContext(settings);
   const servers = await Promise.all([
-    serve(gatewayRouter(), ports.host, ports.gatewayPort, 'gateway'),
+    serve(gatewayRouter(context), ports.host, ports.gatewayPort, 'gateway'),
     serve(h5Router(), ports.host, ports.h5Port, 'h5'),
   ]);
-  const [gateway, h5] = servers.map((server) => `http://${ports.host}:${(server.address() as AddressInfo).port}`);
+  const [gateway, h5] = servers.map(
+    (server) => `http://${ports.host}:${(server.address() as AddressInfo).port}`,
+  );
   return {
     gatewayUrl: gateway,
     h5Url: h5,
+    control: createControl(context),
     close: async () => {
+      context.faults.release();
       await Promise.all(
         servers.map(
           (server) =>

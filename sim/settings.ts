@@ -1,5 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { settingsFile } from '../settings/resolve';
+import { loadSettings } from '../settings/resolve';
 
 export interface SimPorts {
   host: string;
@@ -16,5 +15,5 @@ export interface SimSettings {
 
 /** The settings set the app is built with; the local platform serves what it points at. */
 export function loadSimSettings(): SimSettings {
-  return JSON.parse(readFileSync(settingsFile(), 'utf8')) as SimSettings;
+  return loadSettings() as SimSettings;
 }

@@ -6,6 +6,10 @@ import { tw } from '../common/tw';
 import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea';
 import { platform, type LaunchProperties } from '../platform';
 import { AppStoreProvider } from '../store/appStore';
+import { isProd } from '../config/env';
+import { digLaunch, Farm } from '../telemetry/farm';
+import { omega } from '../telemetry/omega';
+import { createPageTracker } from '../telemetry/pageTracking';
 import { applyLaunchProperties } from './launch';
 import { Navigator } from './Navigator';
 import { navigationRef } from './navigation';
@@ -28,10 +32,17 @@ function useStackBackKey() {
   }, []);
 }
 
+// One slot for the life of the process: the last page reported.
+const pageTracker = createPageTracker({ omega, farm: Farm, isProd });
+
+const onNavigatorReady = () => pageTracker.onReady(navigationRef.current?.getCurrentRoute()?.name);
+const onNavigationChange = () => pageTracker.onStateChange(navigationRef.current?.getCurrentRoute());
+
 export default function App(props: LaunchProperties) {
   const { channel } = props;
   useEffect(() => {
     applyLaunchProperties({ channel });
+    digLaunch(channel);
   }, [channel]);
   useStackBackKey();
 
@@ -40,7 +51,7 @@ export default function App(props: LaunchProperties) {
       <ActionSheetProvider ref={actionSheetRef}>
         <View style={tw`flex-1`}>
           <AppStoreProvider>
-            <Navigator />
+            <Navigator onReady={onNavigatorReady} onStateChange={onNavigationChange} />
             <GlobalOverlays />
           </AppStoreProvider>
         </View>

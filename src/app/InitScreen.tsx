@@ -1,50 +1,54 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { Spinner } from '../common/components';
-import { Toast } from '../common/overlays';
 import { tw } from '../common/tw';
-import { storage } from '../config/storage';
-import { TOKEN_KEY } from '../config/storageKeys';
+import { appLink } from '../device/appLink';
 import { platform } from '../platform';
 import { useAppStore } from '../store/appStore';
-import { registerNavigation } from '../store/context';
+import { context, registerNavigation } from '../store/context';
 import Root from '../web/Root';
 import { navigationRef } from './navigation';
-import { ROUTES } from './routeNames';
+import { onForeground, runStartup, startMap, startSdks } from './startup';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
 /**
- * The first screen: decides between the login screen and the home screen. While a user
- * is logged in it shows the home screen in its own place.
+ * The first screen and, while a user is logged in, the bottom of the stack: it runs the
+ * start-up and shows the home screen in its own place once the user is loaded.
  */
-export default function InitScreen({ navigation }: Props) {
-  const { state, setState } = useAppStore();
+export default function InitScreen(_props: Props) {
+  const { state } = useAppStore();
   if (navigationRef.current) registerNavigation(navigationRef.current);
 
+  const token = useRef(state.token);
+  token.current = state.token;
+
   useEffect(() => {
-    let cancelled = false;
-    (async () => {
-      try {
-        const token = await storage.getItem<string>(TOKEN_KEY);
-        if (cancelled) return;
-        if (!token) {
-          navigation.replace(ROUTES.LOGIN);
-        } else {
-          setState({ token, hasLoadUserCache: true });
-        }
-        await platform.splash.hide();
-      } catch (error) {
-        await platform.splash.hide();
-        Toast.show(error instanceof Error ? error.message : String(error));
-      }
-    })();
+    // the container's ref is attached by now, also on the first showing
+    if (navigationRef.current) registerNavigation(navigationRef.current);
+    void runStartup();
+    const appState = platform.appState.addChangeListener((next) => {
+      if (next === 'active') onForeground(token.current);
+    });
+    const links = platform.linking.addUrlListener((url) => {
+      void context().then(({ navigation }) => appLink(url, navigation));
+    });
     return () => {
-      cancelled = true;
+      appState.remove();
+      links.remove();
     };
-  }, [navigation, setState]);
+  }, []);
+
+  const { hasLoadUserCache, hasReadAndAuthorize, userInfo, aMapkey } = state;
+  useEffect(() => {
+    void startSdks({ hasLoadUserCache, hasReadAndAuthorize, userInfo });
+  }, [hasLoadUserCache, hasReadAndAuthorize, userInfo]);
+
+  useEffect(() => {
+    void startMap(aMapkey);
+  }, [aMapkey]);
 
   if (state.token && state.hasLoadUserCache) return <Root />;
   return (

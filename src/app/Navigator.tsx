@@ -3,14 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { Suspense, lazy, type ComponentType } from 'react';
 import { Spinner } from '../common/components';
 import { navigationRef } from './navigation';
-import { INITIAL_ROUTE, navigatorDefaults, resolveRoutes, type RouteEntry } from './routes';
+import { INITIAL_ROUTE, navigatorDefaults, resolveRoutes, type RouteEntry, type ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator();
 
 /** Wraps an entry's factory so that its code is loaded when the route is first rendered. */
-function lazyScreen(factory: RouteEntry['component']): ComponentType<object> {
-  const Screen = lazy(factory) as unknown as ComponentType<object>;
-  function LazyScreen(props: object) {
+function lazyScreen(factory: RouteEntry['component']): ComponentType<ScreenProps> {
+  const Screen = lazy(factory);
+  function LazyScreen(props: ScreenProps) {
     return (
       <Suspense fallback={<Spinner />}>
         <Screen {...props} />

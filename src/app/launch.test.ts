@@ -6,7 +6,7 @@ import { applyLaunchProperties } from './launch';
 
 describe('launch channel', () => {
   beforeEach(() => {
-    api.APP_CHANNEL_ANDROID = undefined;
+    api.APP_CHANNEL_ANDROID = '';
   });
 
   it('takes a non-empty channel and keeps the previous one otherwise', () => {
@@ -25,6 +25,6 @@ describe('launch channel', () => {
   it('ignores the channel on iOS', () => {
     installPlatform({ host: { ...fakePlatform(), os: 'ios', launchProperties: () => ({}) } });
     applyLaunchProperties({ channel: 'huawei' });
-    expect(api.APP_CHANNEL_ANDROID).toBeUndefined();
+    expect(api.APP_CHANNEL_ANDROID).toBe('');
   });
 });

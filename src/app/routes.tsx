@@ -2,12 +2,14 @@
  * The route table: every screen of the app, in groups registered in this order. Screen
  * code is loaded the first time its route is needed.
  */
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { composeRouteName } from './routeNames';
 import { placeholderScreen } from './PlaceholderScreen';
 
-export type ScreenModule = { default: ComponentType<never> };
+export type ScreenProps = NativeStackScreenProps<ParamListBase>;
+export type ScreenModule = { default: ComponentType<ScreenProps> };
 
 export interface RouteLike {
   name: string;

@@ -41,6 +41,11 @@ export interface ServiceSettings {
   WECOM_SCHEME: string;
   WECOM_CORP_ID: string;
   WECOM_AGENT_ID: string;
+  SENTRY_DSN: string;
+  ANALYTICS_WEB_URL: string;
+  CRASH_WEB_URL: string;
+  HOT_UPDATE_URL: string;
+  QRCODE_WHITELIST_HOST: string;
 }
 
 export interface AppSettings {
@@ -71,6 +76,11 @@ const SERVICE_FIELDS: Array<keyof ServiceSettings> = [
   'WECOM_SCHEME',
   'WECOM_CORP_ID',
   'WECOM_AGENT_ID',
+  'SENTRY_DSN',
+  'ANALYTICS_WEB_URL',
+  'CRASH_WEB_URL',
+  'HOT_UPDATE_URL',
+  'QRCODE_WHITELIST_HOST',
 ];
 
 type Loose = Record<string, unknown> | undefined;

@@ -2,10 +2,15 @@
  * Controllable fakes of every platform facility, for tests. `installFakePlatform()` runs
  * before each Jest test; `fakePlatform()` gives the test the fakes in place.
  */
+import type { Analytics, AnalyticsInitOptions, EventMap } from './analytics.types';
 import type { AppStateStatus } from './appState';
+import type { CrashReporter, CrashReporterOptions, CrashUser } from './crashReporter.types';
 import type { DeviceEvents, EventSubscription } from './deviceEvents';
+import type { DeviceInfo } from './deviceInfo.types';
+import { FakeHotUpdateClient } from './hotUpdate.fake';
 import { installPlatform, platform, type Platform } from './index';
 import type { KvStore } from './kvStore.types';
+import type { Network, NetworkState } from './network.types';
 import type { StatusBarStyle } from './statusBar.types';
 import type { WindowDimensions } from './windowSize';
 
@@ -98,6 +103,156 @@ export class FakeDeviceEvents implements DeviceEvents {
   }
 }
 
+export interface DeviceInfoValues {
+  uniqueId: string;
+  macAddress: string;
+  fontScale: number;
+  version: string;
+  systemVersion: string;
+  brand: string;
+  model: string;
+  pixelRatio: number;
+}
+
+type DeviceRead = keyof DeviceInfo;
+
+/** Device information from `values`; `breakRead` makes one read fail from then on. */
+export class FakeDeviceInfo implements DeviceInfo {
+  values: DeviceInfoValues = {
+    uniqueId: 'fake-device-0001',
+    macAddress: '02:00:00:00:00:00',
+    fontScale: 1,
+    version: '2.1.1',
+    systemVersion: '14',
+    brand: 'fakebrand',
+    model: 'Fake Phone',
+    pixelRatio: 3,
+  };
+  private broken = new Set<DeviceRead>();
+
+  /** The asynchronous reads reject, the others throw. */
+  breakRead(read: DeviceRead): void {
+    this.broken.add(read);
+  }
+
+  private read<T>(name: DeviceRead, value: () => T): T {
+    if (this.broken.has(name)) throw new Error(`fake device info: ${name} failed`);
+    return value();
+  }
+
+  getUniqueId = async () => this.read('getUniqueId', () => this.values.uniqueId);
+  getMacAddress = async () => this.read('getMacAddress', () => this.values.macAddress);
+  getFontScale = async () => this.read('getFontScale', () => this.values.fontScale);
+  getVersion = () => this.read('getVersion', () => this.values.version);
+  getSystemVersion = () => this.read('getSystemVersion', () => this.values.systemVersion);
+  getBrand = () => this.read('getBrand', () => this.values.brand);
+  getModel = () => this.read('getModel', () => this.values.model);
+  getPixelRatio = () => this.read('getPixelRatio', () => this.values.pixelRatio);
+}
+
+/** The connection in `state`; `set` changes it and notifies the listeners. */
+export class FakeNetwork implements Network {
+  state: NetworkState = { type: 'wifi', cellularGeneration: null };
+  private changes = listeners<NetworkState>();
+
+  fetch = async (): Promise<NetworkState> => ({ ...this.state });
+
+  addListener = (listener: (state: NetworkState) => void): EventSubscription =>
+    this.changes.add(listener);
+
+  set(type: string, cellularGeneration: string | null = null): void {
+    this.state = { type, cellularGeneration };
+    this.changes.fire({ ...this.state });
+  }
+
+  get listenerCount(): number {
+    return this.changes.count;
+  }
+}
+
+export interface AnalyticsCall {
+  op: keyof Analytics;
+  args: unknown[];
+}
+
+/**
+ * Records every SDK call in `calls`. `init` succeeds at once unless told otherwise:
+ * `failInit` makes the next inits fail, `holdInit` keeps them waiting for `finishInit`.
+ */
+export class FakeAnalytics implements Analytics {
+  readonly calls: AnalyticsCall[] = [];
+  info: Record<string, unknown> = { sdk: 'fake analytics' };
+  private mode: 'succeed' | 'fail' | 'hold' = 'succeed';
+  private failure: Error = new Error('fake analytics: init failed');
+  private waiting: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+
+  failInit(error: Error = new Error('fake analytics: init failed')): void {
+    this.mode = 'fail';
+    this.failure = error;
+  }
+
+  holdInit(): void {
+    this.mode = 'hold';
+  }
+
+  /** Settles the waiting inits (with `error`, a failure) and lets later ones succeed. */
+  finishInit(error?: Error): void {
+    this.mode = 'succeed';
+    const waiting = this.waiting;
+    this.waiting = [];
+    waiting.forEach(({ resolve, reject }) => (error ? reject(error) : resolve()));
+  }
+
+  /** The calls of one operation, as their argument lists. */
+  argsOf(op: keyof Analytics): unknown[][] {
+    return this.calls.filter((call) => call.op === op).map((call) => call.args);
+  }
+
+  init(options: AnalyticsInitOptions): Promise<void> {
+    this.calls.push({ op: 'init', args: [{ ...options }] });
+    if (this.mode === 'fail') return Promise.reject(this.failure);
+    if (this.mode === 'hold') {
+      return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+    }
+    return Promise.resolve();
+  }
+
+  async getInfo(): Promise<Record<string, unknown>> {
+    this.calls.push({ op: 'getInfo', args: [] });
+    return this.info;
+  }
+
+  onPageStart(page: string): void {
+    this.calls.push({ op: 'onPageStart', args: [page] });
+  }
+
+  onPageEnd(page: string): void {
+    this.calls.push({ op: 'onPageEnd', args: [page] });
+  }
+
+  onEventWithMap(key: string, map: EventMap): void {
+    this.calls.push({ op: 'onEventWithMap', args: [key, map] });
+  }
+
+  onEventWithMapAndCount(key: string, map: EventMap, count: number): void {
+    this.calls.push({ op: 'onEventWithMapAndCount', args: [key, map, count] });
+  }
+}
+
+/** Records the reporter's start-ups and users. */
+export class FakeCrashReporter implements CrashReporter {
+  readonly inits: CrashReporterOptions[] = [];
+  readonly users: Array<CrashUser | null> = [];
+
+  init(options: CrashReporterOptions): void {
+    this.inits.push({ ...options });
+  }
+
+  setUser(user: CrashUser | null): void {
+    this.users.push(user ? { ...user } : null);
+  }
+}
+
 export function createFakePlatform() {
   const appStateChanges = listeners<AppStateStatus>();
   const windowChanges = listeners<WindowDimensions>();
@@ -112,6 +267,8 @@ export function createFakePlatform() {
     exited: 0,
     restarted: 0,
     splashHidden: 0,
+    /** What the WeChat and WeCom SDKs were registered with. */
+    registered: [] as Array<{ sdk: 'wechat' | 'wecom'; args: unknown[] }>,
     statusBar: {} as {
       style?: StatusBarStyle;
       background?: string;
@@ -121,8 +278,14 @@ export function createFakePlatform() {
   };
   const kvStore = new FakeKvStore();
   const deviceEvents = new FakeDeviceEvents();
+  const deviceInfo = new FakeDeviceInfo();
+  const network = new FakeNetwork();
+  const analytics = new FakeAnalytics();
+  const crashReporter = new FakeCrashReporter();
+  const hotUpdate = new FakeHotUpdateClient();
 
   const facilities: Platform = {
+    analytics,
     appState: {
       current: () => state.appState,
       addChangeListener: (listener) => appStateChanges.add(listener),
@@ -141,7 +304,9 @@ export function createFakePlatform() {
         state.exited += 1;
       },
     },
+    crashReporter,
     deviceEvents,
+    deviceInfo,
     host: { os: 'android', launchProperties: () => ({}) },
     kvStore,
     linking: {
@@ -155,6 +320,8 @@ export function createFakePlatform() {
         state.settingsOpened += 1;
       },
     },
+    hotUpdate,
+    network,
     restart: () => {
       state.restarted += 1;
     },
@@ -177,6 +344,16 @@ export function createFakePlatform() {
         state.statusBar.hidden = hidden;
       },
     },
+    wechat: {
+      registerApp: async (...args) => {
+        state.registered.push({ sdk: 'wechat', args });
+      },
+    },
+    wecom: {
+      registerApp: async (...args) => {
+        state.registered.push({ sdk: 'wecom', args });
+      },
+    },
     windowSize: {
       get: () => state.window,
       addChangeListener: (listener) => windowChanges.add(listener),
@@ -187,6 +364,15 @@ export function createFakePlatform() {
     state,
     kvStore,
     deviceEvents,
+    deviceInfo,
+    network,
+    analytics,
+    crashReporter,
+    hotUpdate,
+    /** Changes the connection and notifies the network listeners. */
+    setNetwork(type: string, cellularGeneration: string | null = null) {
+      network.set(type, cellularGeneration);
+    },
     /** Puts the app in the foreground or background. */
     setAppState(next: AppStateStatus) {
       state.appState = next;

@@ -1,0 +1,45 @@
+/** A fresh Chromium page on the browser app for each test: new profile, empty storage. */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:7301/';
+export const gatewayUrl = process.env.E2E_GATEWAY_URL ?? 'http://127.0.0.1:7300';
+export const h5Url = process.env.E2E_H5_URL ?? 'http://127.0.0.1:7302';
+
+let browser: Browser | undefined;
+
+export async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors the page printed. */
+  errors: string[];
+}
+
+export async function openApp(query = ''): Promise<AppPage> {
+  const context = await (await launch()).newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(`${appUrl}${query}`);
+  return { context, page, errors };
+}

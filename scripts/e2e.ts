@@ -1,0 +1,54 @@
+/**
+ * Browser tests: builds the browser app, starts the local platform and a server for the
+ * build, then runs e2e/*.test.ts (node's test runner) against them in Chromium.
+ */
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { build, preview } from 'vite';
+import { startSim } from '../sim/server';
+import { loadSimSettings } from '../sim/settings';
+import { findChromium } from './chromium';
+
+async function main() {
+  const chromium = findChromium();
+  const { sim: ports } = loadSimSettings();
+  console.log('[e2e] building the browser app');
+  await build({ configFile: 'vite.config.ts', logLevel: 'warn', mode: 'production' });
+  const sim = await startSim();
+  const server = await preview({
+    configFile: 'vite.config.ts',
+    preview: { host: ports.host, port: ports.appPort, strictPort: true },
+    logLevel: 'warn',
+  });
+  const appUrl = `http://${ports.host}:${ports.appPort}/`;
+  const files = readdirSync('e2e')
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => `e2e/${name}`);
+  const only = process.argv.slice(2);
+  const code = await new Promise<number>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...(only.length ? only : files)],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          CHROMIUM_PATH: chromium,
+          E2E_APP_URL: appUrl,
+          E2E_GATEWAY_URL: sim.gatewayUrl,
+          E2E_H5_URL: sim.h5Url,
+        },
+      },
+    );
+    child.on('exit', (status) => resolve(status ?? 1));
+  });
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await sim.close();
+  process.exit(code);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

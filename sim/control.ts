@@ -1,0 +1,136 @@
+/**
+ * Test control of the local platform, as functions (`createControl`, for tests in the same
+ * process) and as HTTP routes under "/__sim/" on the gateway port (for the browser tests):
+ *
+ * - POST   /__sim/faults    { path, fault, times?, delayMs?, desc?, code? }: switch a fault on
+ * - GET    /__sim/faults    the faults that are on
+ * - DELETE /__sim/faults    switch every fault off
+ * - GET    /__sim/tracking  { batches, rejected }: the tracking uploads that arrived
+ * - DELETE /__sim/tracking  forget them
+ * - POST   /__sim/login     { userId } → { token, token_type }: log a seed user in
+ * - POST   /__sim/reset     fresh state: seed users, no tokens, no faults, no batches
+ *
+ * Answers are plain JSON (not the gateway envelope); a bad request answers HTTP 400 with
+ * { error }.
+ */
+import type { ReceivedRequest, SimContext } from './gateway/context';
+import { createState, issueToken, type IssuedToken, type SimState } from './gateway/state';
+import { FaultSpecError, parseFaultSpec, type ActiveFault, type FaultSpec } from './faults';
+import { json, type Router, type SimRequest, type SimResponse } from './http';
+import type { TrackingSnapshot } from './tracking';
+
+export interface SimControl {
+  setFault(spec: FaultSpec): void;
+  clearFaults(): void;
+  faults(): ActiveFault[];
+  tracking(): TrackingSnapshot;
+  /** The requests the gateway received (headers, query), oldest first. */
+  received(): ReceivedRequest[];
+  clearTracking(): void;
+  /** Logs a seed user in, superseding the user's earlier logins. */
+  login(userId: string): IssuedToken;
+  reset(): void;
+  /** The gateway's state as it is now (a reset replaces it). */
+  readonly state: SimState;
+}
+
+export function createControl(context: SimContext): SimControl {
+  return {
+    setFault: (spec) => context.faults.set(spec),
+    clearFaults: () => context.faults.clear(),
+    faults: () => context.faults.list(),
+    tracking: () => context.tracking.snapshot(),
+    received: () => [...context.received],
+    clearTracking: () => context.tracking.clear(),
+    login: (userId) => issueToken(context.state, userId),
+    reset: () => {
+      context.faults.clear();
+      context.tracking.clear();
+      context.received.length = 0;
+      context.configCentre.reset();
+      context.hotUpdate.reset();
+      context.appVersions.reset();
+      context.telemetry.reset();
+      context.state = createState();
+    },
+    get state() {
+      return context.state;
+    },
+  };
+}
+
+class BadRequest extends Error {}
+
+function bodyRecord(request: SimRequest): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(request.body.toString('utf8') || '{}');
+  } catch {
+    throw new BadRequest('the body must be JSON');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new BadRequest('the body must be a JSON record');
+  }
+  return value as Record<string, unknown>;
+}
+
+function guarded(run: (request: SimRequest) => unknown) {
+  return (request: SimRequest): SimResponse => {
+    try {
+      return json(run(request) ?? { ok: true });
+    } catch (error) {
+      if (error instanceof BadRequest || error instanceof FaultSpecError) {
+        return json({ error: error.message }, 400);
+      }
+      throw error;
+    }
+  };
+}
+
+export function mountControl(router: Router, control: SimControl): Router {
+  return router
+    .post(
+      '/__sim/faults',
+      guarded((request) => {
+        control.setFault(parseFaultSpec(bodyRecord(request)));
+        return { faults: control.faults() };
+      }),
+    )
+    .get(
+      '/__sim/faults',
+      guarded(() => ({ faults: control.faults() })),
+    )
+    .on(
+      'DELETE',
+      '/__sim/faults',
+      guarded(() => control.clearFaults()),
+    )
+    .get(
+      '/__sim/tracking',
+      guarded(() => control.tracking()),
+    )
+    .get(
+      '/__sim/received',
+      guarded(() => ({ requests: control.received() })),
+    )
+    .on(
+      'DELETE',
+      '/__sim/tracking',
+      guarded(() => control.clearTracking()),
+    )
+    .post(
+      '/__sim/login',
+      guarded((request) => {
+        const { userId } = bodyRecord(request);
+        const id = typeof userId === 'number' ? String(userId) : userId;
+        if (typeof id !== 'string' || !control.state.users.has(id)) {
+          throw new BadRequest('userId must name a user of the gateway');
+        }
+        return control.login(id);
+      }),
+    )
+    .post(
+      '/__sim/reset',
+      guarded(() => control.reset()),
+    );
+}

@@ -1,0 +1,81 @@
+import React from 'react';
+import { View, useWindowDimensions } from 'react-native';
+import RNToast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import { AppText } from '../components/AppText';
+import { Icon } from '../components/Icon';
+import { colors, tw } from '../tw';
+
+export type ToastIcon = 'success' | 'error' | 'info' | 'none';
+
+export interface ToastOptions {
+  /** How long the toast stays, in ms; 2000 by default. */
+  duration?: number;
+  /** A picture above the text; none by default. */
+  icon?: ToastIcon;
+}
+
+const TOAST_TYPE = 'app';
+const DEFAULT_DURATION = 2000;
+
+interface AppToastProps {
+  icon: ToastIcon;
+}
+
+export const Toast = {
+  /**
+   * Shows a short message in the middle of the screen; a new toast replaces the current
+   * one. An empty text shows nothing (a blank toast would tell the user nothing).
+   */
+  show(text: string, options: ToastOptions = {}): void {
+    if (!text) return;
+    const props: AppToastProps = { icon: options.icon ?? 'none' };
+    RNToast.show({
+      type: TOAST_TYPE,
+      text1: String(text),
+      visibilityTime: options.duration ?? DEFAULT_DURATION,
+      autoHide: true,
+      props,
+    });
+  },
+  hide(): void {
+    RNToast.hide();
+  },
+};
+
+function AppToast({ text1, props }: ToastConfigParams<AppToastProps>) {
+  const icon = props?.icon ?? 'none';
+  return (
+    <View
+      role="alert"
+      style={tw`max-w-[80%] items-center rounded-lg bg-black/80 px-4 py-3`}
+      testID="toast"
+    >
+      {icon !== 'none' ? (
+        <Icon name={icon} size={32} color={colors.white} style={tw`mb-2`} />
+      ) : null}
+      <AppText style={tw`text-center text-[15px] leading-[21px] text-white`}>{text1}</AppText>
+    </View>
+  );
+}
+
+const config: ToastConfig = {
+  [TOAST_TYPE]: (params) => <AppToast {...params} />,
+};
+
+/**
+ * The host that draws the toasts. The library routes `show` to the host mounted last, so
+ * the overlay modals carry one too: a toast raised while a modal is up appears above it.
+ * The toast sits a little above the middle, clear of an open keyboard.
+ */
+export function ToastHost() {
+  const { height } = useWindowDimensions();
+  return (
+    <RNToast
+      config={config}
+      position="top"
+      topOffset={Math.round(height * 0.4)}
+      visibilityTime={DEFAULT_DURATION}
+      swipeable={false}
+    />
+  );
+}

@@ -1,0 +1,8 @@
+export { ActionSheet, actionSheetRef, type ActionSheetOptions } from './ActionSheet';
+export { AlertModal, type AlertOptions } from './AlertModal';
+export { Confirm, type ConfirmOptions } from './Confirm';
+export { GlobalOverlays } from './GlobalOverlays';
+export { Loading, type LoadingOptions } from './Loading';
+export { OverlayModal, type OverlayModalProps } from './OverlayModal';
+export { createOverlayStore, useOverlayState, type OverlayStore } from './overlayStore';
+export { Toast, type ToastIcon, type ToastOptions } from './Toast';

@@ -1,0 +1,253 @@
+/** @jest-environment node */
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { configCentreRouter, createConfigCentre, type ConfigCentre } from '../../sim/configCentre';
+import { json, readBody, send } from '../../sim/http';
+import { setLogSink } from '../common/log';
+import { closedOrigin } from '../net/core/testing/httpGateway';
+import { fakePlatform } from '../platform/testing';
+import { ApolloConfig, defaultQrcodeWhiteList, STANDING_REQUEST, type ConfigItem } from './apollo';
+import { settings } from './settings';
+import { APOLLO_CONFIG_KEY } from './storageKeys';
+
+/** The local platform's centre on a free port, mounted as the gateway mounts it. */
+async function serveCentre(
+  centre: ConfigCentre,
+): Promise<{ origin: string; close(): Promise<void> }> {
+  const router = configCentreRouter(centre);
+  const server: Server = createServer(async (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const body = await readBody(request);
+    const result = await router.handle({
+      method: request.method ?? 'GET',
+      url,
+      headers: request.headers,
+      body,
+    });
+    send(response, result ?? json({ error: `no such path ${url.pathname}` }, 404), {});
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+const CENTRE_CONFIG = {
+  qrcodeWhiteList: ['https://site.example/jump/device', 'VEHICLE:'],
+  env: 'test',
+};
+
+let centre: ConfigCentre;
+let served: { origin: string; close(): Promise<void> };
+let lines: Array<{ level: string; args: unknown[] }>;
+
+beforeAll(async () => {
+  centre = createConfigCentre();
+  served = await serveCentre(centre);
+});
+
+afterAll(() => served.close());
+
+beforeEach(() => {
+  centre.reset();
+  centre.setConfig(CENTRE_CONFIG);
+  lines = [];
+  setLogSink((level, args) => lines.push({ level, args }));
+});
+
+/** A client as the app builds it, pointed at the test centre ("/api/" as the production base ends). */
+const client = (options: { buildEnv?: string; baseURL?: string } = {}) =>
+  new ApolloConfig({ baseURL: `${served.origin}/api/`, ...options });
+
+async function load(apollo: ApolloConfig): Promise<jest.Mock> {
+  const done = jest.fn();
+  await apollo.loadConfig(done);
+  expect(done).toHaveBeenCalledTimes(1);
+  return done;
+}
+
+const stored = () => fakePlatform().kvStore.data.get(APOLLO_CONFIG_KEY);
+
+describe('loading the configuration', () => {
+  it('sends the signed standing request and keeps a verified item', async () => {
+    const apollo = client();
+    await load(apollo);
+
+    expect(centre.received).toHaveLength(1);
+    const [{ headers, body }] = centre.received;
+    expect(headers.accept).toBe('*/*');
+    expect(headers['content-type']).toMatch(/^application\/json/);
+    expect(headers['accept-language']).toBe('zh-CN,zh-TW;q=0.9,zh;q=0.8,en;q=0.7,en-US;q=0.6');
+    expect(headers.authorization).toBeUndefined();
+    expect(body.configs).toEqual([
+      { namespace: 'VEMO_APP', group: 'DEFAULT_GROUP', dataId: 'CONFIG' },
+    ]);
+    expect(body.hash).toBe(
+      md5('[{"dataId":"CONFIG","group":"DEFAULT_GROUP","namespace":"VEMO_APP"}]'),
+    );
+    expect(Math.abs((body.timestamp as number) - Date.now())).toBeLessThan(60_000);
+
+    expect(apollo.getEnv()).toBe('test');
+    const onList = jest.fn();
+    expect(apollo.getQrcodeWhiteList(onList)).toEqual(CENTRE_CONFIG.qrcodeWhiteList);
+    expect(onList).toHaveBeenCalledWith(CENTRE_CONFIG.qrcodeWhiteList);
+    // the payload is stored as it came
+    const payload = JSON.parse(stored()!).value as { configs: ConfigItem[] };
+    expect(payload.configs[0].config?.config).toEqual(CENTRE_CONFIG);
+    expect(payload.configs[0].config?.hash).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    ['a digest that does not match', () => centre.wrongHash()],
+    ['another namespace', () => centre.wrongNamespace()],
+  ])(
+    'refuses an answer with %s, changes nothing, and stores it all the same',
+    async (_case, spoil) => {
+      const apollo = client();
+      await load(apollo);
+      expect(apollo.getEnv()).toBe('test');
+
+      centre.setConfig({ ...CENTRE_CONFIG, env: 'pre' });
+      spoil();
+      await load(apollo);
+      expect(apollo.getEnv()).toBe('test');
+      expect(JSON.parse(stored()!).value.configs[0].config.config.env).toBe('pre');
+
+      // a fresh start with the centre down falls back to the refused answer: nothing is accepted
+      centre.unreachable();
+      const restarted = client();
+      await load(restarted);
+      expect(restarted.configData).toEqual({});
+      expect(restarted.getEnv()).toBe('prod');
+      expect(restarted.getQrcodeWhiteList()).toEqual(defaultQrcodeWhiteList());
+    },
+  );
+
+  it('picks the first per-version record of the installed version, otherwise config', async () => {
+    centre.setExtra([
+      { versionName: '2.0.0', env: 'test2', qrcodeWhiteList: ['OLD:'] },
+      { versionName: '2.1.1', env: 'pre' },
+      { versionName: '2.1.1', env: 'pre2', qrcodeWhiteList: ['SECOND:'] },
+    ]);
+    const apollo = client();
+    await load(apollo);
+    const device = fakePlatform().deviceInfo;
+
+    device.values.version = '2.1.1';
+    expect(apollo.getEnv()).toBe('pre');
+    // the record in effect has no list of its own: the default, not config's
+    expect(apollo.getQrcodeWhiteList()).toEqual(defaultQrcodeWhiteList());
+
+    device.values.version = '2.0.0';
+    expect([apollo.getEnv(), apollo.getQrcodeWhiteList()]).toEqual(['test2', ['OLD:']]);
+
+    device.values.version = '3.0.0';
+    expect([apollo.getEnv(), apollo.getQrcodeWhiteList()]).toEqual([
+      'test',
+      CENTRE_CONFIG.qrcodeWhiteList,
+    ]);
+  });
+
+  describe('when the centre cannot be reached', () => {
+    it.each([
+      ['answers 503', async () => client({}), () => centre.unreachable()],
+      [
+        'refuses the connection',
+        async () => client({ baseURL: `${await closedOrigin()}/api/` }),
+        () => undefined,
+      ],
+      ['answers after the time-out', async () => client({}), () => centre.slow(1500)],
+    ])('the stored copy is used when the centre %s', async (_case, makeClient, breakCentre) => {
+      await load(client());
+      // what a late answer would bring, had the client waited for it
+      centre.setConfig({ ...CENTRE_CONFIG, env: 'pre' });
+      const apollo = await makeClient();
+      breakCentre();
+      await load(apollo);
+      expect(apollo.getEnv()).toBe('test');
+      expect(apollo.getQrcodeWhiteList()).toEqual(CENTRE_CONFIG.qrcodeWhiteList);
+      expect(lines.some(({ args }) => args[0] === '获取配置错误：')).toBe(true);
+    });
+
+    it('without a stored copy the readers give the build profile and the default list', async () => {
+      centre.unreachable();
+      const apollo = client();
+      const onEnv = jest.fn();
+      await load(apollo);
+      expect(apollo.getEnv(onEnv)).toBe('prod');
+      expect(onEnv).toHaveBeenCalledWith('prod');
+      expect(apollo.getQrcodeWhiteList()).toEqual([
+        `${settings.services.QRCODE_WHITELIST_HOST}/jump/device`,
+      ]);
+    });
+  });
+
+  it('an envelope without success neither uses nor replaces the stored copy', async () => {
+    await load(client());
+    const before = stored();
+    centre.refuse();
+    const apollo = client();
+    await load(apollo);
+    expect(apollo.getEnv()).toBe('prod');
+    expect(stored()).toBe(before);
+  });
+
+  it('outside a production build sends nothing and does not run the callback', async () => {
+    const apollo = client({ buildEnv: 'test' });
+    const done = jest.fn();
+    await apollo.loadConfig(done);
+    expect(done).not.toHaveBeenCalled();
+    expect(centre.received).toHaveLength(0);
+    expect(stored()).toBeUndefined();
+    expect(apollo.getEnv()).toBe('test');
+  });
+});
+
+describe('formatConfig', () => {
+  const apollo = new ApolloConfig();
+  const verified = (dataId: string, extra: Partial<ConfigItem> = {}) => ({
+    dataId,
+    config: { config: { env: 'pre' }, hash: md5('{"config":{"env":"pre"}}') },
+    ...extra,
+  });
+
+  it.each([
+    [
+      'the requested entry',
+      [verified('CONFIG', { namespace: 'VEMO_APP', group: 'DEFAULT_GROUP' })],
+      ['CONFIG'],
+      1,
+    ],
+    ['no item', [], [], 0],
+    ['an identifier that was not requested, without namespace and group', [verified('env')], [], 0],
+    [
+      'the requested entry and an unrequested one',
+      [verified('env'), verified('CONFIG', { namespace: 'VEMO_APP', group: 'DEFAULT_GROUP' })],
+      ['CONFIG'],
+      1,
+    ],
+    [
+      'an item without a config record',
+      [{ dataId: 'CONFIG', namespace: 'VEMO_APP', group: 'DEFAULT_GROUP' }],
+      [],
+      0,
+    ],
+  ])('with %s', (_case, items, acceptedIds, status) => {
+    const result = apollo.formatConfig(STANDING_REQUEST, items);
+    expect(Object.keys(result.data)).toEqual(acceptedIds);
+    expect(result.status).toBe(status);
+  });
+
+  it('logs a list that is no list and accepts nothing', () => {
+    expect(apollo.formatConfig(STANDING_REQUEST, { CONFIG: {} })).toEqual({ data: {}, status: 0 });
+    expect(lines.some(({ args }) => args[0] === '转换配置结构错误：')).toBe(true);
+  });
+});

@@ -1,0 +1,173 @@
+/**
+ * The app's one event tracker: the request core's `Farm` over this app's uploader, device
+ * data and network subscription. Points wait in memory until `initDevice` (after consent)
+ * has brought the device data in.
+ */
+import { manifest } from '../app/manifest';
+import { TRACKING_URL } from '../config/env';
+import {
+  Farm as Tracker,
+  isType,
+  type DeviceFields,
+  type DeviceNetListener,
+  type FieldRecord,
+  type NetworkFields,
+  type UploaderFactory,
+  type UploadResult,
+} from '../net/core';
+import { platform, type NetworkState } from '../platform';
+
+export const TRACKING_PATH =
+  '/event-tracking-gateway/v1/halda_tracking/front_tracking/tracking/batch';
+
+/** The application code of this app in the base record. */
+export const TRACKING_APP = 'g-orvane-app';
+
+/**
+ * The app request client as the uploader uses it: `request(url, 'post', { alwaysRaw: true })`
+ * yields an operation that sends the batch body as JSON and yields the raw response,
+ * `{ status, data }` (HTTP status and response body), without judging the envelope. It
+ * fails only in transport (no connection, time-out, a status that the client rejects).
+ */
+export type TrackingRequest = (
+  url: string,
+  method: string,
+  options: { alwaysRaw: true },
+) => (fetchData: Record<string, unknown>) => Promise<unknown>;
+
+/** The raw response of the request client with `alwaysRaw`. */
+export interface RawResponse {
+  status: number;
+  data: unknown;
+}
+
+const isRecord = isType<Record<string, unknown>>('Object');
+
+/** `TRACKING_URL` of the current profile (read at the moment of the upload) and the batch path. */
+export function trackingAddress(): string {
+  return `${TRACKING_URL.replace(/\/+$/, '')}${TRACKING_PATH}`;
+}
+
+/**
+ * The uploader factory. With `unHandleResponse` false an upload fails, with the body's
+ * `desc`, unless the body says `success` true and the HTTP status is 200; with true it
+ * yields any answer. Either way the answer is the body's fields plus `status`.
+ */
+export function createUploader(request: TrackingRequest): UploaderFactory {
+  return ({ unHandleResponse = false } = {}) =>
+    async (body) => {
+      const raw: unknown = await request(trackingAddress(), 'post', { alwaysRaw: true })({
+        ...body,
+      });
+      const response = isRecord(raw) ? raw : {};
+      const data = isRecord(response.data) ? response.data : {};
+      const status = typeof response.status === 'number' ? response.status : 0;
+      const result: UploadResult = { ...data, status };
+      if (unHandleResponse || (data.success === true && status === 200)) return result;
+      throw new Error(typeof data.desc === 'string' ? data.desc : '');
+    };
+}
+
+/** `net` is the connection type or ""; `cellular` the generation on "cellular", else "". */
+export function networkFields(state: NetworkState | null | undefined): NetworkFields {
+  const net = state?.type ?? '';
+  return { net, cellular: net === 'cellular' ? (state?.cellularGeneration ?? '') : '' };
+}
+
+type Field<T> = T | '';
+
+/** A value the platform cannot give (a failed or empty read) becomes "". */
+function readNow<T>(read: () => T | null | undefined): Field<T> {
+  try {
+    return read() ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function readLater<T>(read: () => Promise<T | null | undefined>): Promise<Field<T>> {
+  return Promise.resolve()
+    .then(read)
+    .then(
+      (value) => value ?? '',
+      () => '' as const,
+    );
+}
+
+/** Collects the twelve device fields: the asynchronous ones at once, the others directly. */
+export async function collectDevice(): Promise<DeviceFields & FieldRecord> {
+  const { deviceInfo, host, network } = platform;
+  const [devid, state, scale, mac] = await Promise.all([
+    readLater(() => deviceInfo.getUniqueId()),
+    network.fetch().catch(() => null),
+    readLater(() => deviceInfo.getFontScale()),
+    readLater(() => deviceInfo.getMacAddress()),
+  ]);
+  return {
+    plat: host.os,
+    devid,
+    ver: readNow(() => deviceInfo.getVersion()),
+    h_ver: manifest.version,
+    s_ver: readNow(() => deviceInfo.getSystemVersion()),
+    ...networkFields(state),
+    brand: readNow(() => deviceInfo.getBrand()),
+    model: readNow(() => deviceInfo.getModel()),
+    scale,
+    pixel: readNow(() => deviceInfo.getPixelRatio()),
+    mac,
+  };
+}
+
+/**
+ * Subscribes to the network state and passes on only changes of the connection type,
+ * remembering the last notification it passed on. Yields the unsubscribe function.
+ */
+export const deviceNetListener: DeviceNetListener = (callback) => {
+  let last: NetworkState | undefined;
+  const subscription = platform.network.addListener((state) => {
+    if (!callback || !state) {
+      last = undefined;
+      return;
+    }
+    if (last && last.type === state.type) return;
+    last = state;
+    callback(networkFields(state));
+  });
+  return () => subscription.remove();
+};
+
+export interface AppFarmOptions {
+  request: TrackingRequest;
+}
+
+/** A tracker over this app's uploader, device collector and network subscription. */
+export function createAppFarm({ request }: AppFarmOptions): Tracker {
+  return new Tracker({
+    request: createUploader(request),
+    device: collectDevice,
+    deviceNetListener,
+  });
+}
+
+let connected: TrackingRequest | undefined;
+
+/**
+ * Connects the tracker's uploads to the app request client. Until then every upload fails
+ * and its batch waits in `errorParams` for the next harvest; nothing is lost.
+ */
+export function setTrackingRequest(request: TrackingRequest): void {
+  connected = request;
+}
+
+const connectedRequest: TrackingRequest = (url, method, options) => {
+  if (!connected) throw new Error('tracking uploads are not connected to the request client');
+  return connected(url, method, options);
+};
+
+/** The app's tracker, published in the service registry as `Farm`. */
+export const Farm: Tracker = createAppFarm({ request: connectedRequest });
+
+/** The root's launch call: base record with the launch channel; only the first call counts. */
+export function digLaunch(channel?: string): void {
+  Farm.digPure({ app: TRACKING_APP, limit: 1, d_chn: channel || '' });
+}

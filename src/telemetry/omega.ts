@@ -1,0 +1,160 @@
+/**
+ * Page analytics: the facade over the analytics SDK through which every part of the app
+ * records page views and named events. Each event is also planted in the event tracker.
+ * Outside production builds only the tracker receives events.
+ */
+import { log } from '../common/log';
+import { env as buildEnv, UMENG_APP_KEY_ANDROID, UMENG_APP_KEY_IOS } from '../config/env';
+import { isType, type PointInput } from '../net/core';
+import { platform, type EventMap } from '../platform';
+import { Farm } from './farm';
+
+/** An event recorded before the SDK was ready. */
+export interface CachedEvent {
+  event: string;
+  eventMap: EventMap;
+  cnt?: number;
+}
+
+/** The tracker that receives every event. */
+export interface PointTracker {
+  plant(point: PointInput): void;
+}
+
+export interface OmageClientOptions {
+  /** The event tracker (the app's `Farm` by default). */
+  tracker?: PointTracker;
+  /** The build profile (the build's own by default); only "prod" reaches the SDK. */
+  env?: string;
+  /** The clock of timed events, ms since the epoch. */
+  now?: () => number;
+}
+
+const isRecord = isType<EventMap>('Object');
+
+export class OmageClient {
+  readonly appKey: string;
+  isInit = false;
+  readonly markEventStartInMills = new Map<string, number>();
+  cacheEvents: CachedEvent[] = [];
+
+  private readonly tracker: PointTracker;
+  private readonly env: string;
+  private readonly now: () => number;
+  private initializing: Promise<void> | undefined;
+
+  constructor(appKey: string, options: OmageClientOptions = {}) {
+    this.appKey = appKey;
+    this.tracker = options.tracker ?? Farm;
+    this.env = options.env ?? buildEnv;
+    this.now = options.now ?? Date.now;
+  }
+
+  /**
+   * Initialises the SDK once. On success the cached events go to the SDK in their order;
+   * on failure the error is logged, events keep collecting and a later call tries again.
+   * A call while an initialisation is under way joins it. Never fails.
+   */
+  init(channel?: string): Promise<void> {
+    if (this.isInit) return Promise.resolve();
+    if (!this.initializing) {
+      const running = this.initialise(channel || 'unknown').finally(() => {
+        if (this.initializing === running) this.initializing = undefined;
+      });
+      this.initializing = running;
+    }
+    return this.initializing;
+  }
+
+  private async initialise(channel: string): Promise<void> {
+    try {
+      await platform.analytics.init({ appKey: this.appKey, debug: 'false', channel });
+    } catch (error) {
+      log.error('[友盟统计] - SDK初始化出错了', error);
+      return;
+    }
+    this.isInit = true;
+    // The cached events were planted in the tracker when they were recorded: the replay
+    // goes to the SDK only, so the tracker does not get each of them twice.
+    const cached = this.cacheEvents;
+    this.cacheEvents = [];
+    cached.forEach(({ event, eventMap, cnt }) => this.send(event, eventMap, cnt));
+  }
+
+  isReady(): boolean {
+    return this.isInit;
+  }
+
+  /** The SDK's information record. */
+  getInfo(): Promise<Record<string, unknown>> {
+    return platform.analytics.getInfo();
+  }
+
+  onPageStart(page: string): void {
+    if (!this.isInit) return;
+    this.call(() => platform.analytics.onPageStart(page));
+  }
+
+  onPageEnd(page: string): void {
+    if (!this.isInit) return;
+    this.call(() => platform.analytics.onPageEnd(page));
+  }
+
+  /** Hands the point to the event tracker unchanged. */
+  plant(point: PointInput): void {
+    try {
+      this.tracker.plant(point);
+    } catch {
+      // tracking never interrupts the caller
+    }
+  }
+
+  /**
+   * Records a named event: always a tracking point; in production also the SDK event,
+   * cached until the SDK is ready. Without params the event map names the platform.
+   */
+  onEvent(key: string, params?: EventMap, count?: number): void {
+    this.plant(params == null ? { key, method: 'view' } : { key, method: 'view', params });
+    if (this.env !== 'prod') return;
+    const eventMap = isRecord(params) ? params : { platform: platform.host.os };
+    if (!this.isInit) {
+      this.cacheEvents.push({ event: key, eventMap, cnt: count });
+      return;
+    }
+    this.send(key, eventMap, count);
+  }
+
+  /** Notes now as the start of the timed event `key` (a later begin replaces it). */
+  onEventBegin(key: string): void {
+    this.markEventStartInMills.set(key, this.now());
+  }
+
+  /** Records `key` with `duration`: ms since its begin, 0 without one. The begin is kept. */
+  onEventEnd(key: string, params?: EventMap): void {
+    const start = this.markEventStartInMills.get(key);
+    const duration = start === undefined ? 0 : this.now() - start;
+    this.onEvent(key, { ...params, duration });
+  }
+
+  private send(key: string, eventMap: EventMap, count?: number): void {
+    this.call(() =>
+      count
+        ? platform.analytics.onEventWithMapAndCount(key, eventMap, count)
+        : platform.analytics.onEventWithMap(key, eventMap),
+    );
+  }
+
+  /** SDK calls are fire-and-forget: their failures are not looked at. */
+  private call(body: () => void): void {
+    try {
+      body();
+    } catch {
+      // the SDK's own failure; recording goes on
+    }
+  }
+}
+
+/** The app's analytics facade, published in the service registry as `omega`. */
+export const omega = new OmageClient(
+  platform.host.os === 'ios' ? UMENG_APP_KEY_IOS : UMENG_APP_KEY_ANDROID,
+);
