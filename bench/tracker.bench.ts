@@ -7,6 +7,8 @@
  * Exits non-zero only when (a) fails.
  */
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { Farm, type BatchBody, type DeviceFields, type PointInput } from '../src/net/core';
 
 const DEVICE: DeviceFields = {
@@ -37,6 +39,11 @@ async function loadedFarm(uploads: BatchBody[]): Promise<Farm> {
   await farm.initDevice();
   return farm;
 }
+
+// A full collection before every timed loop, so that neither side pays for the other's
+// garbage (or for an earlier round's).
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -70,6 +77,7 @@ async function burstGivesOneUpload(): Promise<boolean> {
 
 async function timePlant(points: PointInput[]): Promise<number> {
   const farm = await loadedFarm([]);
+  collect();
   const start = performance.now();
   for (let i = 0; i < points.length; i += 1) farm.plant(points[i]);
   const elapsed = performance.now() - start;
@@ -81,6 +89,7 @@ async function timePlant(points: PointInput[]): Promise<number> {
 /** The same records, each with its Date.now(), pushed into an array (no copy, no id). */
 function timeBaseline(points: PointInput[]): number {
   const out: Array<{ record: PointInput; ctime: number }> = [];
+  collect();
   const start = performance.now();
   for (let i = 0; i < points.length; i += 1) out.push({ record: points[i], ctime: Date.now() });
   const elapsed = performance.now() - start;

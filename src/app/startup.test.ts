@@ -1,0 +1,148 @@
+/**
+ * @jest-environment node
+ */
+import { Toast } from '../common/overlays';
+import { storage } from '../config/storage';
+import { appUpgrade } from '../device/appUpgrade';
+import { jpushUtil } from '../device/jpushUtil';
+import { locationCalls, mapSdk } from '../device/location';
+import { fakePlatform } from '../platform/testing';
+import { startSim, type RunningSim } from '../../sim/server';
+import { appStore, initialAppState } from '../store/appStore';
+import { registerNavigation, resetContext, type AppNavigation } from '../store/context';
+import { userStore } from '../store/userStore';
+import { Farm } from '../telemetry/farm';
+import { resetSdkFlag, runStartup, startMap, startSdks } from './startup';
+
+let sim: RunningSim;
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(() => sim.close());
+
+function navigator() {
+  let routes = [{ name: '/init-screen' }];
+  const replaced: string[] = [];
+  const navigated: Array<[string, unknown]> = [];
+  registerNavigation({
+    getRootState: () => ({ routes }),
+    reset: (state: { routes: Array<{ name: string }> }) => {
+      routes = state.routes;
+    },
+    dispatch: (action: { type: string; payload?: { name: string } }) => {
+      if (action.type === 'REPLACE' && action.payload) replaced.push(action.payload.name);
+    },
+    navigate: (name: string, params: unknown) => navigated.push([name, params]),
+  } as unknown as AppNavigation);
+  return { replaced, navigated, routes: () => routes };
+}
+
+beforeEach(() => {
+  sim.control.reset();
+  appStore.setState({ ...initialAppState });
+  resetContext();
+  resetSdkFlag();
+  jpushUtil.clearCalls();
+  locationCalls.clear();
+});
+
+describe('start-up decision', () => {
+  it('without a stored token: /login replaces the init screen, the splash hides, no SDK starts', async () => {
+    const nav = navigator();
+    const upgrade = jest.spyOn(appUpgrade, 'checkAppUpgrade');
+    await runStartup();
+    expect(nav.replaced).toEqual(['/login']);
+    expect(fakePlatform().state.splashHidden).toBe(1);
+    expect(fakePlatform().hotUpdate.ops()).toContain('notifyAppReady');
+    expect(upgrade).not.toHaveBeenCalled();
+    await startSdks(appStore.getState());
+    expect(fakePlatform().analytics.calls).toEqual([]);
+    expect(fakePlatform().crashReporter.inits).toEqual([]);
+    expect(jpushUtil.calls()).toEqual([]);
+    upgrade.mockRestore();
+  });
+
+  it('with a token and data loaded: the home screen state, the upgrade check and the launch link', async () => {
+    const nav = navigator();
+    const { token, token_type } = sim.control.login('100001');
+    storage.setItem('TOKEN_KEY', token);
+    storage.setItem('TOKEN_TYPE_KEY', token_type);
+    fakePlatform().state.initialURL = 'tavix://app/message/list?tab=2';
+    const upgrade = jest.spyOn(appUpgrade, 'checkAppUpgrade').mockResolvedValue(undefined);
+    await runStartup();
+    expect(appStore.getState()).toMatchObject({ token, hasLoadUserCache: true });
+    expect(upgrade).toHaveBeenCalledTimes(1);
+    expect(nav.navigated).toEqual([['/message/list', { tab: '2' }]]);
+    upgrade.mockRestore();
+  });
+
+  it('with a token whose loading fails: local logout to /login and the toast', async () => {
+    const nav = navigator();
+    const { token } = sim.control.login('100001');
+    storage.setItem('TOKEN_KEY', token);
+    sim.control.setFault({ path: 'user.getUserInfo', fault: 'code4001' });
+    const toast = jest.spyOn(Toast, 'show');
+    await runStartup();
+    expect(nav.routes()).toEqual([{ name: '/login' }]);
+    expect(appStore.getState()).toMatchObject({ token: '', hasLoadUserCache: true });
+    expect(toast).toHaveBeenCalledWith('登陆失效，请重新登录！');
+    expect(fakePlatform().state.splashHidden).toBeGreaterThanOrEqual(1);
+    toast.mockRestore();
+  });
+});
+
+describe('SDKs after consent', () => {
+  const user = { id: '100001', phone: '13800138001' };
+
+  it('start nothing before the user is loaded and has consented', async () => {
+    await startSdks({ hasLoadUserCache: true, hasReadAndAuthorize: false, userInfo: user });
+    await startSdks({ hasLoadUserCache: false, hasReadAndAuthorize: true, userInfo: user });
+    expect(fakePlatform().crashReporter.inits).toEqual([]);
+    expect(fakePlatform().analytics.calls).toEqual([]);
+    expect(locationCalls.list()).toEqual([]);
+    expect(fakePlatform().state.registered).toEqual([]);
+  });
+
+  it('start once per run in their order, and set the crash reporter user every time', async () => {
+    const initDevice = jest.spyOn(Farm, 'initDevice');
+    const addNutr = jest.spyOn(Farm, 'addNutr');
+    await startSdks({ hasLoadUserCache: true, hasReadAndAuthorize: true, userInfo: user });
+    // logout and a second login within the run
+    await userStore.logout();
+    await startSdks({ hasLoadUserCache: true, hasReadAndAuthorize: true, userInfo: { id: '100002', phone: '13900000012' } });
+
+    expect(initDevice).toHaveBeenCalledTimes(1);
+    expect(addNutr).toHaveBeenCalledTimes(1);
+    expect(addNutr).toHaveBeenCalledWith({ uid: '100001' });
+    const fakes = fakePlatform();
+    expect(fakes.crashReporter.inits).toHaveLength(1);
+    expect(fakes.analytics.argsOf('init')).toEqual([[expect.objectContaining({ channel: 'unknown', debug: 'false' })]]);
+    expect(locationCalls.list()).toEqual([{ op: 'locationStore.init' }]);
+    expect(jpushUtil.calls().filter((call) => call.op === 'initSDK')).toHaveLength(1);
+    expect(fakes.state.registered.map((entry) => entry.sdk)).toEqual(['wechat', 'wecom']);
+    expect(fakes.crashReporter.users).toEqual([
+      expect.objectContaining({ username: '13800138001', id: '100001' }),
+      expect.objectContaining({ username: '13900000012', id: '100002' }),
+    ]);
+    initDevice.mockRestore();
+    addNutr.mockRestore();
+  });
+
+  it('start the map SDK and then the location service for a new key; a failure is tracked without the key', async () => {
+    await startMap('');
+    expect(locationCalls.list()).toEqual([]);
+    await startMap('secret-map-key');
+    expect(locationCalls.list()).toEqual([{ op: 'mapSdk.init' }, { op: 'geolocation.init' }]);
+
+    const plant = jest.spyOn(Farm, 'plant');
+    const init = jest.spyOn(mapSdk, 'init').mockRejectedValue(new Error('SDK 未授权'));
+    await startMap('secret-map-key');
+    expect(plant).toHaveBeenCalledWith({
+      key: 'orvane_app_location_sdk_init_error',
+      params: { err: 'SDK 未授权' },
+    });
+    expect(JSON.stringify(plant.mock.calls)).not.toContain('secret-map-key');
+    plant.mockRestore();
+    init.mockRestore();
+  });
+});

@@ -1,0 +1,221 @@
+/**
+ * @jest-environment node
+ */
+import { Confirm } from '../common/overlays';
+import { storage } from '../config/storage';
+import { jpushUtil } from '../device/jpushUtil';
+import { fakePlatform } from '../platform/testing';
+import { startSim, type RunningSim } from '../../sim/server';
+import { Farm } from '../telemetry/farm';
+import { appStore, initialAppState } from './appStore';
+import { checkAuthority, checkPermission } from './authority';
+import { registerNavigation, resetContext, type AppNavigation } from './context';
+import { userStore } from './userStore';
+
+let sim: RunningSim;
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(() => sim.close());
+
+function navigator(firstRoute = '/init-screen') {
+  let routes = [{ name: firstRoute }];
+  const replaced: string[] = [];
+  const resets: unknown[] = [];
+  const navigation = {
+    getRootState: () => ({ routes }),
+    reset: (state: { routes: Array<{ name: string }> }) => {
+      resets.push(state);
+      routes = state.routes;
+    },
+    dispatch: (action: { type: string; payload?: { name: string } }) => {
+      if (action.type === 'REPLACE' && action.payload) replaced.push(action.payload.name);
+    },
+  } as unknown as AppNavigation;
+  registerNavigation(navigation);
+  return { replaced, resets, routes: () => routes };
+}
+
+const gatewayCalls = () => sim.control.received().map((request) => request.operation);
+
+beforeEach(() => {
+  sim.control.reset();
+  appStore.setState({ ...initialAppState });
+  resetContext();
+  jpushUtil.clearCalls();
+});
+
+function storeLogin(userId = '100001') {
+  const { token, token_type } = sim.control.login(userId);
+  storage.setItem('TOKEN_KEY', token);
+  storage.setItem('TOKEN_TYPE_KEY', token_type);
+  return token;
+}
+
+describe('userStore.init', () => {
+  it('without a token replaces the screen with /login and leaves the store untouched', async () => {
+    const nav = navigator();
+    storage.setItem('HAS_READ_AND_AUTHORIZE_KEY', true);
+    await expect(userStore.init()).resolves.toBeUndefined();
+    expect(nav.replaced).toEqual(['/login']);
+    expect(appStore.getState()).toEqual(initialAppState);
+    expect(gatewayCalls()).toEqual([]);
+  });
+
+  it('with a stored token and user makes exactly one backend call, the permissions', async () => {
+    navigator();
+    const token = storeLogin();
+    storage.setItem('USER_INFO_KEY', { id: '100001', phone: '13800138001', name: '张建国' });
+    storage.setItem('USER_EXTRA_KEY', { uniqueKey: 'BL-100001-HT', current: true });
+    storage.setItem('BUSINESS_LINES_KEY', [{ uniqueKey: 'BL-100001-HT', current: true }]);
+    storage.setItem('HAS_READ_AND_AUTHORIZE_KEY', true);
+    const state = await userStore.init();
+    expect(gatewayCalls()).toEqual(['user.getAuthorityList']);
+    expect(state).toMatchObject({ token, hasLoadUserCache: true, hasReadAndAuthorize: true });
+    expect(appStore.getState().userInfo.name).toBe('张建国');
+  });
+
+  it('with a token but no stored user loads user and lines from the backend and stores them', async () => {
+    navigator();
+    storeLogin();
+    await userStore.init();
+    expect(gatewayCalls().sort()).toEqual(['user.getAuthorityList', 'user.getBizLines', 'user.getUserInfo']);
+    const stored = await storage.getItem<{ phone: string }>('USER_INFO_KEY');
+    expect(stored?.phone).toBe('13800138001');
+    const line = await storage.getItem<{ current: boolean }>('USER_EXTRA_KEY');
+    expect(line?.current).toBe(true);
+    expect(appStore.getState().authorityList.length).toBeGreaterThan(0);
+    expect(appStore.getState().hasReadAndAuthorize).toBe(false);
+  });
+
+  it('gives an empty permission list to a user without a current line', async () => {
+    navigator();
+    storeLogin('100004');
+    await userStore.init();
+    expect(gatewayCalls()).not.toContain('user.getAuthorityList');
+    expect(appStore.getState().authorityList).toEqual([]);
+  });
+
+  it('registers the push alias 3 s later with the last four digits as a plain number', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      navigator();
+      storeLogin('100002');
+      await userStore.init();
+      expect(jpushUtil.calls()).toEqual([]);
+      jest.advanceTimersByTime(3000);
+      expect(jpushUtil.calls()).toEqual([{ op: 'setAlias', sequence: 12, alias: '100002' }]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('turns a failed load into a local logout and passes the failure on', async () => {
+    const nav = navigator();
+    storeLogin();
+    sim.control.setFault({ path: 'user.getAuthorityList', fault: 'successFalse', desc: '服务繁忙' });
+    await expect(userStore.init()).rejects.toThrow('服务繁忙');
+    expect(appStore.getState()).toMatchObject({ token: '', hasLoadUserCache: true });
+    expect(nav.routes()).toEqual([{ name: '/login' }]);
+    await expect(storage.getItem('TOKEN_KEY')).resolves.toBeUndefined();
+  });
+});
+
+describe('userStore login, logout and business line', () => {
+  it('fails with the desc of a refused login', async () => {
+    sim.control.setFault({ path: 'user.loginByCode', fault: 'successFalse', desc: '验证码错误', times: 1 });
+    await expect(
+      userStore.userLogin({ phone: '13800138001', captcha: '000000', channelType: 'TELKO_ORVANE_APP' }),
+    ).rejects.toThrow('验证码错误');
+  });
+
+  it('shows the guide for a faulty account, tracks it, and still fails with desc', async () => {
+    const plant = jest.spyOn(Farm, 'plant');
+    const confirm = jest.spyOn(Confirm, 'show').mockResolvedValue(true);
+    sim.control.setFault({ path: 'user.loginByCode', fault: 'successFalse', code: 669999, desc: '账号异常' });
+    await expect(
+      userStore.userLogin({ phone: '13800138001', captcha: '123456', channelType: 'TELKO_ORVANE_APP' }),
+    ).rejects.toThrow('账号异常');
+    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ title: '登录异常', confirmText: '立即添加' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const keys = plant.mock.calls.map(([point]) => point.key);
+    expect(keys).toEqual(['orvane_app_login_error_guide_sw', 'orvane_app_login_error_guide_confirm_ck']);
+    expect(fakePlatform().state.opened[0]).toMatch(
+      /^weixin:\/\/dl\/business\/\?appid=wx[0-9a-f]{16}&path=pages\/jump\/jump&query=action%3Dad%26id%3D0060$/,
+    );
+    plant.mockRestore();
+    confirm.mockRestore();
+  });
+
+  it('logout keeps consent and business lines, removes the alias, and resets to /login', async () => {
+    const nav = navigator();
+    storeLogin('100002');
+    storage.setItem('BUSINESS_LINES_KEY', [{ uniqueKey: 'x' }]);
+    storage.setItem('HAS_READ_AND_AUTHORIZE_KEY', true);
+    appStore.setState({ token: 't', userInfo: { id: '100002', phone: '13900000012' }, hasReadAndAuthorize: true });
+    await userStore.logout(true);
+    expect(gatewayCalls()).toEqual(['user.logout']);
+    expect(appStore.getState()).toMatchObject({ token: '', userInfo: {}, hasReadAndAuthorize: true });
+    await expect(storage.getItem('BUSINESS_LINES_KEY')).resolves.toEqual([{ uniqueKey: 'x' }]);
+    await expect(storage.getItem('HAS_READ_AND_AUTHORIZE_KEY')).resolves.toBe(true);
+    await expect(storage.getItem('USER_INFO_KEY')).resolves.toBeUndefined();
+    expect(jpushUtil.calls()).toEqual([{ op: 'deleteAlias', sequence: 12 }]);
+    expect(nav.routes()).toEqual([{ name: '/login' }]);
+  });
+
+  it('a failed remote logout keeps the user logged in', async () => {
+    navigator();
+    storeLogin();
+    appStore.setState({ token: 't' });
+    sim.control.setFault({ path: 'user.logout', fault: 'http500' });
+    await expect(userStore.logout(true)).rejects.toThrow();
+    expect(appStore.getState().token).toBe('t');
+    await expect(storage.getItem('TOKEN_KEY')).resolves.toBeTruthy();
+  });
+
+  it('does not reset a stack that already starts with /login', async () => {
+    const nav = navigator('/login');
+    await userStore.logout();
+    expect(nav.resets).toEqual([]);
+  });
+
+  it('switches the business line with a new token and reloads the user', async () => {
+    navigator();
+    const old = storeLogin();
+    await userStore.switchBizLine('BL-100001-MX');
+    const { token, userExtra, authorityList } = appStore.getState();
+    expect(token).not.toBe(old);
+    await expect(storage.getItem('TOKEN_KEY')).resolves.toBe(token);
+    expect(userExtra.bizLineCode).toBe('MIXER_TRUCK');
+    expect(authorityList.length).toBeGreaterThan(0);
+  });
+
+  it('records consent in the store and in storage', async () => {
+    await userStore.setHasReadAndAuthorize(true);
+    expect(appStore.getState().hasReadAndAuthorize).toBe(true);
+    await expect(storage.getItem('HAS_READ_AND_AUTHORIZE_KEY')).resolves.toBe(true);
+  });
+});
+
+describe('permission checks', () => {
+  const tree = [
+    { permissionCode: 'A', children: [{ permissionCode: 'A1', children: [{ permissionCode: 'A1x' }] }] },
+    { permissionCode: 'B' },
+  ];
+  it.each([
+    ['A', true],
+    ['A1x', true],
+    ['B', true],
+    ['C', false],
+  ])('finds %p in the permission tree: %p', (code, expected) => {
+    expect(checkPermission(code, { ...initialAppState, permissions: tree })).toBe(expected);
+  });
+
+  it('is false without a permission list, and checkAuthority looks at the top level only', () => {
+    expect(checkPermission('A', initialAppState)).toBe(false);
+    const state = { ...initialAppState, authorityList: tree };
+    expect(checkAuthority('B', state)).toEqual({ permissionCode: 'B' });
+    expect(checkAuthority('A1', state)).toBeUndefined();
+  });
+});
