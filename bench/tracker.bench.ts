@@ -2,8 +2,9 @@
  * Tracker benchmark.
  * (a) 10 000 points planted in one burst go out as exactly one upload.
  * (b) The time of 100 000 `plant` calls against a baseline loop that pushes the same
- *     records, each with its Date.now(), into an array, measured in this run: warm-up, several
- *     rounds each, medians. Prints `ratio=<x> (target <= 5)`.
+ *     records, each with its Date.now(), into an array, measured in this run: warm-up,
+ *     then alternating rounds, each after a full collection; medians.
+ *     Prints `ratio=<x> (target <= 5)`.
  * Exits non-zero only when (a) fails.
  */
 import { performance } from 'node:perf_hooks';

@@ -182,7 +182,7 @@ describe('app request client against the local gateway', () => {
 
   it.each([
     ['time-out', 'timeout', '请求超时'],
-    ['HTTP 500', 'http500', 'Request failed with status code 500'],
+    ['HTTP 500', 'http500', '服务暂时不可用（500），请稍后重试'],
   ] as const)('fails a %s with the text to show', async (_label, fault, text) => {
     await logIn();
     sim.control.setFault({ path: 'user.getUserInfo', fault, delayMs: 60_000 });

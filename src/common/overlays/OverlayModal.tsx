@@ -1,7 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Modal, View } from 'react-native';
 import { tw } from '../tw';
-import { ToastHost } from './Toast';
 
 export interface OverlayModalProps {
   visible: boolean;
@@ -39,7 +38,6 @@ export function OverlayModal({
         testID={testID}
       >
         {children}
-        <ToastHost />
       </View>
     </Modal>
   );

@@ -63,9 +63,11 @@ const config: ToastConfig = {
 };
 
 /**
- * The host that draws the toasts. The library routes `show` to the host mounted last, so
- * the overlay modals carry one too: a toast raised while a modal is up appears above it.
- * The toast sits a little above the middle, clear of an open keyboard.
+ * The host that draws the toasts, mounted once at the root. The overlay modals are
+ * transparent, so a toast stays in sight below them (dimmed under a dialog) and outlives
+ * them; a host inside a modal would lose its toast when the modal closes (a request's
+ * login-expiry toast, for one, is raised while its loading indicator is still up). The
+ * toast sits a little above the middle, clear of an open keyboard.
  */
 export function ToastHost() {
   const { height } = useWindowDimensions();

@@ -180,22 +180,46 @@ describe('requestCreatorClient over real HTTP', () => {
       hooks: ['success', 'error', 'finally'],
     },
     {
-      name: 'HTTP 500 fails with the client error',
+      name: 'HTTP 500 fails with a plain text naming the status, without the logout hook',
       answer: { status: 500, body: { success: false, code: 4001, desc: 'boom' } },
-      outcome: { rejects: 'Request failed with status code 500' },
+      outcome: { rejects: '服务暂时不可用（500），请稍后重试' },
       hooks: ['fail', 'finally'],
     },
     {
-      name: 'a body that is not JSON fails with an empty message',
+      name: 'a body that is not JSON fails with a clear message',
       answer: { status: 200, body: undefined, raw: '<html>gateway</html>' },
-      outcome: { rejects: '' },
+      outcome: { rejects: '服务返回的数据无法识别，请稍后重试' },
       hooks: ['success', 'error', 'finally'],
     },
     {
-      name: 'a JSON body without success fails with an empty message',
+      name: 'a JSON body without success fails with a clear message, without the logout hook',
       answer: { status: 200, body: { code: 4001, desc: 'x' } },
-      outcome: { rejects: '' },
+      outcome: { rejects: '服务返回的数据无法识别，请稍后重试' },
       hooks: ['success', 'error', 'finally'],
+    },
+    {
+      name: 'an empty 200 body fails with a clear message',
+      answer: { status: 200, body: undefined, raw: '' },
+      outcome: { rejects: '服务返回的数据无法识别，请稍后重试' },
+      hooks: ['success', 'error', 'finally'],
+    },
+    {
+      name: 'a JSON list fails with a clear message',
+      answer: { status: 200, body: [{ success: true }] },
+      outcome: { rejects: '服务返回的数据无法识别，请稍后重试' },
+      hooks: ['success', 'error', 'finally'],
+    },
+    {
+      name: 'a JSON null fails with a clear message',
+      answer: { status: 200, body: null },
+      outcome: { rejects: '服务返回的数据无法识别，请稍后重试' },
+      hooks: ['success', 'error', 'finally'],
+    },
+    {
+      name: 'an HTML 502 page fails with a plain text naming the status',
+      answer: { status: 502, body: undefined, raw: '<html><h1>502 Bad Gateway</h1></html>' },
+      outcome: { rejects: '服务暂时不可用（502），请稍后重试' },
+      hooks: ['fail', 'finally'],
     },
   ];
 

@@ -1,5 +1,14 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
-import { callHook, codeOf, messageOf, NETWORK_TEXT, requestError, TIMEOUT_TEXT } from './errors';
+import {
+  callHook,
+  codeOf,
+  messageOf,
+  NETWORK_TEXT,
+  NOT_ENVELOPE_TEXT,
+  requestError,
+  statusText,
+  TIMEOUT_TEXT,
+} from './errors';
 import { handleRequestOption, isQueryMethod } from './options';
 import { buildQueryString } from './signature';
 import type { Envelope, HookContext, RequestOptions } from './types';
@@ -31,6 +40,10 @@ export function mapClientError(error: unknown): unknown {
   }
   if (/network error/i.test(message) || NETWORK_CODES.has(code)) {
     return requestError(NETWORK_TEXT, { cause: error });
+  }
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  if (typeof status === 'number') {
+    return requestError(statusText(status), { status, cause: error });
   }
   return error;
 }
@@ -105,7 +118,7 @@ export async function requestCreatorClient<T = unknown>(
       throw error;
     }
     if (!isEnvelope(body)) {
-      const error = requestError('', { result: body, status: response.status });
+      const error = requestError(NOT_ENVELOPE_TEXT, { result: body, status: response.status });
       errorHook(body, error);
       throw error;
     }

@@ -5,6 +5,11 @@ export const TIMEOUT_TEXT = '请求超时';
 export const NETWORK_TEXT = '网络拥堵，请检查网络连接';
 export const MINI_FAIL_TEXT = '请求失败';
 export const FETCH_SERVER_TEXT = 'Something went wrong on fetch API server!';
+/** A 200 answer that is not the gateway's envelope (an HTML page, an empty body, a list...). */
+export const NOT_ENVELOPE_TEXT = '服务返回的数据无法识别，请稍后重试';
+
+/** An HTTP status outside 2xx that the client rejected. */
+export const statusText = (status: number) => `服务暂时不可用（${status}），请稍后重试`;
 
 export function requestError(
   message: string,

@@ -149,6 +149,8 @@ function copyValue<T>(value: T): T {
   return value;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /**
  * A planted point: the caller's fields without `immediately`, then `ctime` and `traceId`.
  * Built by a constructor (rather than a literal grown field by field) so that the engine
@@ -159,10 +161,9 @@ class PlantedPoint {
   [field: string]: unknown;
 
   constructor(point: PointInput, ctime: number, traceId: string) {
-    const keys = Object.keys(point);
-    for (let i = 0; i < keys.length; i += 1) {
-      const key = keys[i];
-      if (key === 'immediately') continue;
+    // for-in walks the engine's cached key list without allocating an array per point
+    for (const key in point) {
+      if (key === 'immediately' || !hasOwn.call(point, key)) continue;
       if (key === '__proto__') setOwn(this, key, point[key]);
       else this[key] = point[key];
     }

@@ -1,4 +1,4 @@
-import { callHook, FETCH_SERVER_TEXT, mapFetchError, requestError } from './errors';
+import { callHook, FETCH_SERVER_TEXT, mapFetchError, NOT_ENVELOPE_TEXT, requestError } from './errors';
 import { findHeader, handleRequestOption, isQueryMethod } from './options';
 import { buildQueryString } from './signature';
 import type { Envelope, HookContext, RequestOptions } from './types';
@@ -159,7 +159,8 @@ export async function requestCreator<T = unknown>(
     }
     const envelope = isPlainRecord(result) ? (result as Partial<Envelope>) : {};
     const code = typeof envelope.code === 'number' ? envelope.code : undefined;
-    const error = requestError(typeof envelope.desc === 'string' ? envelope.desc : '', {
+    const desc = typeof envelope.desc === 'string' ? envelope.desc : '';
+    const error = requestError(isEnvelope(result) ? desc : NOT_ENVELOPE_TEXT, {
       code,
       result,
       status: response.status,
