@@ -36,7 +36,9 @@ export interface AppPage {
 }
 
 export async function openApp(query = ''): Promise<AppPage> {
-  const context = await (await launch()).newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const context = await (
+    await launch()
+  ).newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { closeBrowser, gatewayUrl, h5Url, openApp } from './browser';
+import { sim, storedLogin } from './sim';
 
 after(closeBrowser);
 
@@ -20,12 +21,41 @@ test('a start without a stored token opens the init screen and lands on /login',
   await context.close();
 });
 
-test('a stored token shows the home screen in the init screen\'s place', async () => {
-  const { page, context } = await openApp();
-  await page.evaluate(() => localStorage.setItem('TOKEN_KEY', JSON.stringify({ value: 'token-1' })));
+async function startWith(records: Record<string, unknown>) {
+  const app = await openApp();
+  await app.page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(key, JSON.stringify({ value }));
+  }, records);
+  return app;
+}
+
+test('a stored token and user show the home screen after exactly one backend call', async () => {
+  await sim.reset();
+  const { token, token_type } = await sim.login('100001');
+  const { page, context } = await startWith(storedLogin(token, token_type));
+  const before = (await sim.received()).length;
   await page.reload();
   await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByText('工作台').count(), 1);
+  const calls = (await sim.received()).slice(before);
+  // the upgrade check starts once the user is in; nothing else goes out before the home screen
+  assert.deepEqual(
+    calls.filter((operation) => operation !== 'common.getVersion'),
+    ['user.getAuthorityList'],
+  );
+  assert.equal(calls[0], 'user.getAuthorityList');
+  await context.close();
+});
+
+test('a stored token whose permission call answers 4001 ends on /login with the toast', async () => {
+  await sim.reset();
+  const { token, token_type } = await sim.login('100001');
+  await sim.setFault({ path: 'user.getAuthorityList', fault: 'code4001' });
+  const { page, context } = await startWith(storedLogin(token, token_type));
+  await page.reload();
+  await page.getByTestId('route-name').filter({ hasText: '/login' }).waitFor({ timeout: 15_000 });
+  await page.getByText('登陆失效，请重新登录！').first().waitFor({ timeout: 5_000 });
+  assert.equal(await page.evaluate(() => localStorage.getItem('TOKEN_KEY')), null);
   await context.close();
 });
 

@@ -32,7 +32,7 @@ export function findChromium(): string {
   const found = onPath();
   if (found) return found;
   if (process.getuid?.() === 0) {
-    console.log('[e2e] chromium is missing: installing Debian\'s package');
+    console.log("[e2e] chromium is missing: installing Debian's package");
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
     execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
       stdio: 'inherit',

@@ -4,23 +4,27 @@
  */
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { build, preview } from 'vite';
 import { startSim } from '../sim/server';
 import { loadSimSettings } from '../sim/settings';
 import { findChromium } from './chromium';
+import { runVite, viteOnce, waitForServer } from './vite';
 
 async function main() {
   const chromium = findChromium();
   const { sim: ports } = loadSimSettings();
   console.log('[e2e] building the browser app');
-  await build({ configFile: 'vite.config.ts', logLevel: 'warn', mode: 'production' });
+  await viteOnce(['build', '--logLevel', 'warn']);
   const sim = await startSim();
-  const server = await preview({
-    configFile: 'vite.config.ts',
-    preview: { host: ports.host, port: ports.appPort, strictPort: true },
-    logLevel: 'warn',
-  });
+  const server = runVite([
+    'preview',
+    '--host',
+    ports.host,
+    '--port',
+    String(ports.appPort),
+    '--strictPort',
+  ]);
   const appUrl = `http://${ports.host}:${ports.appPort}/`;
+  await waitForServer(appUrl);
   const files = readdirSync('e2e')
     .filter((name) => name.endsWith('.test.ts'))
     .sort()
@@ -29,7 +33,14 @@ async function main() {
   const code = await new Promise<number>((resolve) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...(only.length ? only : files)],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        '--test-reporter=spec',
+        ...(only.length ? only : files),
+      ],
       {
         stdio: 'inherit',
         env: {
@@ -43,7 +54,7 @@ async function main() {
     );
     child.on('exit', (status) => resolve(status ?? 1));
   });
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  server.kill('SIGTERM');
   await sim.close();
   process.exit(code);
 }

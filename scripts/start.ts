@@ -1,31 +1,31 @@
 /**
  * `npm start`: the local platform and the browser app, ready to log in.
  */
-import { createServer } from 'vite';
 import { startSim } from '../sim/server';
 import { loadSimSettings } from '../sim/settings';
+import { runVite, waitForServer } from './vite';
 
 async function main() {
   const { sim: ports } = loadSimSettings();
   const sim = await startSim();
-  const vite = await createServer({
-    configFile: 'vite.config.ts',
-    server: { host: ports.host, port: ports.appPort },
-  });
-  await vite.listen();
-
+  const vite = runVite(['--host', ports.host, '--port', String(ports.appPort), '--strictPort']);
   const appUrl = `http://${ports.host}:${ports.appPort}/`;
+  await waitForServer(appUrl);
   console.log(`
   local platform: gateway ${sim.gatewayUrl}, H5 site ${sim.h5Url}
   app:            ${appUrl}
 `);
-
   const stop = async () => {
-    await Promise.all([vite.close(), sim.close()]);
+    vite.kill('SIGTERM');
+    await sim.close();
     process.exit(0);
   };
+  vite.on('exit', () => void stop());
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -44,7 +44,12 @@ export class Router {
         return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       })
       .join('/');
-    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), keys, handler });
+    this.routes.push({
+      method: method.toUpperCase(),
+      pattern: new RegExp(`^${source}$`),
+      keys,
+      handler,
+    });
     return this;
   }
 
@@ -61,7 +66,9 @@ export class Router {
       if (route.method !== request.method && route.method !== '*') continue;
       const match = route.pattern.exec(request.url.pathname);
       if (!match) continue;
-      const params = Object.fromEntries(route.keys.map((key, i) => [key, decodeURIComponent(match[i + 1])]));
+      const params = Object.fromEntries(
+        route.keys.map((key, i) => [key, decodeURIComponent(match[i + 1])]),
+      );
       return route.handler({ ...request, params });
     }
     return undefined;
@@ -89,7 +96,11 @@ export function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
-export function send(response: ServerResponse, result: SimResponse, cors: Record<string, string>): void {
+export function send(
+  response: ServerResponse,
+  result: SimResponse,
+  cors: Record<string, string>,
+): void {
   response.writeHead(result.status ?? 200, { ...cors, ...(result.headers ?? {}) });
   response.end(result.body ?? '');
 }

@@ -38,7 +38,12 @@ function serve(router: Router, host: string, port: number, name: string): Promis
     try {
       const url = new URL(request.url ?? '/', `http://${request.headers.host ?? host}`);
       const body = await readBody(request);
-      const result = await router.handle({ method: request.method ?? 'GET', url, headers: request.headers, body });
+      const result = await router.handle({
+        method: request.method ?? 'GET',
+        url,
+        headers: request.headers,
+        body,
+      });
       send(response, result ?? json({ error: `${name}: no such path ${url.pathname}` }, 404), cors);
     } catch (error) {
       console.error(`[sim:${name}]`, error);

@@ -10,7 +10,10 @@ export interface SimPorts {
 export interface SimSettings {
   env: string;
   sim: SimPorts;
-  profiles: Record<string, { BASE_URL: string; TRACKING_URL: string; LEAGUE_WEB_BASE_URL: string; SALT: string }>;
+  profiles: Record<
+    string,
+    { BASE_URL: string; TRACKING_URL: string; LEAGUE_WEB_BASE_URL: string; SALT: string }
+  >;
 }
 
 /** The settings set the app is built with; the local platform serves what it points at. */

@@ -39,8 +39,14 @@ export function mountTelemetry(router: Router, sink: TelemetrySink): Router {
     return json({ ok: true });
   };
   return router
-    .post('/analytics/events', receive(() => sink.analytics))
-    .post('/crash/reports', receive(() => sink.crashes))
+    .post(
+      '/analytics/events',
+      receive(() => sink.analytics),
+    )
+    .post(
+      '/crash/reports',
+      receive(() => sink.crashes),
+    )
     .get('/__sim/analytics', () => json({ events: sink.analytics }))
     .get('/__sim/crash', () => json({ reports: sink.crashes }))
     .on('DELETE', '/__sim/analytics', () => {

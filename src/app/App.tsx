@@ -36,7 +36,8 @@ function useStackBackKey() {
 const pageTracker = createPageTracker({ omega, farm: Farm, isProd });
 
 const onNavigatorReady = () => pageTracker.onReady(navigationRef.current?.getCurrentRoute()?.name);
-const onNavigationChange = () => pageTracker.onStateChange(navigationRef.current?.getCurrentRoute());
+const onNavigationChange = () =>
+  pageTracker.onStateChange(navigationRef.current?.getCurrentRoute());
 
 export default function App(props: LaunchProperties) {
   const { channel } = props;

@@ -1,12 +1,12 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { Spinner } from '../common/components';
 import { tw } from '../common/tw';
 import { appLink } from '../device/appLink';
 import { platform } from '../platform';
-import { useAppStore } from '../store/appStore';
+import { appStore, useAppStore } from '../store/appStore';
 import { context, registerNavigation } from '../store/context';
 import Root from '../web/Root';
 import { navigationRef } from './navigation';
@@ -22,15 +22,12 @@ export default function InitScreen(_props: Props) {
   const { state } = useAppStore();
   if (navigationRef.current) registerNavigation(navigationRef.current);
 
-  const token = useRef(state.token);
-  token.current = state.token;
-
   useEffect(() => {
     // the container's ref is attached by now, also on the first showing
     if (navigationRef.current) registerNavigation(navigationRef.current);
     void runStartup();
     const appState = platform.appState.addChangeListener((next) => {
-      if (next === 'active') onForeground(token.current);
+      if (next === 'active') onForeground(appStore.getState().token);
     });
     const links = platform.linking.addUrlListener((url) => {
       void context().then(({ navigation }) => appLink(url, navigation));

@@ -3,7 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { Suspense, lazy, type ComponentType } from 'react';
 import { Spinner } from '../common/components';
 import { navigationRef } from './navigation';
-import { INITIAL_ROUTE, navigatorDefaults, resolveRoutes, type RouteEntry, type ScreenProps } from './routes';
+import {
+  INITIAL_ROUTE,
+  navigatorDefaults,
+  resolveRoutes,
+  type RouteEntry,
+  type ScreenProps,
+} from './routes';
 
 const Stack = createNativeStackNavigator();
 

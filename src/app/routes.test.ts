@@ -83,7 +83,9 @@ describe('route options from params', () => {
 
   it('copies routeOptions without changing the parameters', () => {
     const routeOptions = { animation: 'fade' as const };
-    const result = routeOptionsFromParams()({ route: { name: '/webview', params: { routeOptions } } });
+    const result = routeOptionsFromParams()({
+      route: { name: '/webview', params: { routeOptions } },
+    });
     expect(result).toEqual({ animation: 'fade' });
     expect(result).not.toBe(routeOptions);
   });

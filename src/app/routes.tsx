@@ -3,7 +3,10 @@
  * code is loaded the first time its route is needed.
  */
 import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { composeRouteName } from './routeNames';
 import { placeholderScreen } from './PlaceholderScreen';
@@ -100,7 +103,11 @@ export const routeGroups: RouteGroup[] = [
     name: 'invited',
     children: [
       { name: '', component: pending('InvitedForm') },
-      { name: 'generate-link', component: pending('GenerateLink'), options: routeOptionsFromParams() },
+      {
+        name: 'generate-link',
+        component: pending('GenerateLink'),
+        options: routeOptionsFromParams(),
+      },
     ],
   },
 ];
@@ -114,6 +121,10 @@ export interface ResolvedRoute {
 /** The table flattened into full route names, in registration order. */
 export function resolveRoutes(groups: RouteGroup[] = routeGroups): ResolvedRoute[] {
   return groups.flatMap((group) =>
-    group.children.map((entry) => ({ fullName: composeRouteName(group.name, entry.name), group, entry })),
+    group.children.map((entry) => ({
+      fullName: composeRouteName(group.name, entry.name),
+      group,
+      entry,
+    })),
   );
 }

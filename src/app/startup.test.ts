@@ -109,14 +109,20 @@ describe('SDKs after consent', () => {
     await startSdks({ hasLoadUserCache: true, hasReadAndAuthorize: true, userInfo: user });
     // logout and a second login within the run
     await userStore.logout();
-    await startSdks({ hasLoadUserCache: true, hasReadAndAuthorize: true, userInfo: { id: '100002', phone: '13900000012' } });
+    await startSdks({
+      hasLoadUserCache: true,
+      hasReadAndAuthorize: true,
+      userInfo: { id: '100002', phone: '13900000012' },
+    });
 
     expect(initDevice).toHaveBeenCalledTimes(1);
     expect(addNutr).toHaveBeenCalledTimes(1);
     expect(addNutr).toHaveBeenCalledWith({ uid: '100001' });
     const fakes = fakePlatform();
     expect(fakes.crashReporter.inits).toHaveLength(1);
-    expect(fakes.analytics.argsOf('init')).toEqual([[expect.objectContaining({ channel: 'unknown', debug: 'false' })]]);
+    expect(fakes.analytics.argsOf('init')).toEqual([
+      [expect.objectContaining({ channel: 'unknown', debug: 'false' })],
+    ]);
     expect(locationCalls.list()).toEqual([{ op: 'locationStore.init' }]);
     expect(jpushUtil.calls().filter((call) => call.op === 'initSDK')).toHaveLength(1);
     expect(fakes.state.registered.map((entry) => entry.sdk)).toEqual(['wechat', 'wecom']);

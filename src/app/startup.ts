@@ -5,7 +5,13 @@
 import { log } from '../common/log';
 import { Toast } from '../common/overlays';
 import { apolloConfig } from '../config/apollo';
-import { APP_CHANNEL_ANDROID, APP_CHANNEL_IOS, setEnv, UNIVERSAL_LINK, WECHAT_APP_ID } from '../config/env';
+import {
+  APP_CHANNEL_ANDROID,
+  APP_CHANNEL_IOS,
+  setEnv,
+  UNIVERSAL_LINK,
+  WECHAT_APP_ID,
+} from '../config/env';
 import { settings } from '../config/settings';
 import { appLink } from '../device/appLink';
 import { appUpgrade } from '../device/appUpgrade';
@@ -54,7 +60,9 @@ export async function runStartup(): Promise<void> {
 
 /** Foreground: the configuration again and, with a token, the upgrade check. */
 export function onForeground(token: string): void {
-  void loadRemoteProfile().catch((error: unknown) => log.warn('[init] configuration', messageOf(error)));
+  void loadRemoteProfile().catch((error: unknown) =>
+    log.warn('[init] configuration', messageOf(error)),
+  );
   if (token) appUpgrade.checkAppUpgrade();
 }
 
@@ -77,7 +85,9 @@ async function step(name: string, run: () => unknown): Promise<void> {
  * The device-bound SDKs, once per run and only for a loaded user who has consented, in
  * their order; then, every time, the crash reporter's user.
  */
-export async function startSdks(state: Pick<AppState, 'hasLoadUserCache' | 'hasReadAndAuthorize' | 'userInfo'>) {
+export async function startSdks(
+  state: Pick<AppState, 'hasLoadUserCache' | 'hasReadAndAuthorize' | 'userInfo'>,
+) {
   if (!state.hasLoadUserCache || !state.hasReadAndAuthorize) return;
   const { id, phone } = state.userInfo ?? {};
   if (!sdksStarted) {
@@ -88,7 +98,9 @@ export async function startSdks(state: Pick<AppState, 'hasLoadUserCache' | 'hasR
     });
     await step('tracker user', () => Farm.addNutr({ uid: id }));
     await step('crash reporter', () => sentry.initSDK());
-    await step('analytics', () => omega.init(platform.host.os === 'ios' ? APP_CHANNEL_IOS : APP_CHANNEL_ANDROID));
+    await step('analytics', () =>
+      omega.init(platform.host.os === 'ios' ? APP_CHANNEL_IOS : APP_CHANNEL_ANDROID),
+    );
     await step('map key', () => locationStore.init());
     await step('push', () => jpushUtil.initSDK());
     await step('WeChat', () => platform.wechat.registerApp(WECHAT_APP_ID, UNIVERSAL_LINK));

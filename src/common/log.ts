@@ -7,7 +7,6 @@ type Level = 'debug' | 'info' | 'warn' | 'error';
 export type LogSink = (level: Level, args: unknown[]) => void;
 
 const consoleSink: LogSink = (level, args) => {
-  // eslint-disable-next-line no-console
   (level === 'debug' ? console.log : console[level])(...args);
 };
 

@@ -10,6 +10,7 @@ type EnvModule = typeof import('./env');
 function freshEnv(): EnvModule {
   let loaded: EnvModule | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     loaded = require('./env') as EnvModule;
   });
   return loaded!;

@@ -10,10 +10,9 @@ export type { EnvProfile, ProfileName };
 
 /** Every profile, in the fixed order of PROFILE_NAMES. */
 export const configEnvMap: Readonly<Record<ProfileName, Readonly<EnvProfile>>> = Object.freeze(
-  Object.fromEntries(PROFILE_NAMES.map((name) => [name, Object.freeze({ ...settings.profiles[name] })])) as Record<
-    ProfileName,
-    EnvProfile
-  >,
+  Object.fromEntries(
+    PROFILE_NAMES.map((name) => [name, Object.freeze({ ...settings.profiles[name] })]),
+  ) as Record<ProfileName, EnvProfile>,
 );
 
 /** True for a build profile that begins with "pre" or contains "prod". */

@@ -95,13 +95,17 @@ export function checkSettings(candidate: unknown): AppSettings {
     const profile = profiles?.[name];
     for (const field of PROFILE_FIELDS) {
       const value = profile?.[field];
-      const ok = field === 'MINI_PROGRAM_TYPE' ? typeof value === 'number' : typeof value === 'string' && value !== '';
+      const ok =
+        field === 'MINI_PROGRAM_TYPE'
+          ? typeof value === 'number'
+          : typeof value === 'string' && value !== '';
       if (!ok) missing.push(`profiles.${name}.${field}`);
     }
   }
   const services = set?.services as Loose;
   for (const field of SERVICE_FIELDS) {
-    if (typeof services?.[field] !== 'string' || services[field] === '') missing.push(`services.${field}`);
+    if (typeof services?.[field] !== 'string' || services[field] === '')
+      missing.push(`services.${field}`);
   }
   if (missing.length > 0) {
     throw new Error(`settings set is incomplete: ${missing.join(', ')}`);

@@ -13,7 +13,9 @@ export function applyStoredProfile(
   const prod = options.prod ?? isProd;
   const storage = options.storage ?? defaultStorage;
   if (prod) {
-    return storage.removeItem(LOCAL_ENV_KEY).catch((error: unknown) => log.warn('[env] cannot forget localEnv', error));
+    return storage
+      .removeItem(LOCAL_ENV_KEY)
+      .catch((error: unknown) => log.warn('[env] cannot forget localEnv', error));
   }
   return storage
     .getItem(LOCAL_ENV_KEY)

@@ -51,7 +51,9 @@ export class KeyValueStorage {
 
   /** The stored value, or undefined. It takes no default: further arguments are ignored. */
   getItem<T = unknown>(key: string, ..._ignored: unknown[]): Promise<T | undefined> {
-    return this.enqueue(async () => decodeStored(key, await platform.kvStore.getItem(key)) as T | undefined);
+    return this.enqueue(
+      async () => decodeStored(key, await platform.kvStore.getItem(key)) as T | undefined,
+    );
   }
 
   removeItem(key: string): Promise<void> {

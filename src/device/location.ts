@@ -5,7 +5,10 @@
  */
 import { log } from '../common/log';
 
-export type LocationCall = { op: 'locationStore.init' } | { op: 'mapSdk.init' } | { op: 'geolocation.init' };
+export type LocationCall =
+  | { op: 'locationStore.init' }
+  | { op: 'mapSdk.init' }
+  | { op: 'geolocation.init' };
 
 const calls: LocationCall[] = [];
 

@@ -6,8 +6,11 @@
  */
 import { request, type Operation, type OperationOptions } from './request';
 
-const op = <T = unknown>(path: string, method: 'get' | 'post', options?: OperationOptions): Operation<T> =>
-  request<T>(path, method, options);
+const op = <T = unknown>(
+  path: string,
+  method: 'get' | 'post',
+  options?: OperationOptions,
+): Operation<T> => request<T>(path, method, options);
 
 const noToken: OperationOptions = { ignoreToken: true };
 const withLoading: OperationOptions = { showLoading: true };
@@ -46,7 +49,10 @@ export const message = {
 };
 
 export const user = {
-  loginByCode: op('/h-vesker/v1/common/login-by-sms', 'post', { ignoreToken: true, alwaysRaw: true }),
+  loginByCode: op('/h-vesker/v1/common/login-by-sms', 'post', {
+    ignoreToken: true,
+    alwaysRaw: true,
+  }),
   logout: op('/h-vesker/v1/common/logout', 'get'),
   getAuthorityList: op('/h-vesker/v1/common/get-permission-code-list', 'get'),
   refreshToken: op('/h-vesker/v1/common/refresh-token', 'post', noToken),

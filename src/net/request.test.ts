@@ -126,9 +126,16 @@ describe('app request client against the local gateway', () => {
 
   it('tracks a failed call without its secrets, and never its own uploads', async () => {
     const plant = jest.spyOn(Farm, 'plant');
-    sim.control.setFault({ path: 'user.getCaptchaCode', fault: 'successFalse', desc: '验证码错误' });
+    sim.control.setFault({
+      path: 'user.getCaptchaCode',
+      fault: 'successFalse',
+      desc: '验证码错误',
+    });
     await expect(
-      user.getCaptchaCode({ imageCaptchaDTO: { captcha: 'AB12', uuid: 'u' }, mobile: '13800138001' }),
+      user.getCaptchaCode({
+        imageCaptchaDTO: { captcha: 'AB12', uuid: 'u' },
+        mobile: '13800138001',
+      }),
     ).rejects.toThrow('验证码错误');
     expect(plant).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -141,11 +148,18 @@ describe('app request client against the local gateway', () => {
       }),
     );
     plant.mockClear();
-    sim.control.setFault({ path: '/event-tracking-gateway/v1/halda_tracking/front_tracking/tracking/batch', fault: 'http500' });
+    sim.control.setFault({
+      path: '/event-tracking-gateway/v1/halda_tracking/front_tracking/tracking/batch',
+      fault: 'http500',
+    });
     await expect(
-      request(`${sim.gatewayUrl}/track/prod/event-tracking-gateway/v1/halda_tracking/front_tracking/tracking/batch`)({}),
+      request(
+        `${sim.gatewayUrl}/track/prod/event-tracking-gateway/v1/halda_tracking/front_tracking/tracking/batch`,
+      )({}),
     ).rejects.toBeTruthy();
-    expect(plant).not.toHaveBeenCalledWith(expect.objectContaining({ key: 'app_fetch_error_record' }));
+    expect(plant).not.toHaveBeenCalledWith(
+      expect.objectContaining({ key: 'app_fetch_error_record' }),
+    );
     plant.mockRestore();
   });
 
@@ -153,26 +167,41 @@ describe('app request client against the local gateway', () => {
     ['4001 without desc', 'code4001', '', '登陆失效，请重新登录！', undefined],
     ['4002 without desc', 'code4002', '', '您的账号已在其他地方登录。', { duration: 3500 }],
     ['4001 with desc', 'code4001', '请重新登录', '请重新登录', undefined],
-  ] as const)('logs out locally on %s and shows the toast', async (_label, fault, desc, text, options) => {
-    const toast = jest.spyOn(Toast, 'show');
-    const nav = recordingNavigator();
-    await logIn();
-    appStore.setState({ token: 'x', userInfo: { id: '100001', phone: '13800138001' }, hasReadAndAuthorize: true });
-    sim.control.setFault({ path: 'user.getUserInfo', fault, ...(desc ? { desc } : {}) });
-    await expect(user.getUserInfo()).rejects.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(toast).toHaveBeenCalledWith(text, options);
-    expect(appStore.getState()).toMatchObject({ token: '', userInfo: {}, hasReadAndAuthorize: true });
-    await expect(storage.getItem('TOKEN_KEY')).resolves.toBeUndefined();
-    expect(nav.routes()).toEqual([{ name: '/login' }]);
-    toast.mockRestore();
-  });
+  ] as const)(
+    'logs out locally on %s and shows the toast',
+    async (_label, fault, desc, text, options) => {
+      const toast = jest.spyOn(Toast, 'show');
+      const nav = recordingNavigator();
+      await logIn();
+      appStore.setState({
+        token: 'x',
+        userInfo: { id: '100001', phone: '13800138001' },
+        hasReadAndAuthorize: true,
+      });
+      sim.control.setFault({ path: 'user.getUserInfo', fault, ...(desc ? { desc } : {}) });
+      await expect(user.getUserInfo()).rejects.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(toast).toHaveBeenCalledWith(text, options);
+      expect(appStore.getState()).toMatchObject({
+        token: '',
+        userInfo: {},
+        hasReadAndAuthorize: true,
+      });
+      await expect(storage.getItem('TOKEN_KEY')).resolves.toBeUndefined();
+      expect(nav.routes()).toEqual([{ name: '/login' }]);
+      toast.mockRestore();
+    },
+  );
 
   it('survives several 4001 answers at once: one stack at /login, one state', async () => {
     const nav = recordingNavigator();
     await logIn();
     sim.control.setFault({ path: 'user.getUserInfo', fault: 'code4001' });
-    const results = await Promise.allSettled([user.getUserInfo(), user.getUserInfo(), user.getUserInfo()]);
+    const results = await Promise.allSettled([
+      user.getUserInfo(),
+      user.getUserInfo(),
+      user.getUserInfo(),
+    ]);
     expect(results.every((result) => result.status === 'rejected')).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(nav.routes()).toEqual([{ name: '/login' }]);
@@ -186,7 +215,9 @@ describe('app request client against the local gateway', () => {
   ] as const)('fails a %s with the text to show', async (_label, fault, text) => {
     await logIn();
     sim.control.setFault({ path: 'user.getUserInfo', fault, delayMs: 60_000 });
-    await expect(request('/h-vesker/v1/user/get-user-info', 'get', { timeout: 300 })()).rejects.toThrow(text);
+    await expect(
+      request('/h-vesker/v1/user/get-user-info', 'get', { timeout: 300 })(),
+    ).rejects.toThrow(text);
   });
 });
 
@@ -203,7 +234,9 @@ describe('delayPromise', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(answered).toBe('ok');
 
-    const failing = new Promise((_resolve, reject) => setTimeout(() => reject(new Error('失败')), 100));
+    const failing = new Promise((_resolve, reject) =>
+      setTimeout(() => reject(new Error('失败')), 100),
+    );
     let failedAt: number | undefined;
     const start = Date.now();
     void delayPromise(failing).catch(() => (failedAt = Date.now() - start));

@@ -80,7 +80,11 @@ function requestHeaders(): Record<string, string> {
   if (userExtra?.storeId !== undefined && userExtra.storeId !== null && userExtra.storeId !== '') {
     headers.storeId = String(userExtra.storeId);
   }
-  if (userExtra?.merchantId !== undefined && userExtra.merchantId !== null && userExtra.merchantId !== '') {
+  if (
+    userExtra?.merchantId !== undefined &&
+    userExtra.merchantId !== null &&
+    userExtra.merchantId !== ''
+  ) {
     headers.merchantId = String(userExtra.merchantId);
   }
   return headers;
@@ -97,7 +101,11 @@ function onLogout(envelope: Envelope): void {
  * An operation on the gateway: call it with the request data (a record, a multipart
  * form, or nothing). Every call reads the store, the token and the profile afresh.
  */
-export function request<T = unknown>(url: string, method = 'post', options: OperationOptions = {}): Operation<T> {
+export function request<T = unknown>(
+  url: string,
+  method = 'post',
+  options: OperationOptions = {},
+): Operation<T> {
   return async (fetchData) => {
     const { flag } = appStore.getState();
     const headers = requestHeaders();
@@ -108,7 +116,10 @@ export function request<T = unknown>(url: string, method = 'post', options: Oper
     const client = axios.create({
       timeout: responseType === 'blob' ? 30000 : 20000,
       responseType: (responseType ?? 'json') as 'json',
-      headers: { Accept: '*/*', 'Content-Type': multipart ? 'multipart/form-data' : 'application/json' },
+      headers: {
+        Accept: '*/*',
+        'Content-Type': multipart ? 'multipart/form-data' : 'application/json',
+      },
     });
     return requestCreatorClient<T>(client, {
       url,
@@ -125,7 +136,11 @@ export function request<T = unknown>(url: string, method = 'post', options: Oper
         Farm.plant({
           key: 'app_fetch_error_record',
           method: 'error',
-          params: { fetchUrl: url, fetchData: redactForTracking(fetchData), errorResult: redactForTracking(result) },
+          params: {
+            fetchUrl: url,
+            fetchData: redactForTracking(fetchData),
+            errorResult: redactForTracking(result),
+          },
         });
       },
       logoutCallback: onLogout,

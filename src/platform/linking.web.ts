@@ -10,7 +10,11 @@ export const linking: Linking = {
   addUrlListener: (listener) => {
     const onMessage = (event: MessageEvent) => {
       const data = event.data as { type?: unknown; url?: unknown } | null;
-      if (event.origin === window.location.origin && data?.type === LINK_MESSAGE && typeof data.url === 'string') {
+      if (
+        event.origin === window.location.origin &&
+        data?.type === LINK_MESSAGE &&
+        typeof data.url === 'string'
+      ) {
         listener(data.url);
       }
     };

@@ -2,7 +2,13 @@
  * The app store: the one in-memory record of who is logged in. Readers re-render after
  * every `setState` (a shallow merge); each read records the store in the app context.
  */
-import React, { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { registerStore } from './context';
 
 export interface UserInfo {
@@ -100,7 +106,13 @@ export const appStore = createAppStore();
 
 const StoreContext = createContext<AppStore>(appStore);
 
-export function AppStoreProvider({ store = appStore, children }: { store?: AppStore; children: ReactNode }) {
+export function AppStoreProvider({
+  store = appStore,
+  children,
+}: {
+  store?: AppStore;
+  children: ReactNode;
+}) {
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 

@@ -38,8 +38,14 @@ export const h5EventName = (key: string) => `H5_${key}`;
 type PayloadOf<N extends string> = N extends keyof AppEventPayloads ? AppEventPayloads[N] : unknown;
 
 export interface EventBus {
-  addListener<N extends string>(name: N, listener: (payload: PayloadOf<N>) => void): EventSubscription;
-  emit<N extends string>(name: N, ...payload: PayloadOf<N> extends undefined ? [] | [undefined] : [PayloadOf<N>]): void;
+  addListener<N extends string>(
+    name: N,
+    listener: (payload: PayloadOf<N>) => void,
+  ): EventSubscription;
+  emit<N extends string>(
+    name: N,
+    ...payload: PayloadOf<N> extends undefined ? [] | [undefined] : [PayloadOf<N>]
+  ): void;
   removeAllListeners(name: string): void;
   listenerCount(name: string): number;
 }

@@ -80,7 +80,11 @@ describe('userStore.init', () => {
     navigator();
     storeLogin();
     await userStore.init();
-    expect(gatewayCalls().sort()).toEqual(['user.getAuthorityList', 'user.getBizLines', 'user.getUserInfo']);
+    expect(gatewayCalls().sort()).toEqual([
+      'user.getAuthorityList',
+      'user.getBizLines',
+      'user.getUserInfo',
+    ]);
     const stored = await storage.getItem<{ phone: string }>('USER_INFO_KEY');
     expect(stored?.phone).toBe('13800138001');
     const line = await storage.getItem<{ current: boolean }>('USER_EXTRA_KEY');
@@ -114,7 +118,11 @@ describe('userStore.init', () => {
   it('turns a failed load into a local logout and passes the failure on', async () => {
     const nav = navigator();
     storeLogin();
-    sim.control.setFault({ path: 'user.getAuthorityList', fault: 'successFalse', desc: '服务繁忙' });
+    sim.control.setFault({
+      path: 'user.getAuthorityList',
+      fault: 'successFalse',
+      desc: '服务繁忙',
+    });
     await expect(userStore.init()).rejects.toThrow('服务繁忙');
     expect(appStore.getState()).toMatchObject({ token: '', hasLoadUserCache: true });
     expect(nav.routes()).toEqual([{ name: '/login' }]);
@@ -124,23 +132,46 @@ describe('userStore.init', () => {
 
 describe('userStore login, logout and business line', () => {
   it('fails with the desc of a refused login', async () => {
-    sim.control.setFault({ path: 'user.loginByCode', fault: 'successFalse', desc: '验证码错误', times: 1 });
+    sim.control.setFault({
+      path: 'user.loginByCode',
+      fault: 'successFalse',
+      desc: '验证码错误',
+      times: 1,
+    });
     await expect(
-      userStore.userLogin({ phone: '13800138001', captcha: '000000', channelType: 'TELKO_ORVANE_APP' }),
+      userStore.userLogin({
+        phone: '13800138001',
+        captcha: '000000',
+        channelType: 'TELKO_ORVANE_APP',
+      }),
     ).rejects.toThrow('验证码错误');
   });
 
   it('shows the guide for a faulty account, tracks it, and still fails with desc', async () => {
     const plant = jest.spyOn(Farm, 'plant');
     const confirm = jest.spyOn(Confirm, 'show').mockResolvedValue(true);
-    sim.control.setFault({ path: 'user.loginByCode', fault: 'successFalse', code: 669999, desc: '账号异常' });
+    sim.control.setFault({
+      path: 'user.loginByCode',
+      fault: 'successFalse',
+      code: 669999,
+      desc: '账号异常',
+    });
     await expect(
-      userStore.userLogin({ phone: '13800138001', captcha: '123456', channelType: 'TELKO_ORVANE_APP' }),
+      userStore.userLogin({
+        phone: '13800138001',
+        captcha: '123456',
+        channelType: 'TELKO_ORVANE_APP',
+      }),
     ).rejects.toThrow('账号异常');
-    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ title: '登录异常', confirmText: '立即添加' }));
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '登录异常', confirmText: '立即添加' }),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
     const keys = plant.mock.calls.map(([point]) => point.key);
-    expect(keys).toEqual(['orvane_app_login_error_guide_sw', 'orvane_app_login_error_guide_confirm_ck']);
+    expect(keys).toEqual([
+      'orvane_app_login_error_guide_sw',
+      'orvane_app_login_error_guide_confirm_ck',
+    ]);
     expect(fakePlatform().state.opened[0]).toMatch(
       /^weixin:\/\/dl\/business\/\?appid=wx[0-9a-f]{16}&path=pages\/jump\/jump&query=action%3Dad%26id%3D0060$/,
     );
@@ -153,10 +184,18 @@ describe('userStore login, logout and business line', () => {
     storeLogin('100002');
     storage.setItem('BUSINESS_LINES_KEY', [{ uniqueKey: 'x' }]);
     storage.setItem('HAS_READ_AND_AUTHORIZE_KEY', true);
-    appStore.setState({ token: 't', userInfo: { id: '100002', phone: '13900000012' }, hasReadAndAuthorize: true });
+    appStore.setState({
+      token: 't',
+      userInfo: { id: '100002', phone: '13900000012' },
+      hasReadAndAuthorize: true,
+    });
     await userStore.logout(true);
     expect(gatewayCalls()).toEqual(['user.logout']);
-    expect(appStore.getState()).toMatchObject({ token: '', userInfo: {}, hasReadAndAuthorize: true });
+    expect(appStore.getState()).toMatchObject({
+      token: '',
+      userInfo: {},
+      hasReadAndAuthorize: true,
+    });
     await expect(storage.getItem('BUSINESS_LINES_KEY')).resolves.toEqual([{ uniqueKey: 'x' }]);
     await expect(storage.getItem('HAS_READ_AND_AUTHORIZE_KEY')).resolves.toBe(true);
     await expect(storage.getItem('USER_INFO_KEY')).resolves.toBeUndefined();
@@ -200,7 +239,10 @@ describe('userStore login, logout and business line', () => {
 
 describe('permission checks', () => {
   const tree = [
-    { permissionCode: 'A', children: [{ permissionCode: 'A1', children: [{ permissionCode: 'A1x' }] }] },
+    {
+      permissionCode: 'A',
+      children: [{ permissionCode: 'A1', children: [{ permissionCode: 'A1x' }] }],
+    },
     { permissionCode: 'B' },
   ];
   it.each([

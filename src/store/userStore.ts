@@ -38,7 +38,12 @@ export const ALIAS_DELAY_MS = 3000;
 
 interface LoginAnswer {
   status: number;
-  data?: { success?: boolean; code?: number; desc?: string; data?: { access_token?: string; token_type?: string } };
+  data?: {
+    success?: boolean;
+    code?: number;
+    desc?: string;
+    data?: { access_token?: string; token_type?: string };
+  };
 }
 
 interface TokenAnswer {
@@ -162,8 +167,18 @@ export const userStore = {
   },
 
   /** SMS login: stores the token; the caller then opens a new init screen. */
-  async userLogin({ phone, captcha, channelType }: { phone: string; captcha: string; channelType: string }) {
-    const answer = (await delayPromise(user.loginByCode({ phone, captcha, channelType }))) as LoginAnswer;
+  async userLogin({
+    phone,
+    captcha,
+    channelType,
+  }: {
+    phone: string;
+    captcha: string;
+    channelType: string;
+  }) {
+    const answer = (await delayPromise(
+      user.loginByCode({ phone, captcha, channelType }),
+    )) as LoginAnswer;
     const envelope = answer?.data;
     if (answer?.status === 200 && envelope?.success) {
       storeToken(envelope.data);
@@ -182,7 +197,9 @@ export const userStore = {
     const phone = appStore.getState().userInfo?.phone;
     try {
       for (const key of [TOKEN_KEY, TOKEN_TYPE_KEY, USER_INFO_KEY, USER_EXTRA_KEY]) {
-        storage.removeItem(key).catch((error: unknown) => log.warn('[logout] cannot remove', key, error));
+        storage
+          .removeItem(key)
+          .catch((error: unknown) => log.warn('[logout] cannot remove', key, error));
       }
       appStore.setState({ token: '', userInfo: {} });
       jpushUtil.deleteAlias(aliasSequence(phone));

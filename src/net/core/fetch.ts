@@ -1,4 +1,10 @@
-import { callHook, FETCH_SERVER_TEXT, mapFetchError, NOT_ENVELOPE_TEXT, requestError } from './errors';
+import {
+  callHook,
+  FETCH_SERVER_TEXT,
+  mapFetchError,
+  NOT_ENVELOPE_TEXT,
+  requestError,
+} from './errors';
 import { findHeader, handleRequestOption, isQueryMethod } from './options';
 import { buildQueryString } from './signature';
 import type { Envelope, HookContext, RequestOptions } from './types';

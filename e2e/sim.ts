@@ -1,0 +1,42 @@
+/** The local platform's test controls, over HTTP. */
+import { gatewayUrl } from './browser';
+
+async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${gatewayUrl}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+export const sim = {
+  reset: () => call('POST', '/__sim/reset'),
+  login: (userId: string) =>
+    call<{ token: string; token_type: string }>('POST', '/__sim/login', { userId }),
+  setFault: (spec: { path: string; fault: string; times?: number; desc?: string }) =>
+    call('POST', '/__sim/faults', spec),
+  received: async () =>
+    (await call<{ requests: Array<{ operation: string }> }>('GET', '/__sim/received')).requests.map(
+      (request) => request.operation,
+    ),
+};
+
+/** The storage records of a logged-in user with the data cached, as the app writes them. */
+export function storedLogin(token: string, tokenType: string) {
+  const line = {
+    uniqueKey: 'BL-100001-HT',
+    bizLineCode: 'HEAVY_TRUCK',
+    bizLineName: '重卡',
+    current: true,
+  };
+  return {
+    TOKEN_KEY: token,
+    TOKEN_TYPE_KEY: tokenType,
+    USER_INFO_KEY: { id: '100001', name: '张建国', phone: '13800138001' },
+    USER_EXTRA_KEY: line,
+    BUSINESS_LINES_KEY: [line],
+  };
+}

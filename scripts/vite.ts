@@ -1,0 +1,39 @@
+/**
+ * Vite runs in a process of its own under plain Node: code that it turns into text for
+ * the browser (its module-preload helper) must not pass through the TypeScript loader
+ * that runs our scripts.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
+
+const require = createRequire(__filename);
+const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+
+export function runVite(args: string[]): ChildProcess {
+  return spawn(process.execPath, [viteBin, ...args], { stdio: 'inherit', env: process.env });
+}
+
+/** Runs a Vite command to its end; fails when it fails. */
+export function viteOnce(args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    runVite(args).on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite ${args[0]} failed (${code})`)),
+    );
+  });
+}
+
+/** Waits until the address answers, or fails after `ms`. */
+export async function waitForServer(url: string, ms = 60_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${url} did not answer within ${ms} ms`);
+}

@@ -1,0 +1,89 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import { settingsFile } from './settings/resolve.js';
+
+// The browser target: the same code through react-native-web. `.web.*` files win over the
+// shared ones, exactly as `.native.*` files win under Metro and Jest.
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
+
+// Native-only modules that libraries import; the browser gets an empty module instead.
+const emptyModule = fileURLToPath(new URL('./web/emptyModule.ts', import.meta.url));
+const nativeOnly = [
+  { find: /^\.\.\/fabric\/NativeSvgSoundModule(\.js)?$/, replacement: emptyModule },
+];
+
+// Some React Native libraries ship JSX inside .js files: compile those as JSX first.
+const JSX_LIBRARIES = /node_modules\/(react-native-toast-message)\/.*\.js$/;
+function jsxInLibraries(): Plugin {
+  return {
+    name: 'jsx-in-libraries',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!JSX_LIBRARIES.test(id.split('?')[0])) return null;
+      const result = await transformWithOxc(code, id, {
+        lang: 'jsx',
+        jsx: { runtime: 'automatic' },
+      });
+      return { code: result.code, map: result.map };
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const dev = mode !== 'production';
+  const define = {
+    __DEV__: JSON.stringify(dev),
+    'process.env.NODE_ENV': JSON.stringify(dev ? 'development' : 'production'),
+    global: 'globalThis',
+  };
+  return {
+    define,
+    resolve: {
+      extensions,
+      alias: [
+        { find: /^react-native$/, replacement: 'react-native-web' },
+        { find: /^@settings$/, replacement: settingsFile() },
+        ...nativeOnly,
+      ],
+    },
+    oxc: { jsx: { runtime: 'automatic' } },
+    plugins: [jsxInLibraries()],
+    optimizeDeps: {
+      rolldownOptions: {
+        resolve: {
+          extensions,
+          alias: {
+            'react-native': 'react-native-web',
+            '../fabric/NativeSvgSoundModule': emptyModule,
+          },
+        },
+        transform: { define },
+        moduleTypes: { '.js': 'jsx' },
+      },
+    },
+    build: {
+      rolldownOptions: {
+        // "use client" in libraries means nothing to a browser bundle
+        onwarn(warning, warn) {
+          if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+        },
+      },
+      outDir: 'dist',
+      sourcemap: true,
+      chunkSizeWarningLimit: 2000,
+    },
+    server: { strictPort: true },
+    preview: { strictPort: true },
+  };
+});
