@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { nativeModule } from './nativeModule';
 import type { Analytics, AnalyticsInitOptions, EventMap } from './analytics.types';
 
 /** The app's own native module over the analytics SDK (Android and iOS). */
@@ -15,25 +15,19 @@ export interface AnalyticsNativeModule {
 
 export const ANALYTICS_MODULE = 'AnalyticsModule';
 
-function nativeModule(): AnalyticsNativeModule {
-  const found = (NativeModules as Record<string, AnalyticsNativeModule | undefined>)[
-    ANALYTICS_MODULE
-  ];
-  if (!found) throw new Error(`native module ${ANALYTICS_MODULE} is not linked into this build`);
-  return found;
-}
+const linked = () => nativeModule<AnalyticsNativeModule>(ANALYTICS_MODULE);
 
 /** Fire-and-forget: a module call that answers with a promise must not leave it rejected. */
 function send(call: (module: AnalyticsNativeModule) => unknown): void {
-  const result = call(nativeModule());
+  const result = call(linked());
   if (result instanceof Promise) result.catch(() => undefined);
 }
 
 export const analytics: Analytics = {
   init: async (options) => {
-    await nativeModule().initSDK(options);
+    await linked().initSDK(options);
   },
-  getInfo: async () => nativeModule().getInfo(),
+  getInfo: async () => linked().getInfo(),
   onPageStart: (page) => send((module) => module.onPageStart(page)),
   onPageEnd: (page) => send((module) => module.onPageEnd(page)),
   onEventWithMap: (key, map) => send((module) => module.onEventWithMap(key, map)),

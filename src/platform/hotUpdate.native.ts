@@ -1,4 +1,5 @@
-import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
+import { nativeModule } from './nativeModule';
+import { NativeEventEmitter, type NativeModule } from 'react-native';
 import {
   SYNC_STATUSES,
   SyncStatus,
@@ -38,17 +39,11 @@ export const SYNC_STATUS_EVENT = 'HotUpdateSyncStatus';
 /** Payload { receivedBytes, totalBytes }. */
 export const DOWNLOAD_PROGRESS_EVENT = 'HotUpdateDownloadProgress';
 
-function nativeModule(): HotUpdateNativeModule {
-  const found = (NativeModules as Record<string, HotUpdateNativeModule | undefined>)[
-    HOT_UPDATE_MODULE
-  ];
-  if (!found) throw new Error(`native module ${HOT_UPDATE_MODULE} is not linked into this build`);
-  return found;
-}
+const linked = () => nativeModule<HotUpdateNativeModule>(HOT_UPDATE_MODULE);
 
 let emitter: NativeEventEmitter | undefined;
 function events(): NativeEventEmitter {
-  emitter ??= new NativeEventEmitter(nativeModule());
+  emitter ??= new NativeEventEmitter(linked());
   return emitter;
 }
 
@@ -69,13 +64,12 @@ function toStatus(name: unknown): SyncStatus | undefined {
 }
 
 export const hotUpdate: HotUpdateClient = {
-  checkForUpdate: async (deploymentKey) =>
-    toPackage(await nativeModule().checkForUpdate(deploymentKey)),
+  checkForUpdate: async (deploymentKey) => toPackage(await linked().checkForUpdate(deploymentKey)),
 
   sync: async ({ updateDialog: _none, ...options }, onStatus, onProgress) => {
     const subscriptions: Array<{ remove(): void }> = [];
     try {
-      const module = nativeModule();
+      const module = linked();
       subscriptions.push(
         events().addListener(SYNC_STATUS_EVENT, (payload: { status?: unknown }) => {
           const status = toStatus(payload?.status);
@@ -100,11 +94,11 @@ export const hotUpdate: HotUpdateClient = {
     }
   },
 
-  allowRestart: () => nativeModule().allowRestart(),
-  restartIfPending: () => nativeModule().restartApp(true),
-  clearUpdates: () => nativeModule().clearUpdates(),
+  allowRestart: () => linked().allowRestart(),
+  restartIfPending: () => linked().restartApp(true),
+  clearUpdates: () => linked().clearUpdates(),
   notifyAppReady: async () => {
-    await nativeModule().notifyAppReady();
+    await linked().notifyAppReady();
   },
-  restartNow: () => nativeModule().restartApp(false),
+  restartNow: () => linked().restartApp(false),
 };

@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { nativeModule } from './nativeModule';
 import type { WeChat, WeCom } from './wechat.types';
 
 // Thin typed layers over the app's own native modules for the two SDKs.
@@ -10,20 +10,14 @@ interface WeComModule {
   registerApp(scheme: string, corpId: string, agentId: string): Promise<boolean>;
 }
 
-function moduleNamed<T>(name: string): T {
-  const found = (NativeModules as Record<string, T | undefined>)[name];
-  if (!found) throw new Error(`native module ${name} is not linked`);
-  return found;
-}
-
 export const wechat: WeChat = {
   registerApp: async (appId, universalLink) => {
-    await moduleNamed<WeChatModule>('WeChatModule').registerApp(appId, universalLink);
+    await nativeModule<WeChatModule>('WeChatModule').registerApp(appId, universalLink);
   },
 };
 
 export const wecom: WeCom = {
   registerApp: async ({ scheme, corpId, agentId }) => {
-    await moduleNamed<WeComModule>('WeComModule').registerApp(scheme, corpId, agentId);
+    await nativeModule<WeComModule>('WeComModule').registerApp(scheme, corpId, agentId);
   },
 };
