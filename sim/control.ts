@@ -9,6 +9,11 @@
  * - DELETE /__sim/tracking  forget them
  * - POST   /__sim/login     { userId } → { token, token_type }: log a seed user in
  * - POST   /__sim/reset     fresh state: seed users, no tokens, no faults, no batches
+ * - GET    /__sim/sms?phone=…      { phone, code, sentAt }: the last SMS code sent there
+ *                                  (code null when none went out)
+ * - POST   /__sim/risk      { phone, pass }: the SMS risk check passes or fails for a number
+ * - GET    /__sim/captcha?uuid=…   { uuid, text }: an image captcha's characters (the last
+ *                                  one issued without uuid; text null when none)
  *
  * Answers are plain JSON (not the gateway envelope); a bad request answers HTTP 400 with
  * { error }.
@@ -18,6 +23,7 @@ import { createState, issueToken, type IssuedToken, type SimState } from './gate
 import { FaultSpecError, parseFaultSpec, type ActiveFault, type FaultSpec } from './faults';
 import { json, type Router, type SimRequest, type SimResponse } from './http';
 import type { TrackingSnapshot } from './tracking';
+import { captchaFor, lastSms, setRisk } from './login/state';
 
 export interface SimControl {
   setFault(spec: FaultSpec): void;
@@ -30,6 +36,12 @@ export interface SimControl {
   /** Logs a seed user in, superseding the user's earlier logins. */
   login(userId: string): IssuedToken;
   reset(): void;
+  /** The last SMS code sent to `phone`. */
+  lastSms(phone: string): { code: string; sentAt: number } | undefined;
+  /** Makes the SMS risk check pass or fail for `phone` (it passes unless told otherwise). */
+  setRisk(phone: string, pass: boolean): void;
+  /** The characters of the captcha issued for `uuid`, or of the last one issued. */
+  captchaText(uuid?: string): string | undefined;
   /** The gateway's state as it is now (a reset replaces it). */
   readonly state: SimState;
 }
@@ -53,6 +65,12 @@ export function createControl(context: SimContext): SimControl {
       context.telemetry.reset();
       context.state = createState();
     },
+    lastSms: (phone) => {
+      const sent = lastSms(context.state, phone);
+      return sent && { code: sent.code, sentAt: sent.sentAt };
+    },
+    setRisk: (phone, pass) => setRisk(context.state, phone, pass),
+    captchaText: (uuid) => captchaFor(context.state, uuid)?.text,
     get state() {
       return context.state;
     },
@@ -132,5 +150,33 @@ export function mountControl(router: Router, control: SimControl): Router {
     .post(
       '/__sim/reset',
       guarded(() => control.reset()),
+    )
+    .get(
+      '/__sim/sms',
+      guarded((request) => {
+        const phone = request.url.searchParams.get('phone');
+        if (!phone) throw new BadRequest('phone is required');
+        const sent = control.lastSms(phone);
+        return { phone, code: sent?.code ?? null, sentAt: sent?.sentAt ?? null };
+      }),
+    )
+    .post(
+      '/__sim/risk',
+      guarded((request) => {
+        const { phone, pass } = bodyRecord(request);
+        if (typeof phone !== 'string' || phone === '' || typeof pass !== 'boolean') {
+          throw new BadRequest('phone (text) and pass (boolean) are required');
+        }
+        control.setRisk(phone, pass);
+        return { phone, pass };
+      }),
+    )
+    .get(
+      '/__sim/captcha',
+      guarded((request) => {
+        const uuid = request.url.searchParams.get('uuid') ?? undefined;
+        const captcha = captchaFor(control.state, uuid);
+        return { uuid: captcha?.uuid ?? uuid ?? null, text: captcha?.text ?? null };
+      }),
     );
 }

@@ -67,7 +67,7 @@ export const routeGroups: RouteGroup[] = [
       { name: 'init-screen', component: () => import('./InitScreen') },
       {
         name: 'login',
-        component: pending('Login'),
+        component: () => import('../pages/login/Login'),
         options: routeOptionsFromParams({ gestureEnabled: false }),
       },
       { name: 'webview', component: pending('WebView'), options: routeOptionsFromParams() },
@@ -77,7 +77,11 @@ export const routeGroups: RouteGroup[] = [
         component: pending('AppUpgradeManager'),
         options: { animation: 'slide_from_bottom', gestureEnabled: false },
       },
-      { name: 'privacy/list', component: pending('PolicyList'), options: routeOptionsFromParams() },
+      {
+        name: 'privacy/list',
+        component: () => import('../pages/privacy/PolicyList'),
+        options: routeOptionsFromParams(),
+      },
       { name: 'qr-code-scanner', component: pending('QRCodeScanner') },
       { name: 'qr-code-scanner-landing', component: pending('QRCodeScannerLanding') },
       { name: 'ocr-camera', component: pending('OcrCamera'), options: { gestureEnabled: false } },
@@ -87,8 +91,8 @@ export const routeGroups: RouteGroup[] = [
     name: 'modal',
     screenOptions: { presentation: 'transparentModal', animation: 'fade' },
     children: [
-      { name: 'privacy-dialog', component: pending('PrivacyDialog') },
-      { name: 'image-code-dialog', component: pending('ImageCodeDialog') },
+      { name: 'privacy-dialog', component: () => import('../pages/privacy/PrivacyDialog') },
+      { name: 'image-code-dialog', component: () => import('../pages/login/ImageCodeDialog') },
       { name: 'message', component: pending('MessageModal') },
     ],
   },

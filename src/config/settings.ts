@@ -46,12 +46,21 @@ export interface ServiceSettings {
   CRASH_WEB_URL: string;
   HOT_UPDATE_URL: string;
   QRCODE_WHITELIST_HOST: string;
+  /** The user agreement page on the platform's static-file host. */
+  POLICY_USER_AGREEMENT_URL: string;
+  /** The privacy policy page on the platform's static-file host. */
+  POLICY_PRIVACY_URL: string;
 }
 
 export interface AppSettings {
   env: string;
   profiles: Record<ProfileName, EnvProfile>;
   services: ServiceSettings;
+  /**
+   * Origins (scheme, host and port) of H5 sites that the web container trusts beside the
+   * active profile's `LEAGUE_WEB_BASE_URL`: only their pages get login data and the bridge.
+   */
+  H5_TRUSTED_ORIGINS: string[];
 }
 
 const PROFILE_FIELDS: Array<keyof EnvProfile> = [
@@ -81,9 +90,16 @@ const SERVICE_FIELDS: Array<keyof ServiceSettings> = [
   'CRASH_WEB_URL',
   'HOT_UPDATE_URL',
   'QRCODE_WHITELIST_HOST',
+  'POLICY_USER_AGREEMENT_URL',
+  'POLICY_PRIVACY_URL',
 ];
 
 type Loose = Record<string, unknown> | undefined;
+
+/** "http(s)://host[:port]" and nothing more: no path, query, hash or user part. */
+function isWebOrigin(value: unknown): boolean {
+  return typeof value === 'string' && /^https?:\/\/[^/?#@\s]+$/i.test(value);
+}
 
 /** Checks a settings set and names every missing field, so a broken build fails at once. */
 export function checkSettings(candidate: unknown): AppSettings {
@@ -107,6 +123,9 @@ export function checkSettings(candidate: unknown): AppSettings {
     if (typeof services?.[field] !== 'string' || services[field] === '')
       missing.push(`services.${field}`);
   }
+  const origins = set?.H5_TRUSTED_ORIGINS;
+  if (!Array.isArray(origins) || origins.some((origin) => !isWebOrigin(origin)))
+    missing.push('H5_TRUSTED_ORIGINS');
   if (missing.length > 0) {
     throw new Error(`settings set is incomplete: ${missing.join(', ')}`);
   }

@@ -6,11 +6,13 @@
 import type { OperationName } from '../catalogue';
 import type { OperationHandler } from './types';
 import { commonHandlers } from './common';
+import { loginHandlers } from './login';
 import { userHandlers } from './user';
 
 export const handlers: Partial<Record<OperationName, OperationHandler>> = {
   ...commonHandlers,
   ...userHandlers,
+  ...loginHandlers,
 };
 
 export type { GatewayCall, OperationHandler } from './types';

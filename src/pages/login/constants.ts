@@ -1,0 +1,30 @@
+/** Fixed values of the SMS login flow. */
+
+/** The SMS type of a login code (also the picture type of its image captcha). */
+export const SMS_TYPE = 'USER_SMS_LOGIN';
+/** The web type the gateway files the login codes of this app under. */
+export const WEB_TYPE = 'TELKO_ORVANE_APP';
+/** Blinking period of the code field's cursor, in ms. */
+export const DEFAULT_BLINKING_SPEED = 500;
+export const DEFAULT_CURSOR_SYMBOL = '|';
+export const CODE_LENGTH = 6;
+/** Seconds before another code may be asked for the same number. */
+export const COOL_DOWN_SECONDS = 60;
+/** The image-captcha SMS request never answers sooner than this, in ms. */
+export const IMAGE_SMS_MIN_MS = 700;
+
+export type LoginStep = 'phone' | 'code';
+
+/** Route parameters of `/login`. */
+export interface LoginParams {
+  step?: LoginStep;
+  mobile?: string;
+  passRiskCheck?: boolean;
+  routeOptions?: Record<string, unknown>;
+}
+
+/** What the image captcha dialog hands back. */
+export interface ImageCode {
+  uuid: string;
+  code: string;
+}

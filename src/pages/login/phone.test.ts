@@ -1,0 +1,39 @@
+import { formatPhone, isPhoneComplete, stripWhiteSpace, warnsInvalidPhone } from './phone';
+
+describe('the phone field', () => {
+  it.each([
+    // typed text, shown text, whether the change raises the toast
+    ['', '', false],
+    ['1', '1', false],
+    ['138', '138', false],
+    ['1380', '138 0', false],
+    ['1380013', '138 0013', false],
+    ['13800138', '138 0013 8', false],
+    ['13800138001', '138 0013 8001', false],
+    ['138 0013 8001', '138 0013 8001', false],
+    ['138 00 13\t8001', '138 0013 8001', false],
+    ['138 0013 80', '138 0013 80', false],
+    ['23', '23', false],
+    ['238', '238', true],
+    ['2380013800', '2380013800', true],
+    ['1a3', '1a3', true],
+    ['+86', '+86', true],
+    [' 0 12 ', '012', true],
+  ])('%p is shown as %p (toast: %p)', (typed, shown, toast) => {
+    expect(formatPhone(typed)).toBe(shown);
+    expect(warnsInvalidPhone(typed)).toBe(toast);
+  });
+
+  it('never shows more than 13 characters for an 11-digit mobile number', () => {
+    expect(formatPhone('19912345678')).toHaveLength(13);
+  });
+
+  it.each([
+    ['1380013800', false],
+    ['13800138001', true],
+    ['23800138001', true],
+    ['138001380012', false],
+  ])('%p is complete: %p', (phone, complete) => {
+    expect(isPhoneComplete(stripWhiteSpace(phone))).toBe(complete);
+  });
+});
