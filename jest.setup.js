@@ -12,3 +12,20 @@ jest.mock('react-native-bootsplash', () => ({
   isVisible: jest.fn(() => false),
 }));
 jest.mock('react-native-restart', () => ({ restart: jest.fn(), Restart: jest.fn() }));
+// react-native-webview looks its TurboModule up when it is loaded; this stub lets its
+// JavaScript render (the platform loads the library only when a web view first renders).
+if (installed('react-native-webview')) {
+  jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+    __esModule: true,
+    default: { shouldStartLoadWithLockIdentifier: jest.fn() },
+  }));
+}
+
+function installed(name) {
+  try {
+    require.resolve(name);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -4,14 +4,15 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Router, html, json, readBody, send } from './http';
-import { h5RootPage } from './h5/pages';
+import { Router, json, readBody, send } from './http';
+import { mountH5Site, type H5SiteOptions } from './h5/site';
 import { loadSimSettings, type SimPorts } from './settings';
 import { createControl, mountControl, type SimControl } from './control';
 import { createSimContext, type SimContext } from './gateway/context';
 import { mountGateway } from './gateway/router';
 import { mountConfigCentre } from './configCentre';
 import { mountHotUpdate } from './hotUpdate';
+import { mountLegalPages } from './legal';
 import { mountTelemetry } from './telemetry';
 import { mountTracking } from './tracking';
 
@@ -67,10 +68,11 @@ export function gatewayRouter(context: SimContext = createSimContext()): Router 
   return mountGateway(router, context);
 }
 
-export function h5Router(): Router {
-  return new Router()
-    .get('/health', () => json({ ok: true, service: 'h5' }))
-    .get('/', () => html(h5RootPage()));
+/** The H5 site: its pages under every profile's prefix and the web view service. */
+export function h5Router(options: H5SiteOptions = {}): Router {
+  const router = new Router().get('/health', () => json({ ok: true, service: 'h5' }));
+  mountLegalPages(router);
+  return mountH5Site(router, options);
 }
 
 /** Starts the local platform. Ports default to the settings set; 0 picks free ones. */

@@ -70,7 +70,11 @@ export const routeGroups: RouteGroup[] = [
         component: () => import('../pages/login/Login'),
         options: routeOptionsFromParams({ gestureEnabled: false }),
       },
-      { name: 'webview', component: pending('WebView'), options: routeOptionsFromParams() },
+      {
+        name: 'webview',
+        component: () => import('../web/WebViewPage'),
+        options: routeOptionsFromParams(),
+      },
       { name: 'file-viewer', component: pending('FileViewer'), options: routeOptionsFromParams() },
       {
         name: 'app-upgrade-manager',

@@ -31,6 +31,8 @@ import { statusBar } from './statusBar';
 import type { StatusBar } from './statusBar.types';
 import { wechat, wecom } from './wechat';
 import type { WeChat, WeCom } from './wechat.types';
+import { webView } from './webView';
+import type { WebViewModule } from './webView.types';
 import { windowSize, type WindowSize } from './windowSize';
 
 export interface Platform {
@@ -50,6 +52,8 @@ export interface Platform {
   statusBar: StatusBar;
   wechat: WeChat;
   wecom: WeCom;
+  /** The web view component: `<platform.webView.WebView source={{ uri }} />`. */
+  webView: WebViewModule;
   windowSize: WindowSize;
 }
 
@@ -70,6 +74,7 @@ const real: Platform = {
   statusBar,
   wechat,
   wecom,
+  webView,
   windowSize,
 };
 
@@ -92,3 +97,19 @@ export type { LaunchProperties } from './host.types';
 export type { NetworkState } from './network.types';
 export type { StatusBarStyle } from './statusBar.types';
 export type { WindowDimensions } from './windowSize';
+export type {
+  WebViewError,
+  WebViewErrorEvent,
+  WebViewHandle,
+  WebViewHttpError,
+  WebViewHttpErrorEvent,
+  WebViewMessage,
+  WebViewMessageEvent,
+  WebViewNativeEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProps,
+  WebViewRenderProcessGoneEvent,
+  WebViewSource,
+  WebViewTerminatedEvent,
+} from './webView.types';

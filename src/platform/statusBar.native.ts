@@ -6,4 +6,5 @@ export const statusBar: StatusBar = {
   setBackgroundColor: (color) => RNStatusBar.setBackgroundColor(color, true),
   setTranslucent: (translucent) => RNStatusBar.setTranslucent(translucent),
   setHidden: (hidden) => RNStatusBar.setHidden(hidden, 'fade'),
+  currentHeight: () => RNStatusBar.currentHeight,
 };

@@ -5,4 +5,6 @@ export interface StatusBar {
   setBackgroundColor(color: string): void;
   setTranslucent(translucent: boolean): void;
   setHidden(hidden: boolean): void;
+  /** The bar's height where the platform reports one (Android); undefined elsewhere. */
+  currentHeight(): number | undefined;
 }

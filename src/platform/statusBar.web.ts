@@ -20,4 +20,6 @@ export const statusBar: StatusBar = {
   },
   setTranslucent: (translucent) => mark('translucent', String(translucent)),
   setHidden: (hidden) => mark('hidden', String(hidden)),
+  // a browser page has no status bar above it
+  currentHeight: () => undefined,
 };

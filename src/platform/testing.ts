@@ -12,6 +12,7 @@ import { installPlatform, platform, type Platform } from './index';
 import type { KvStore } from './kvStore.types';
 import type { Network, NetworkState } from './network.types';
 import type { StatusBarStyle } from './statusBar.types';
+import { createFakeWebViews } from './webView.fake';
 import type { WindowDimensions } from './windowSize';
 
 type Listener<T> = (value: T) => void;
@@ -274,6 +275,8 @@ export function createFakePlatform() {
       background?: string;
       translucent?: boolean;
       hidden?: boolean;
+      /** What the fake reports as the bar's height. */
+      height?: number;
     },
   };
   const kvStore = new FakeKvStore();
@@ -283,6 +286,7 @@ export function createFakePlatform() {
   const analytics = new FakeAnalytics();
   const crashReporter = new FakeCrashReporter();
   const hotUpdate = new FakeHotUpdateClient();
+  const webViews = createFakeWebViews();
 
   const facilities: Platform = {
     analytics,
@@ -343,6 +347,7 @@ export function createFakePlatform() {
       setHidden: (hidden) => {
         state.statusBar.hidden = hidden;
       },
+      currentHeight: () => state.statusBar.height,
     },
     wechat: {
       registerApp: async (...args) => {
@@ -354,6 +359,7 @@ export function createFakePlatform() {
         state.registered.push({ sdk: 'wecom', args });
       },
     },
+    webView: webViews.module,
     windowSize: {
       get: () => state.window,
       addChangeListener: (listener) => windowChanges.add(listener),
@@ -369,6 +375,11 @@ export function createFakePlatform() {
     analytics,
     crashReporter,
     hotUpdate,
+    /**
+     * The web views rendered through `platform.webView.WebView`: `webViews.current()` is
+     * the one mounted last; play the page with `post`, `finishLoad`, `failLoad` ...
+     */
+    webViews,
     /** Changes the connection and notifies the network listeners. */
     setNetwork(type: string, cellularGeneration: string | null = null) {
       network.set(type, cellularGeneration);
@@ -397,6 +408,8 @@ export function createFakePlatform() {
   };
   return { facilities, controls };
 }
+
+export { FakeWebViewInstance } from './webView.fake';
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>['controls'];
 

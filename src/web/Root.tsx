@@ -1,13 +1,105 @@
-import React from 'react';
+/**
+ * The home screen: hosts the H5 workbench of the user's business line in an embedded web
+ * container (built anew for each token), answers the workbench's app events, applies the
+ * press-back-twice rule, keeps the app badge at the unread count and tracks each showing.
+ */
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { AppText } from '../common/components';
+import { navigationRef } from '../app/navigation';
+import { log } from '../common/log';
+import { Toast } from '../common/overlays';
 import { tw } from '../common/tw';
+import { jpushUtil } from '../device/jpushUtil';
+import { message } from '../net/api';
+import { platform } from '../platform';
+import { useAppStore } from '../store/appStore';
+import { AppEvents, eventEmitter } from '../store/eventBus';
+import { omega } from '../telemetry/omega';
+import { changeBusinessLine, logoutFromPage, scanMixer, workbenchAddress } from './homeActions';
+import { WebViewPage } from './WebViewPage';
 
-/** The home screen, which hosts the H5 workbench of the user's business line. */
+/** A second back press within this time leaves the app. */
+export const EXIT_WINDOW_MS = 2000;
+export const EXIT_HINT = '再按一次退出应用';
+
+/** The app badge shows the unread count; a failure leaves it as it is. */
+async function refreshBadge(): Promise<void> {
+  try {
+    const count = Number(await message.unreadCount());
+    jpushUtil.setBadge(Number.isNaN(count) ? 0 : count);
+  } catch (error) {
+    log.warn('error', error);
+  }
+}
+
+/**
+ * The Android back key at the bottom of the stack: a first press warns, a second within
+ * EXIT_WINDOW_MS leaves the app. With screens above, the press is left to them.
+ */
+function useExitRule() {
+  const presses = useRef(0);
+  // A layout effect: added before the embedded container's own listener, which is
+  // therefore asked first while it walks the workbench's history.
+  useLayoutEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const subscription = platform.backKey.addListener(() => {
+      if (navigationRef.current?.canGoBack()) return false;
+      if (presses.current === 0) {
+        presses.current = 1;
+        Toast.show(EXIT_HINT);
+        timer = setTimeout(() => {
+          presses.current = 0;
+        }, EXIT_WINDOW_MS);
+        return true;
+      }
+      presses.current = 0;
+      if (timer !== undefined) clearTimeout(timer);
+      platform.backKey.exitApp();
+      return true;
+    });
+    return () => {
+      subscription.remove();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+}
+
 export default function Root() {
+  const { state } = useAppStore();
+  const { token, userInfo, userExtra, businessLines } = state;
+
+  useEffect(() => {
+    void refreshBadge();
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (userInfo?.id !== undefined && userInfo.id !== null && userInfo.id !== '') {
+        omega.onEvent('home_sw', { name: userInfo.name, phone: userInfo.phone });
+      }
+    }, [userInfo]),
+  );
+
+  useExitRule();
+
+  // Added anew on every change of the store (a page that subscribed to one of these
+  // names has removed the home screen's listener until then).
+  useEffect(() => {
+    const subscriptions = [
+      eventEmitter.addListener(AppEvents.H5_LOGOUT, (payload) => void logoutFromPage(payload)),
+      eventEmitter.addListener(
+        AppEvents.H5_CHANGE_BUSINESS_LINE,
+        () => void changeBusinessLine(businessLines),
+      ),
+      eventEmitter.addListener(AppEvents.H5_MIXER_QRCODE_SCAN, () => scanMixer()),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [state, businessLines]);
+
   return (
-    <View style={tw`flex-1 items-center justify-center bg-white`} testID="home-screen">
-      <AppText>工作台</AppText>
+    <View style={tw`flex-1 bg-white`} testID="home-screen">
+      <WebViewPage key={token} uri={workbenchAddress(userExtra?.bizLineCode)} />
     </View>
   );
 }

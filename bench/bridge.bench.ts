@@ -1,0 +1,236 @@
+/**
+ * Bridge benchmark, in Chromium against the browser app and the local platform (built and
+ * started here as scripts/e2e.ts does; they take the fixed ports of the settings set, so
+ * on a shared machine run it under the browser tests' lock:
+ * `flock /tmp/e2e.lock npx tsx bench/bridge.bench.ts`).
+ *
+ * (a) The round trip of one bridge request, "getCacheData" from the hosted workbench to
+ *     its reply, against a raw postMessage echo between the same two frames (the page
+ *     posts to the app's window, which posts straight back), both timed inside the page
+ *     in the same run: warm-up, then alternating rounds; medians of the per-request
+ *     times. Prints `ratio=<x> (target <= 3)`.
+ * (b) 1 000 "getCacheData" requests posted at once, for 1 000 different keys: every one
+ *     is answered, in the order of the requests.
+ * Exits non-zero only when (b) fails or the set-up does.
+ */
+import type { Browser, Frame, Page } from 'playwright-core';
+import { startSim, type RunningSim } from '../sim/server';
+import { loadSimSettings } from '../sim/settings';
+import { findChromium } from '../scripts/chromium';
+import { runVite, viteOnce, waitForServer } from '../scripts/vite';
+import { closeBrowser, launch } from '../e2e/browser';
+import { storedLogin } from '../e2e/sim';
+
+const WARM_UP = 2;
+const ROUNDS = 9;
+const PER_ROUND = 200;
+const PIPELINED = 1000;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** What the hosted page's bridge client offers (sim/h5/static/bridge.js). */
+interface PageBridge {
+  send(type: string, data?: unknown): boolean;
+  request(type: string, data?: unknown): Promise<unknown>;
+  on(type: string, listener: (data: unknown) => void): () => void;
+  setCache(key: string, data: unknown): boolean;
+  getCache(key: string): Promise<unknown>;
+}
+type BenchWindow = Window & { H5Bridge: PageBridge };
+
+async function workbenchFrame(page: Page): Promise<Frame> {
+  const element = await page.locator('iframe[name^="webview:"]').last().elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error('the workbench has no document');
+  await frame.getByTestId('injected-react').waitFor({ timeout: 30_000 });
+  return frame;
+}
+
+/** Opens the app logged in as user 100001; yields the hosted workbench. */
+async function openWorkbench(browser: Browser, appUrl: string, sim: RunningSim) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  const { token, token_type } = sim.control.login('100001');
+  await page.evaluate(
+    (entries) => {
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(key, JSON.stringify({ value }));
+    },
+    storedLogin(token, token_type),
+  );
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  return { context, page, frame: await workbenchFrame(page) };
+}
+
+/**
+ * Mean ms per bridge round trip over `count` sequential requests, timed in the page. The
+ * page's side is the bare protocol: the text through `ReactNativeWebView.postMessage`, the
+ * reply through `NATIVE_MESSAGE_EVENT_LISTENER`, parsed; the workbench's own listener (which
+ * re-renders its message log for every message) stands aside meanwhile.
+ */
+function timeBridge(frame: Frame, count: number): Promise<number> {
+  // no named functions in here: the evaluated source must not depend on the loader's helpers
+  return frame.evaluate(async (n) => {
+    const page = window as unknown as BenchWindow & {
+      NATIVE_MESSAGE_EVENT_LISTENER: (text: string) => void;
+      ReactNativeWebView: { postMessage(text: string): void };
+    };
+    const own = page.NATIVE_MESSAGE_EVENT_LISTENER;
+    const state: { resolve?: (data: unknown) => void } = {};
+    page.NATIVE_MESSAGE_EVENT_LISTENER = (text) => {
+      const message = JSON.parse(text.split('%ABCDEFG%').join('\\n')) as { data?: unknown };
+      state.resolve?.(message.data);
+    };
+    const request = JSON.stringify({ type: 'getCacheData', data: { key: 'bench' } });
+    try {
+      const start = performance.now();
+      for (let i = 0; i < n; i += 1) {
+        const value = await new Promise<unknown>((resolve) => {
+          state.resolve = resolve;
+          page.ReactNativeWebView.postMessage(request);
+        });
+        if ((value as { n?: number } | undefined)?.n !== 1) throw new Error('wrong cache value');
+      }
+      return (performance.now() - start) / n;
+    } finally {
+      page.NATIVE_MESSAGE_EVENT_LISTENER = own;
+    }
+  }, count);
+}
+
+/** Mean ms per raw echo through the app's window over `count` sequential messages. */
+function timeEcho(frame: Frame, count: number): Promise<number> {
+  // no named functions in here: the evaluated source must not depend on the loader's helpers
+  return frame.evaluate(async (n) => {
+    const state: { id: number; resolve?: () => void } = { id: -1 };
+    const controller = new AbortController();
+    window.addEventListener(
+      'message',
+      (event) => {
+        if ((event.data as { benchEchoReply?: number } | null)?.benchEchoReply !== state.id) return;
+        state.resolve?.();
+      },
+      { signal: controller.signal },
+    );
+    const start = performance.now();
+    for (let i = 0; i < n; i += 1) {
+      await new Promise<void>((resolve) => {
+        state.id = i;
+        state.resolve = resolve;
+        window.parent.postMessage({ benchEcho: i, text: '{"type":"getCacheData"}' }, '*');
+      });
+    }
+    const elapsed = (performance.now() - start) / n;
+    controller.abort();
+    return elapsed;
+  }, count);
+}
+
+async function roundTripRatio(page: Page, frame: Frame): Promise<void> {
+  // the app's window echoes what the page posts to it, as it is
+  await page.evaluate(() => {
+    window.addEventListener('message', (event) => {
+      const id = (event.data as { benchEcho?: number } | null)?.benchEcho;
+      if (typeof id === 'number') (event.source as Window).postMessage({ benchEchoReply: id }, '*');
+    });
+  });
+  await frame.evaluate(() => {
+    const bridge = (window as unknown as BenchWindow).H5Bridge;
+    bridge.setCache('bench', { n: 1 });
+    return bridge.getCache('bench');
+  });
+  for (let i = 0; i < WARM_UP; i += 1) {
+    await timeEcho(frame, PER_ROUND);
+    await timeBridge(frame, PER_ROUND);
+  }
+  const bridge: number[] = [];
+  const echo: number[] = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    // alternate the order so that neither side always runs second
+    if (i % 2 === 0) {
+      echo.push(await timeEcho(frame, PER_ROUND));
+      bridge.push(await timeBridge(frame, PER_ROUND));
+    } else {
+      bridge.push(await timeBridge(frame, PER_ROUND));
+      echo.push(await timeEcho(frame, PER_ROUND));
+    }
+  }
+  const bridgeMs = median(bridge);
+  const echoMs = median(echo);
+  console.log(
+    `"getCacheData" round trip: median ${(bridgeMs * 1000).toFixed(0)} µs; raw postMessage echo between the same frames: median ${(echoMs * 1000).toFixed(0)} µs (${ROUNDS} rounds of ${PER_ROUND} after ${WARM_UP} warm-up)`,
+  );
+  console.log(`ratio=${(bridgeMs / echoMs).toFixed(2)} (target <= 3)`);
+}
+
+/** Posts `PIPELINED` requests at once; true when every reply came, in request order. */
+async function pipelinedInOrder(frame: Frame): Promise<boolean> {
+  const result = await frame.evaluate(async (count) => {
+    const bridge = (window as unknown as BenchWindow).H5Bridge;
+    for (let i = 0; i < count; i += 1) bridge.setCache(`pipelined-${i}`, i);
+    const replies: unknown[] = [];
+    const all = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${replies.length} replies`)), 60_000);
+      const off = bridge.on('getCacheData', (data) => {
+        replies.push(data);
+        if (replies.length === count) {
+          clearTimeout(timer);
+          off();
+          resolve();
+        }
+      });
+    });
+    const start = performance.now();
+    for (let i = 0; i < count; i += 1) bridge.send('getCacheData', { key: `pipelined-${i}` });
+    await all;
+    const elapsed = performance.now() - start;
+    const inOrder = replies.every((value, index) => value === index);
+    return { inOrder, replies: replies.length, elapsed };
+  }, PIPELINED);
+  const ok = result.inOrder && result.replies === PIPELINED;
+  console.log(
+    `${PIPELINED} pipelined "getCacheData" requests -> ${result.replies} replies in ${result.elapsed.toFixed(0)} ms, ${result.inOrder ? 'in order' : 'OUT OF ORDER'}: ${ok ? 'ok' : 'FAILED'}`,
+  );
+  return ok;
+}
+
+async function main(): Promise<void> {
+  process.env.CHROMIUM_PATH = findChromium();
+  const { sim: ports } = loadSimSettings();
+  console.log('[bench] building the browser app');
+  await viteOnce(['build', '--logLevel', 'warn']);
+  const sim = await startSim();
+  const server = runVite([
+    'preview',
+    '--host',
+    ports.host,
+    '--port',
+    String(ports.appPort),
+    '--strictPort',
+  ]);
+  const appUrl = `http://${ports.host}:${ports.appPort}/`;
+  try {
+    await waitForServer(appUrl);
+    const browser = await launch();
+    const { context, page, frame } = await openWorkbench(browser, appUrl, sim);
+    await roundTripRatio(page, frame);
+    const ok = await pipelinedInOrder(frame);
+    await context.close();
+    if (!ok) process.exitCode = 1;
+  } finally {
+    await closeBrowser();
+    server.kill('SIGTERM');
+    await sim.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

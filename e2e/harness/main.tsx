@@ -1,0 +1,97 @@
+/**
+ * The browser web view alone, for e2e/webview.test.ts: `window.harness` mounts one web
+ * view with the given source and before-content script, records every callback in
+ * order and drives the ref. Built on its own (not part of the app bundle).
+ */
+import { useEffect, useRef, useState } from 'react';
+import { AppRegistry } from 'react-native';
+import { loseWebViewContent, webView } from '../../src/platform/webView.web';
+import type { WebViewHandle, WebViewProps } from '../../src/platform/webView.types';
+
+export interface Recorded {
+  name: string;
+  event: unknown;
+}
+
+export interface HarnessOptions {
+  uri?: string;
+  script?: string;
+}
+
+export interface Harness {
+  mount(options: HarnessOptions): void;
+  update(options: HarnessOptions): void;
+  unmount(): void;
+  events: Recorded[];
+  /** The texts that reached onMessage, in order. */
+  messages(): string[];
+  inject(code: string): void;
+  goBack(): void;
+  reload(): void;
+  loseContent(): void;
+}
+
+declare global {
+  interface Window {
+    harness: Harness;
+  }
+}
+
+const events: Recorded[] = [];
+const record =
+  (name: string) =>
+  (event: unknown): void => {
+    // the events are plain records: copy them as they were at the call
+    events.push({ name, event: JSON.parse(JSON.stringify(event)) as unknown });
+  };
+
+const callbacks: WebViewProps = {
+  onMessage: record('message'),
+  onLoadStart: record('loadStart'),
+  onLoad: record('load'),
+  onLoadEnd: record('loadEnd'),
+  onError: record('error'),
+  onHttpError: record('httpError'),
+  onRenderProcessGone: record('renderProcessGone'),
+  onNavigationStateChange: record('navigationStateChange'),
+};
+
+function Harness() {
+  const [options, setOptions] = useState<HarnessOptions | null>(null);
+  const ref = useRef<WebViewHandle>(null);
+
+  useEffect(() => {
+    window.harness = {
+      mount: (next) => setOptions({ ...next }),
+      update: (next) => setOptions((current) => ({ ...current, ...next })),
+      unmount: () => setOptions(null),
+      events,
+      messages: () =>
+        events
+          .filter((entry) => entry.name === 'message')
+          .map((entry) => (entry.event as { nativeEvent: { data: string } }).nativeEvent.data),
+      inject: (code) => ref.current?.injectJavaScript(code),
+      goBack: () => ref.current?.goBack(),
+      reload: () => ref.current?.reload(),
+      loseContent: () => {
+        const element = document.querySelector('[data-testid="web-view"]');
+        if (element) loseWebViewContent(element);
+      },
+    };
+  }, []);
+
+  if (!options) return null;
+  return (
+    <webView.WebView
+      ref={ref}
+      testID="web-view"
+      style={{ flex: 1 }}
+      source={options.uri === undefined ? undefined : { uri: options.uri }}
+      injectedJavaScriptBeforeContentLoaded={options.script}
+      {...callbacks}
+    />
+  );
+}
+
+AppRegistry.registerComponent('harness', () => Harness);
+AppRegistry.runApplication('harness', { rootTag: document.getElementById('root') });

@@ -1,0 +1,421 @@
+/**
+ * The browser web view (src/platform/webView.web.tsx) alone, in Chromium: a harness page
+ * (e2e/harness, built here into dist/__webview-harness and served by the app's preview
+ * server, so it runs in the app's origin) mounts one web view on pages of the local H5
+ * site and records its callbacks.
+ */
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Frame, Page } from 'playwright-core';
+import { viteOnce } from '../scripts/vite';
+import { appUrl, closeBrowser, h5Url, openApp } from './browser';
+import type { Recorded } from './harness/main';
+
+const HARNESS_DIR = '__webview-harness';
+
+before(async () => {
+  await viteOnce([
+    'build',
+    'e2e/harness',
+    '--config',
+    'vite.config.mts',
+    '--base',
+    `/${HARNESS_DIR}/`,
+    '--outDir',
+    join(process.cwd(), 'dist', HARNESS_DIR),
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
+});
+
+after(closeBrowser);
+
+/** Marks what the before-content script saw when it ran; the check pages report it. */
+const BEFORE = `window.__beforeContent = {
+  scripts: document.scripts.length,
+  readyState: document.readyState,
+  text: "</script> \\u2028 \u{1F600}"
+};
+localStorage.setItem('INJECTED_BY_APP', 'yes');`;
+
+interface CheckReport {
+  page: string;
+  before: { scripts: number; readyState: string; text: string } | null;
+  react: string;
+  storage: string[];
+  navigationType: string;
+  path: string;
+}
+
+async function openHarness() {
+  const app = await openApp(`${HARNESS_DIR}/index.html`);
+  await app.page.waitForFunction(() => 'harness' in window);
+  return app;
+}
+
+async function mount(page: Page, uri: string, script = BEFORE): Promise<void> {
+  await page.evaluate(([u, s]) => window.harness.mount({ uri: u, script: s }), [uri, script]);
+}
+
+async function events(page: Page): Promise<Recorded[]> {
+  return page.evaluate(() => window.harness.events);
+}
+
+async function waitForEvent(page: Page, name: string, count = 1): Promise<Recorded[]> {
+  await page.waitForFunction(
+    ([n, c]) => window.harness.events.filter((entry) => entry.name === n).length >= Number(c),
+    [name, count] as const,
+    { timeout: 15_000 },
+  );
+  return (await events(page)).filter((entry) => entry.name === name);
+}
+
+/** The check pages' reports, in order; waits until there are `count`. */
+async function reports(page: Page, count: number): Promise<CheckReport[]> {
+  await page.waitForFunction(
+    (c) =>
+      window.harness.messages().filter((text) => text.startsWith('{"type":"webview-check"'))
+        .length >= c,
+    count,
+    { timeout: 15_000 },
+  );
+  const texts = await page.evaluate(() => window.harness.messages());
+  return texts
+    .filter((text) => text.startsWith('{"type":"webview-check"'))
+    .map((text) => (JSON.parse(text) as { data: CheckReport }).data);
+}
+
+async function lastNavigationState(page: Page) {
+  const states = await waitForEvent(page, 'navigationStateChange');
+  return states[states.length - 1].event as { url: string; canGoBack: boolean; loading: boolean };
+}
+
+function pageFrame(page: Page): Frame {
+  const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+  assert.ok(frame, 'the web view has its frame');
+  return frame;
+}
+
+test('the before-content script runs before the page scripts: first load, in-page navigation, reload', async () => {
+  const { page, context, errors } = await openHarness();
+  await mount(page, `${h5Url}/webview-check/first`);
+  const [first] = await reports(page, 1);
+  assert.equal(first.page, 'first');
+  assert.equal(first.navigationType, 'navigate');
+  // only the bootstrap and the frame's script had run when the before-content script ran
+  assert.deepEqual(first.before, {
+    scripts: 2,
+    readyState: 'loading',
+    text: '</script> \u2028 😀',
+  });
+  assert.ok(first.storage.includes('INJECTED_BY_APP'));
+
+  await page.frameLocator('iframe').locator('#to-second').click();
+  const second = (await reports(page, 2))[1];
+  assert.equal(second.page, 'second');
+  assert.equal(second.navigationType, 'navigate');
+  assert.equal(second.before?.scripts, 2);
+
+  await page.evaluate(() => window.harness.reload());
+  const reloaded = (await reports(page, 3))[2];
+  assert.equal(reloaded.page, 'second');
+  assert.equal(reloaded.navigationType, 'reload');
+  assert.equal(reloaded.before?.scripts, 2);
+
+  const lifecycle = (await events(page))
+    .filter((entry) => ['loadStart', 'load', 'loadEnd'].includes(entry.name))
+    .map((entry) => {
+      const url = (entry.event as { nativeEvent: { url: string } }).nativeEvent.url;
+      return `${entry.name} ${new URL(url).pathname}`;
+    });
+  assert.deepEqual(lifecycle, [
+    'loadStart /webview-check/first',
+    'load /webview-check/first',
+    'loadEnd /webview-check/first',
+    'loadStart /webview-check/second',
+    'load /webview-check/second',
+    'loadEnd /webview-check/second',
+    'loadStart /webview-check/second',
+    'load /webview-check/second',
+    'loadEnd /webview-check/second',
+  ]);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('1 000 page texts reach onMessage whole and in order; injectJavaScript runs in the current document', async () => {
+  const { page, context } = await openHarness();
+  await mount(page, `${h5Url}/webview-check/first`, '');
+  await reports(page, 1);
+  const texts = Array.from(
+    { length: 1000 },
+    (_, i) =>
+      `${i} "quoted" 'single' \\ </script> \u2028\u2029 😀 \n{"type":"x"} ${'·'.repeat(i % 7)}`,
+  );
+  const code = `(function (texts) {
+    for (var i = 0; i < texts.length; i++) window.ReactNativeWebView.postMessage(texts[i]);
+    window.ReactNativeWebView.postMessage('from ' + location.pathname + ' ' + typeof window.__pageReport);
+  })(${JSON.stringify(texts)});`;
+  await page.evaluate((c) => window.harness.inject(c), code);
+  await page.waitForFunction(() => window.harness.messages().length >= 1002, undefined, {
+    timeout: 15_000,
+  });
+  const messages = await page.evaluate(() => window.harness.messages());
+  assert.deepEqual(messages.slice(1, 1001), texts);
+  assert.equal(messages[1001], 'from /webview-check/first object');
+  const event = (await waitForEvent(page, 'message'))[1].event as {
+    nativeEvent: { url: string };
+  };
+  assert.equal(event.nativeEvent.url, `${h5Url}/webview-check/first`);
+  await context.close();
+});
+
+test("goBack walks the page's own history and never the app's", async () => {
+  const { page, context } = await openHarness();
+  const harnessUrl = page.url();
+  await mount(page, `${h5Url}/webview-check/first`);
+  await reports(page, 1);
+  assert.equal((await lastNavigationState(page)).canGoBack, false);
+
+  await page.frameLocator('iframe').locator('#to-second').click();
+  await reports(page, 2);
+  await page.waitForFunction(() => {
+    const states = window.harness.events.filter((e) => e.name === 'navigationStateChange');
+    const last = states[states.length - 1]?.event as { canGoBack: boolean; loading: boolean };
+    return last?.canGoBack === true && last.loading === false;
+  });
+
+  await page.evaluate(() => window.harness.goBack());
+  const back = (await reports(page, 3))[2];
+  assert.equal(back.page, 'first');
+  assert.equal(back.navigationType, 'back_forward');
+  assert.equal(back.before?.scripts, 2, 'the before-content script ran again');
+  await page.waitForFunction(() => {
+    const states = window.harness.events.filter((e) => e.name === 'navigationStateChange');
+    const last = states[states.length - 1]?.event as { canGoBack: boolean; loading: boolean };
+    return last?.canGoBack === false && last.loading === false;
+  });
+
+  // no earlier entry: nothing happens, neither in the frame nor in the app
+  const before = (await events(page)).length;
+  await page.evaluate(() => window.harness.goBack());
+  await page.evaluate(() => window.harness.inject("ReactNativeWebView.postMessage('still here')"));
+  await page.waitForFunction(() => window.harness.messages().includes('still here'));
+  await page.waitForTimeout(700);
+  const later = (await events(page)).slice(before).map((entry) => entry.name);
+  assert.deepEqual(later, ['message']);
+  assert.equal(page.url(), harnessUrl);
+  await context.close();
+});
+
+test('load failures: an error status, an unreachable server, an address that cannot be loaded', async () => {
+  const { page, context } = await openHarness();
+  await mount(page, `${h5Url}/no-such-page`);
+  const [httpError] = await waitForEvent(page, 'httpError');
+  const detail = (httpError.event as { nativeEvent: { statusCode: number; url: string } })
+    .nativeEvent;
+  assert.equal(detail.statusCode, 404);
+  assert.equal(detail.url, `${h5Url}/no-such-page`);
+  await waitForEvent(page, 'loadEnd');
+
+  const closed = await freePort();
+  await page.evaluate((uri) => window.harness.update({ uri }), `http://127.0.0.1:${closed}/x`);
+  const [failure] = await waitForEvent(page, 'error');
+  assert.deepEqual(
+    pick((failure.event as { nativeEvent: Record<string, unknown> }).nativeEvent, [
+      'code',
+      'url',
+      'loading',
+    ]),
+    { code: -6, url: `http://127.0.0.1:${closed}/x`, loading: false },
+  );
+  const ends = await waitForEvent(page, 'loadEnd', 2);
+  assert.equal((ends[1].event as { nativeEvent: { code?: number } }).nativeEvent.code, -6);
+
+  await page.evaluate(() => window.harness.update({ uri: 'javascript:parent.__ran = 1' }));
+  const failures = await waitForEvent(page, 'error', 2);
+  assert.equal((failures[1].event as { nativeEvent: { code: number } }).nativeEvent.code, -10);
+  assert.equal(await page.evaluate(() => '__ran' in window), false);
+  // the error page loaded; the failures did not
+  const loaded = (await events(page))
+    .filter((entry) => entry.name === 'load')
+    .map((entry) => (entry.event as { nativeEvent: { url: string } }).nativeEvent.url);
+  assert.deepEqual(loaded, [`${h5Url}/no-such-page`]);
+  await context.close();
+});
+
+test("the page's storage is its own origin's, never the app's", async () => {
+  const { page, context } = await openHarness();
+  await page.evaluate(() => localStorage.setItem('APP_ONLY', 'app'));
+  await mount(page, `${h5Url}/webview-check/first`);
+  const [report] = await reports(page, 1);
+  assert.ok(report.storage.includes('INJECTED_BY_APP'));
+  assert.ok(!report.storage.includes('APP_ONLY'));
+  assert.equal(await page.evaluate(() => localStorage.getItem('INJECTED_BY_APP')), null);
+  assert.equal(new URL(pageFrame(page).url()).origin, h5Url);
+
+  // an address in the app's own origin runs in an opaque origin: no storage at all
+  await page.evaluate(
+    (uri) => window.harness.update({ uri }),
+    `${appUrl}${HARNESS_DIR}/index.html`,
+  );
+  await waitForEvent(page, 'loadEnd', 2);
+  const storage = await pageFrame(page).evaluate(() => {
+    try {
+      return `${localStorage.length} items`;
+    } catch (error) {
+      return (error as Error).name;
+    }
+  });
+  assert.equal(storage, 'SecurityError');
+  await context.close();
+});
+
+test('a page of a foreign origin gets no script and no bridge, and what it posts is dropped', async () => {
+  const reportsSeen: Array<Record<string, string>> = [];
+  const foreign = await serveForeignSite(reportsSeen);
+  const { page, context } = await openHarness();
+  await mount(page, `${foreign.url}/page`, `${BEFORE}\nwindow.__secret = 'not for strangers';`);
+  await waitForEvent(page, 'loadEnd');
+  await waitUntil(() => reportsSeen.length > 0);
+  assert.deepEqual(reportsSeen[0], {
+    bridge: 'undefined',
+    before: 'undefined',
+    secret: 'undefined',
+  });
+  await page.waitForTimeout(500);
+  assert.deepEqual(await page.evaluate(() => window.harness.messages()), []);
+  const loads = await waitForEvent(page, 'load');
+  assert.equal(
+    (loads[0].event as { nativeEvent: { url: string } }).nativeEvent.url,
+    `${foreign.url}/page`,
+  );
+  await context.close();
+  await foreign.close();
+});
+
+test('losing the content process reports it; reload brings the page back', async () => {
+  const { page, context } = await openHarness();
+  await mount(page, `${h5Url}/webview-check/first`);
+  await reports(page, 1);
+  await page.evaluate(() => window.harness.loseContent());
+  const [gone] = await waitForEvent(page, 'renderProcessGone');
+  assert.deepEqual(gone.event, { nativeEvent: { didCrash: false } });
+  assert.equal(await page.locator('iframe').count(), 0);
+
+  await page.evaluate(() => window.harness.reload());
+  const again = (await reports(page, 2))[1];
+  assert.equal(again.page, 'first');
+  assert.equal(again.before?.scripts, 2);
+  await context.close();
+});
+
+test('the workbench renders with the injected React 17 and talks the bridge protocol', async () => {
+  const token = 'tok-SECRET-0123456789abcdef';
+  const library = (name: string) => readFileSync(join(process.cwd(), 'node_modules', name), 'utf8');
+  const script = [
+    library('react17/umd/react.production.min.js'),
+    library('react-dom17/umd/react-dom.production.min.js'),
+    `localStorage.setItem('GLOBAL_DATA', ${JSON.stringify(
+      JSON.stringify({ value: { token, userInfo: { name: '张建国', phone: '13800138001' } } }),
+    )});`,
+    `localStorage.setItem('sourceType', 'ORVANE');`,
+  ].join('\n;\n');
+  const query = `token=${encodeURIComponent(JSON.stringify({ value: token }))}&flag=&sourceType=ORVANE`;
+  const { page, context, errors } = await openHarness();
+  await mount(page, `${h5Url}/dev/operator/home?${query}`, script);
+  const frame = page.frameLocator('iframe');
+  await frame.getByText('由应用注入的 React 17.0.2 渲染').waitFor({ timeout: 15_000 });
+  const text = await frame.locator('body').innerText();
+  assert.ok(text.includes(`已登录 · 长度 ${token.length}`));
+  assert.ok(text.includes('138****8001'));
+  assert.ok(!text.includes(token), 'the token itself is never shown');
+
+  await frame.getByTestId('get-path-data').click();
+  await page.waitForFunction(() => window.harness.messages().includes('{"type":"getPathData"}'));
+  const reply = JSON.stringify({
+    type: 'getPathData',
+    data: { rootPathname: '/dev/operator/home', currentPathname: 'line1\nline2 "q" \\' },
+  }).replace(/\\n/g, '%ABCDEFG%');
+  await page.evaluate(
+    (r) => window.harness.inject(`window.NATIVE_MESSAGE_EVENT_LISTENER(${JSON.stringify(r)})`),
+    reply,
+  );
+  const shown = await frame.getByTestId('path-data').innerText();
+  assert.equal(
+    shown,
+    JSON.stringify({ rootPathname: '/dev/operator/home', currentPathname: 'line1\nline2 "q" \\' }),
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+function pick(record: Record<string, unknown>, keys: string[]): Record<string, unknown> {
+  return Object.fromEntries(keys.map((key) => [key, record[key]]));
+}
+
+async function waitUntil(check: () => boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A port on which nothing listens. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/**
+ * A site of another origin that knows the protocol and tries it: it asks the H5 site for
+ * the frame's script, posts forged messages to the app and reports what it got.
+ */
+async function serveForeignSite(seen: Array<Record<string, string>>) {
+  const page = `<!doctype html><html><head><meta charset="UTF-8"><title>foreign</title>
+<script>
+  var frame = String(window.name).replace('webview:', '');
+  document.write('<script src="${h5Url}/__webview/before.js?frame=' + frame + '"><\\/script>');
+</script>
+<script>
+  var frame = String(window.name).replace('webview:', '');
+  parent.postMessage({ __webview: frame, kind: 'message', data: 'forged', url: location.href }, '*');
+  parent.postMessage({ __webview: frame, kind: 'start', state: { url: '${h5Url}/x' }, status: 200 }, '*');
+  fetch('/report', {
+    method: 'POST',
+    body: JSON.stringify({
+      bridge: typeof window.ReactNativeWebView,
+      before: typeof window.__beforeContent,
+      secret: typeof window.__secret
+    })
+  });
+</script></head><body>foreign</body></html>`;
+  const server: Server = createServer((request, response) => {
+    if (request.method === 'POST' && request.url === '/report') {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      request.on('end', () => {
+        seen.push(JSON.parse(body) as Record<string, string>);
+        response.end('ok');
+      });
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(page);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}

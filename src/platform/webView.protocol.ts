@@ -1,0 +1,182 @@
+/**
+ * The protocol between the browser web view (webView.web.tsx) and the sites whose pages
+ * it hosts. A hosted page runs in an iframe of its own origin; the site serves every HTML
+ * document with a small bootstrap as the first thing in <head> that
+ *
+ * 1. reads the frame id from `window.name` ("webview:" + id, set by the web view);
+ * 2. loads, parser-blocking, `BEFORE_SCRIPT_PATH?frame=ID` from its own origin: the frame's
+ *    runtime (`window.ReactNativeWebView`, the command listener, load reports) followed by
+ *    the before-content script that the web view registered with `POST SCRIPTS_PATH`.
+ *
+ * Messages in both directions are records tagged with `MESSAGE_TAG` = frame id. The page
+ * side posts them to the app's origin only; the app accepts them only from its own iframe
+ * and from an origin where it registered the frame; the page accepts commands only from
+ * its parent at the app's origin. Pages of other origins get no runtime and no script.
+ */
+
+export const FRAME_NAME_PREFIX = 'webview:';
+export const MESSAGE_TAG = '__webview';
+/** POST { frame, script } registers (or replaces) a frame's script; DELETE …/:frame drops it. */
+export const SCRIPTS_PATH = '/__webview/scripts';
+/** GET ?frame=ID: the frame's runtime and script, to the site's own documents only. */
+export const BEFORE_SCRIPT_PATH = '/__webview/before.js';
+/**
+ * A DOM event that, dispatched at a web view's element or inside it, makes the page's
+ * content process "die": the page is dropped and the process-gone callback is called.
+ */
+export const LOSE_CONTENT_EVENT = 'webview:lose-content';
+
+const FRAME_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+export function isFrameId(value: unknown): value is string {
+  return typeof value === 'string' && FRAME_ID.test(value);
+}
+
+export function frameName(frame: string): string {
+  return `${FRAME_NAME_PREFIX}${frame}`;
+}
+
+/** The frame id carried by a window name, or null. */
+export function frameIdOf(name: string): string | null {
+  if (!name.startsWith(FRAME_NAME_PREFIX)) return null;
+  const frame = name.slice(FRAME_NAME_PREFIX.length);
+  return isFrameId(frame) ? frame : null;
+}
+
+/** What a document reports of itself. */
+export interface PageState {
+  url: string;
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+export type PageToApp =
+  /** A new document began; `status` is its HTTP status (0 when unknown). */
+  | { kind: 'start'; state: PageState; status: number }
+  /** The document is leaving for `url` (a new document will follow). */
+  | { kind: 'navigating'; url: string }
+  /** The document finished loading. */
+  | { kind: 'load'; state: PageState }
+  /** Same-document change: history entry, title. */
+  | { kind: 'state'; state: PageState }
+  | { kind: 'message'; data: string; url: string };
+
+export type AppToPage = { kind: 'inject'; code: string } | { kind: 'back' } | { kind: 'reload' };
+
+export type Tagged<T> = T & { [MESSAGE_TAG]: string };
+
+export function tag<T extends AppToPage | PageToApp>(frame: string, message: T): Tagged<T> {
+  return { ...message, [MESSAGE_TAG]: frame };
+}
+
+type Fields = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function originOfUrl(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A document's own report of its address is kept only when it lies in the origin that
+ * the browser gives for the sender; otherwise the sender's origin stands for it.
+ */
+function sameOriginUrl(value: unknown, origin: string): string {
+  return typeof value === 'string' && originOfUrl(value) === origin ? value : `${origin}/`;
+}
+
+function readState(value: unknown, origin: string): PageState | null {
+  if (!isRecord(value)) return null;
+  return {
+    url: sameOriginUrl(value.url, origin),
+    title: typeof value.title === 'string' ? value.title : '',
+    canGoBack: value.canGoBack === true,
+    canGoForward: value.canGoForward === true,
+  };
+}
+
+/**
+ * A message event's data as a page message of `frame`, or null when it is none. `origin`
+ * is the sender's origin as the browser reports it (`MessageEvent.origin`).
+ */
+export function readPageMessage(data: unknown, frame: string, origin: string): PageToApp | null {
+  if (!isRecord(data) || data[MESSAGE_TAG] !== frame) return null;
+  switch (data.kind) {
+    case 'message':
+      return typeof data.data === 'string'
+        ? { kind: 'message', data: data.data, url: sameOriginUrl(data.url, origin) }
+        : null;
+    case 'navigating':
+      return typeof data.url === 'string' && originOfUrl(data.url) !== null
+        ? { kind: 'navigating', url: data.url }
+        : null;
+    case 'start': {
+      const state = readState(data.state, origin);
+      const status =
+        typeof data.status === 'number' && Number.isInteger(data.status) ? data.status : 0;
+      return state ? { kind: 'start', state, status } : null;
+    }
+    case 'load':
+    case 'state': {
+      const state = readState(data.state, origin);
+      return state ? { kind: data.kind, state } : null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** What the web view does with a source address. */
+export type SourcePlan =
+  /** Not loadable: Android's code and description of the failure. */
+  | { kind: 'invalid'; code: number; description: string }
+  | { kind: 'blank' }
+  /**
+   * An http(s) page. `trusted`: the site carries the bootstrap and gets the frame's script.
+   * `isolated`: the address lies in the app's own origin, so the page runs in an opaque
+   * origin instead (no storage, no bridge).
+   */
+  | { kind: 'page'; url: string; origin: string; trusted: boolean; isolated: boolean };
+
+/** Android WebViewClient codes for addresses that cannot be loaded. */
+export const ERROR_BAD_URL = -12;
+export const ERROR_UNSUPPORTED_SCHEME = -10;
+/** ERROR_HOST_LOOKUP: the browser is offline; the container shows it as a network failure. */
+export const ERROR_HOST_LOOKUP = -2;
+/** ERROR_CONNECT: the server could not be reached. */
+export const ERROR_CONNECT = -6;
+
+export function planSource(
+  uri: string | undefined,
+  appOrigin: string,
+  trustedOrigins: ReadonlySet<string>,
+): SourcePlan {
+  if (uri === undefined || uri === '' || uri === 'about:blank') return { kind: 'blank' };
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    return { kind: 'invalid', code: ERROR_BAD_URL, description: 'net::ERR_INVALID_URL' };
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return {
+      kind: 'invalid',
+      code: ERROR_UNSUPPORTED_SCHEME,
+      description: 'net::ERR_UNKNOWN_URL_SCHEME',
+    };
+  }
+  const isolated = url.origin === appOrigin;
+  return {
+    kind: 'page',
+    url: url.href,
+    origin: url.origin,
+    trusted: !isolated && trustedOrigins.has(url.origin),
+    isolated,
+  };
+}

@@ -1,0 +1,114 @@
+/**
+ * The web view: what the app uses of react-native-webview's component, in its names and
+ * shapes, so that code written against that library's documentation works unchanged on
+ * both targets. Render it as `<platform.webView.WebView ... />`; the ref is a
+ * `WebViewHandle`.
+ *
+ * Every target keeps these promises:
+ * - `injectedJavaScriptBeforeContentLoaded` runs before the page's own scripts in every
+ *   document that the main frame loads (first load, in-page navigation, reload);
+ * - every text that the page posts with `window.ReactNativeWebView.postMessage(text)`
+ *   reaches `onMessage` whole and in the order of posting;
+ * - `injectJavaScript(code)` runs `code` in the document that is current at that moment
+ *   (a script sent while a new document is loading may be lost);
+ * - failed loads reach `onError`, error statuses `onHttpError`, and the loss of the page's
+ *   content process `onRenderProcessGone` (Android) / `onContentProcessDidTerminate` (iOS);
+ * - hosted pages run in their own origin, with their own storage, never in the app's.
+ */
+import type { ComponentType, RefAttributes } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface WebViewSource {
+  uri: string;
+}
+
+/** The state of the main frame that comes with every event. */
+export interface WebViewNativeEvent {
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+export type WebViewNavigation = WebViewNativeEvent;
+
+export interface WebViewMessage extends WebViewNativeEvent {
+  /** The text exactly as the page posted it. */
+  data: string;
+}
+
+export interface WebViewError extends WebViewNativeEvent {
+  /** The platform's error code: Android's WebViewClient codes (-2 host lookup, -6 connect ...). */
+  code: number;
+  description: string;
+  /** iOS only: the error domain. */
+  domain?: string;
+}
+
+export interface WebViewHttpError extends WebViewNativeEvent {
+  statusCode: number;
+  description: string;
+}
+
+export interface WebViewRenderProcessGoneDetail {
+  didCrash: boolean;
+}
+
+/** The events come wrapped as React Native's synthetic events: read `nativeEvent`. */
+export interface WebViewEvent<T> {
+  nativeEvent: T;
+}
+
+export type WebViewNavigationEvent = WebViewEvent<WebViewNavigation>;
+export type WebViewMessageEvent = WebViewEvent<WebViewMessage>;
+export type WebViewErrorEvent = WebViewEvent<WebViewError>;
+export type WebViewHttpErrorEvent = WebViewEvent<WebViewHttpError>;
+export type WebViewRenderProcessGoneEvent = WebViewEvent<WebViewRenderProcessGoneDetail>;
+export type WebViewTerminatedEvent = WebViewEvent<WebViewNativeEvent>;
+
+export interface WebViewProps {
+  /** The address to load; a new `uri` loads it, the same `uri` again does nothing. */
+  source?: WebViewSource;
+  /** Script text run before the page's own scripts, in every document of the main frame. */
+  injectedJavaScriptBeforeContentLoaded?: string;
+  onMessage?: (event: WebViewMessageEvent) => void;
+  onLoadStart?: (event: WebViewNavigationEvent) => void;
+  onLoad?: (event: WebViewNavigationEvent) => void;
+  onLoadEnd?: (event: WebViewNavigationEvent | WebViewErrorEvent) => void;
+  onError?: (event: WebViewErrorEvent) => void;
+  onHttpError?: (event: WebViewHttpErrorEvent) => void;
+  /** Android: the page's render process ended; the page is gone until `reload()`. */
+  onRenderProcessGone?: (event: WebViewRenderProcessGoneEvent) => void;
+  /** iOS: the page's content process ended; the page is gone until `reload()`. */
+  onContentProcessDidTerminate?: (event: WebViewTerminatedEvent) => void;
+  /** Called with the state itself, not wrapped in `nativeEvent`. */
+  onNavigationStateChange?: (state: WebViewNavigation) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** Shows a loading indicator until the first load (and each `reload()`) ends. */
+  startInLoadingState?: boolean;
+  /** iOS: whether the page bounces at its edges. */
+  bounces?: boolean;
+  /** Android: whether an https page may load http content. */
+  mixedContentMode?: 'never' | 'always' | 'compatibility';
+  /** iOS: whether swipes walk the page's history. */
+  allowsBackForwardNavigationGestures?: boolean;
+}
+
+/** The ref of a web view. */
+export interface WebViewHandle {
+  /** Runs `code` in the current document; nothing is returned. */
+  injectJavaScript(code: string): void;
+  /** One step back in the page's own history; nothing happens when it has no earlier entry. */
+  goBack(): void;
+  /** Loads the current document again (after a lost page: the `source` again). */
+  reload(): void;
+}
+
+export type WebViewComponent = ComponentType<WebViewProps & RefAttributes<WebViewHandle>>;
+
+export interface WebViewModule {
+  /** The component; as a JSX element: `<platform.webView.WebView source={{ uri }} />`. */
+  readonly WebView: WebViewComponent;
+}

@@ -1,0 +1,285 @@
+import { manifest } from '../../app/manifest';
+import { storage } from '../../config/storage';
+import { fakePlatform } from '../../platform/testing';
+import { appStore, initialAppState } from '../../store/appStore';
+import { eventEmitter } from '../../store/eventBus';
+import { omega } from '../../telemetry/omega';
+import { addRoute, clearRouteMap, getBackCount } from '../routeMap';
+import { bridgeHarness, settle } from '../testing';
+
+beforeEach(() => {
+  appStore.setState({ ...initialAppState });
+  clearRouteMap();
+});
+
+describe('"push"', () => {
+  it.each([
+    [{ uri: '/a' }, ['push', '/webview', { uri: '/a' }]],
+    [
+      { uri: '/a', nativeTitle: '详情', id: 7 },
+      ['push', '/webview', { uri: '/a', nativeTitle: '详情', id: 7 }],
+    ],
+    [{ uri: '/a', webview: '/other' }, ['push', '/other', { uri: '/a' }]],
+    [
+      { routeType: 'NATIVE', uri: '/qr-code-scanner', enableNavigate: false, scene: 'S' },
+      ['push', '/qr-code-scanner', { scene: 'S' }],
+    ],
+    [
+      { routeType: 'NATIVE', uri: '/message/list', enableNavigate: true },
+      ['navigate', '/message/list', {}],
+    ],
+  ])('%j', (data, call) => {
+    const h = bridgeHarness();
+    h.send('push', data);
+    expect(h.nav.calls).toEqual([call]);
+    expect(h.replies()).toEqual([]);
+  });
+
+  it.each([[{ routeType: 'OTHER', uri: '/a' }], [{ routeType: 'NATIVE' }]])(
+    'does nothing for %j',
+    (data) => {
+      const h = bridgeHarness();
+      h.send('push', data);
+      expect(h.nav.calls).toEqual([]);
+    },
+  );
+});
+
+describe('"back"', () => {
+  const routes = [
+    { key: 'k0', name: '/init-screen' },
+    { key: 'k1', name: '/webview' },
+    { key: 'k2', name: '/webview' },
+  ];
+
+  it.each([
+    [undefined, [['pop', 1]]],
+    [{ delta: 2 }, [['pop', 2]]],
+    [{ delta: 3, routeType: 'OTHER' }, [['pop', 3]]],
+    [{ delta: '2' }, []],
+    [{ delta: 'unknownRoute' }, []],
+    [
+      { delta: '/message/list', routeType: 'NATIVE', tab: 1 },
+      [['navigate', '/message/list', { tab: 1 }]],
+    ],
+    [{ delta: 'x', routeType: 'OTHER' }, []],
+  ])('%j', (data, calls) => {
+    const h = bridgeHarness({ routes });
+    h.send('back', data);
+    expect(h.nav.calls).toEqual(calls);
+  });
+
+  it('by an H5 route name closes that screen and every screen above it', () => {
+    addRoute('detail', 'k1');
+    const h = bridgeHarness({ routes });
+    h.send('back', { delta: 'detail' });
+    expect(h.nav.calls).toEqual([['pop', 2]]);
+  });
+
+  it.each([
+    ['k0', 3],
+    ['k1', 2],
+    ['k2', 1],
+    ['nope', 0],
+    [undefined, 0],
+  ])('getBackCount(%s) is %i', (key, count) => {
+    expect(getBackCount(key, routes)).toBe(count);
+  });
+});
+
+describe('"replace"', () => {
+  it.each([
+    [
+      { uri: '/b', webview: '/other', x: 1 },
+      ['replace', '/webview', { uri: '/b', webview: '/other', x: 1 }],
+    ],
+    [
+      { routeType: 'NATIVE', uri: '/login', routeOptions: { animation: 'fade' } },
+      ['replace', '/login', { routeOptions: { animation: 'fade' } }],
+    ],
+  ])('%j', (data, call) => {
+    const h = bridgeHarness();
+    h.send('replace', data);
+    expect(h.nav.calls).toEqual([call]);
+  });
+});
+
+describe('"getRouteParams" and "getPathData"', () => {
+  it('answer the route params and the path data', () => {
+    const h = bridgeHarness({ routeParams: { nativeTitle: 'T', id: 3 } });
+    h.send('getRouteParams');
+    expect(h.replies()).toEqual([{ type: 'getRouteParams', data: { nativeTitle: 'T', id: 3 } }]);
+    const bare = bridgeHarness();
+    bare.send('getRouteParams');
+    expect(bare.replies()).toEqual([{ type: 'getRouteParams', data: {} }]);
+  });
+});
+
+describe('"setStatusBar"', () => {
+  it('applies only the fields it carries', () => {
+    const h = bridgeHarness();
+    h.send('setStatusBar', { hidden: true });
+    expect(fakePlatform().state.statusBar).toEqual({ hidden: true });
+    h.send('setStatusBar', {
+      barStyle: 'light-content',
+      backgroundColor: '#000',
+      translucent: true,
+    });
+    expect(fakePlatform().state.statusBar).toEqual({
+      hidden: true,
+      style: 'light-content',
+      background: '#000',
+      translucent: true,
+    });
+  });
+
+  it('ignores values of the wrong kind', () => {
+    const h = bridgeHarness();
+    h.send('setStatusBar', { barStyle: 'purple', hidden: 'yes', backgroundColor: 5 });
+    expect(fakePlatform().state.statusBar).toEqual({});
+  });
+});
+
+describe('cache', () => {
+  it('is shared between pages under "H5_" keys', async () => {
+    const a = bridgeHarness();
+    const b = bridgeHarness();
+    a.send('setCacheData', { key: 'K', data: { n: 1, s: '中\n"' } });
+    b.send('getCacheData', { key: 'K' });
+    await settle();
+    expect(b.replies()).toEqual([{ type: 'getCacheData', data: { n: 1, s: '中\n"' } }]);
+    expect(fakePlatform().kvStore.data.get('H5_K')).toBe('{"value":{"n":1,"s":"中\\n\\""}}');
+  });
+
+  it('answers a key never stored without data; reads the key itself without the prefix', async () => {
+    storage.setItem('K', 'shell value');
+    const h = bridgeHarness();
+    h.send('getCacheData', { key: 'never' });
+    h.send('getCacheData', { key: 'K', needKeyPreFix: false });
+    h.send('getCacheData', { key: 'K', needKeyPreFix: 0 });
+    h.send('getCacheData', { key: 'K' });
+    await settle();
+    expect(h.replies()).toEqual([
+      { type: 'getCacheData' },
+      { type: 'getCacheData', data: 'shell value' },
+      { type: 'getCacheData', data: 'shell value' },
+      { type: 'getCacheData' },
+    ]);
+  });
+
+  it('removes the prefixed key only', async () => {
+    storage.setItem('K', 'shell');
+    const h = bridgeHarness();
+    h.send('setCacheData', { key: 'K', data: 1 });
+    h.send('removeCacheData', { key: 'K' });
+    h.send('getCacheData', { key: 'K' });
+    await settle();
+    expect(h.replies()).toEqual([{ type: 'getCacheData' }]);
+    expect(await storage.getItem('K')).toBe('shell');
+  });
+
+  it('sends no reply when the stored text cannot be read', async () => {
+    fakePlatform().kvStore.data.set('H5_bad', '{not json');
+    const h = bridgeHarness();
+    h.send('getCacheData', { key: 'bad' });
+    await settle();
+    expect(h.replies()).toEqual([]);
+  });
+});
+
+describe('events', () => {
+  it('reach the page that subscribed last, and only it', () => {
+    const a = bridgeHarness();
+    const b = bridgeHarness();
+    a.send('eventListener', { key: 'K' });
+    b.send('eventListener', { key: 'K' });
+    a.send('eventEmit', { key: 'K', data: { n: 1 } });
+    expect(a.replies()).toEqual([]);
+    expect(b.replies()).toEqual([{ type: 'eventListener_K', data: { n: 1 } }]);
+  });
+
+  it('replace native listeners of the name', () => {
+    const native = jest.fn();
+    eventEmitter.addListener('H5_LOGOUT', native);
+    const h = bridgeHarness();
+    h.send('eventListener', { key: 'LOGOUT' });
+    eventEmitter.emit('H5_LOGOUT', { force: true });
+    expect(native).not.toHaveBeenCalled();
+    expect(h.replies()).toEqual([{ type: 'eventListener_LOGOUT', data: { force: true } }]);
+  });
+
+  it('raise app events that native listeners hear', () => {
+    const native = jest.fn();
+    eventEmitter.addListener('H5_MIXER_QRCODE_SCAN', native);
+    bridgeHarness().send('eventEmit', { key: 'MIXER_QRCODE_SCAN' });
+    expect(native).toHaveBeenCalledTimes(1);
+  });
+
+  it('drop notices once the subscribed page is gone', () => {
+    const h = bridgeHarness();
+    h.send('eventListener', { key: 'K' });
+    h.bridge.detach();
+    expect(() => eventEmitter.emit('H5_K', 1)).not.toThrow();
+    expect(h.replies()).toEqual([]);
+  });
+});
+
+describe('"omega"', () => {
+  it('calls the facade operation by name with the event id and params', () => {
+    const onEvent = jest.spyOn(omega, 'onEvent');
+    bridgeHarness().send('omega', {
+      method: 'onEvent',
+      event: { eventId: 'page_btn_ck' },
+      params: { a: 1 },
+    });
+    expect(onEvent).toHaveBeenCalledWith('page_btn_ck', { a: 1 });
+  });
+
+  it.each(['constructor', 'init', 'toString', 'nope'])(
+    'does nothing for the method %s',
+    (method) => {
+      const h = bridgeHarness();
+      expect(() => h.send('omega', { method, event: { eventId: 'x' } })).not.toThrow();
+      expect(fakePlatform().analytics.calls).toEqual([]);
+    },
+  );
+});
+
+describe('"getBaseData"', () => {
+  beforeEach(() => {
+    appStore.setState({
+      userInfo: { id: '100001', name: '张建国' },
+      userExtra: { uniqueKey: 'BL-1', bizLineCode: 'HEAVY_TRUCK' },
+    });
+  });
+
+  it.each([
+    [undefined, ['userId', 'userName', 'userExtra', 'version']],
+    [{ keys: [] }, ['userId', 'userName', 'userExtra', 'version']],
+    [{ keys: ['version'] }, ['version']],
+    [{ keys: ['userName', 'nope', '__proto__', 'toString'] }, ['userName']],
+    [{ keys: 'userId' }, []],
+  ])('for %j answers %j', (data, keys) => {
+    const h = bridgeHarness();
+    h.send('getBaseData', data);
+    const all = {
+      userId: '100001',
+      userName: '张建国',
+      userExtra: { uniqueKey: 'BL-1', bizLineCode: 'HEAVY_TRUCK' },
+      version: manifest.version,
+    };
+    expect(h.replies()).toEqual([
+      {
+        type: 'getBaseData',
+        data: Object.fromEntries(keys.map((key) => [key, all[key as keyof typeof all]])),
+      },
+    ]);
+  });
+
+  it('leaves out what neither the store nor the manifest holds', () => {
+    appStore.setState({ userInfo: { id: '' } });
+    const h = bridgeHarness();
+    h.send('getBaseData', { keys: ['userId', 'userName', 'version'] });
+    expect(h.replies()).toEqual([{ type: 'getBaseData', data: { version: '2.1.1' } }]);
+  });
+});

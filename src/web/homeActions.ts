@@ -1,0 +1,90 @@
+/**
+ * What the home screen does for the app events that workbench pages raise: log out,
+ * change the business line, scan a mixer truck's code and open its pick-up page.
+ */
+import { log } from '../common/log';
+import { ActionSheet, Confirm, Loading, Toast } from '../common/overlays';
+import { ROUTES } from '../app/routeNames';
+import type { BusinessLine } from '../store/appStore';
+import { userStore } from '../store/userStore';
+import { isRecord } from './bridge';
+import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
+
+/** The workbench of a business line, relative to the H5 site. */
+export function workbenchAddress(bizLineCode: string | undefined): string {
+  return bizLineCode === 'HEAVY_TRUCK' ? '/v2/pages/operator/home' : '/operator/home';
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** `H5_LOGOUT`: at once when forced (no server call), else after the user confirms. */
+export async function logoutFromPage(payload: unknown): Promise<void> {
+  try {
+    if (isRecord(payload) && payload.force === true) {
+      await userStore.logout(false);
+      return;
+    }
+    const confirmed = await Confirm.show({
+      title: '是否退出登录',
+      content: null,
+      confirmText: '退出',
+      cancelText: '取消',
+    });
+    if (confirmed) await userStore.logout(true);
+  } catch (error) {
+    // the server's logout failed: the user stays logged in
+    Toast.show(messageOf(error));
+  }
+}
+
+/** `H5_CHANGE_BUSINESS_LINE`: the user picks a line; the current one changes nothing. */
+export async function changeBusinessLine(lines: readonly BusinessLine[]): Promise<void> {
+  let index: number | undefined;
+  try {
+    index = await ActionSheet.show({ options: lines.map((line) => line.bizLineName ?? '') });
+  } catch (error) {
+    log.warn('[home] business lines not offered', error);
+    return;
+  }
+  const chosen = index === undefined ? undefined : lines[index];
+  if (!chosen || chosen.current === true) return;
+  Loading.show();
+  try {
+    await userStore.switchBizLine(String(chosen.uniqueKey ?? ''));
+  } catch (error) {
+    Toast.show(messageOf(error));
+  } finally {
+    Loading.hide();
+  }
+}
+
+export const NO_VEHICLE_TEXT = '未找到车辆，请扫描正确的二维码';
+
+/** The pick-up page of a vehicle, relative to the H5 site. */
+export function pickUpAddress(vehicleInfo: unknown): string {
+  return `/vehicle/pick-up?vehicleInfo=${encodeURIComponent(JSON.stringify(vehicleInfo))}`;
+}
+
+/**
+ * The scanner's success action for a mixer truck: the result must name a vehicle
+ * (otherwise the scanner's landing screen shows why); the pick-up page then takes the
+ * scanner's place.
+ */
+export function mixerScanSuccess(navigation: BridgeNavigation = rootNavigation) {
+  return (result: unknown): void => {
+    const boundData = isRecord(result) ? result.boundData : undefined;
+    const vehicleInfo = isRecord(boundData) ? boundData.vehicleInfo : undefined;
+    if (vehicleInfo === undefined || vehicleInfo === null) throw new Error(NO_VEHICLE_TEXT);
+    navigation.replace(ROUTES.WEBVIEW, { uri: pickUpAddress(vehicleInfo) });
+  };
+}
+
+/** `H5_MIXER_QRCODE_SCAN`: opens the QR scanner with the scene "DEFAULT". */
+export function scanMixer(navigation: BridgeNavigation = rootNavigation): void {
+  navigation.push(ROUTES.QR_CODE_SCANNER, {
+    scene: 'DEFAULT',
+    onSuccess: mixerScanSuccess(navigation),
+  });
+}
