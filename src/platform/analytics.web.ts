@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { Analytics, AnalyticsInitOptions, EventMap } from './analytics.types';
+import { postReport } from './postReport.web';
 import { joinAddress, serviceSetting } from './serviceSetting';
 
 /** Service setting: base address of the analytics service that the browser app reports to. */
@@ -20,18 +21,12 @@ const sessionId = uuidv4();
 let session: Session | undefined;
 
 function post(target: Session, report: Report): Promise<Response> {
-  return fetch(target.endpoint, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    credentials: 'omit',
-    keepalive: true,
-    body: JSON.stringify({
-      ...report,
-      appKey: target.appKey,
-      channel: target.channel,
-      session: sessionId,
-      at: Date.now(),
-    }),
+  return postReport(target.endpoint, {
+    ...report,
+    appKey: target.appKey,
+    channel: target.channel,
+    session: sessionId,
+    at: Date.now(),
   });
 }
 

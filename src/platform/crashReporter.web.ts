@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { CrashReporter, CrashReporterOptions, CrashUser } from './crashReporter.types';
+import { postReport } from './postReport.web';
 import { joinAddress, serviceSetting } from './serviceSetting';
 
 /** Service setting: base address of the crash service that the browser app reports to. */
@@ -40,20 +41,14 @@ function describe(reason: unknown): Pick<CrashReport, 'message' | 'stack'> {
 function send(report: CrashReport): void {
   if (!reporting || sent >= MAX_REPORTS) return;
   sent += 1;
-  fetch(reporting.endpoint, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    credentials: 'omit',
-    keepalive: true,
-    body: JSON.stringify({
-      ...report,
-      environment: reporting.environment,
-      user,
-      session: sessionId,
-      // The page address without its query: queries may carry links and tokens.
-      page: `${window.location.origin}${window.location.pathname}`,
-      at: Date.now(),
-    }),
+  postReport(reporting.endpoint, {
+    ...report,
+    environment: reporting.environment,
+    user,
+    session: sessionId,
+    // The page address without its query: queries may carry links and tokens.
+    page: `${window.location.origin}${window.location.pathname}`,
+    at: Date.now(),
   }).catch(() => undefined);
 }
 
