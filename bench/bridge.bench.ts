@@ -21,10 +21,9 @@
  */
 import type { Browser, Frame, Page } from 'playwright-core';
 import { BEFORE_SCRIPT_PATH } from '../src/platform/webView.protocol';
-import { startSim, type RunningSim } from '../sim/server';
-import { loadSimSettings } from '../sim/settings';
+import type { RunningSim } from '../sim/server';
 import { findChromium } from '../scripts/chromium';
-import { runVite, viteOnce, waitForServer } from '../scripts/vite';
+import { startLocalStack } from '../scripts/localStack';
 import { closeBrowser, launch } from '../e2e/browser';
 import { storedLogin } from '../e2e/sim';
 
@@ -365,21 +364,8 @@ async function firstScriptRatio(page: Page, hostedFrame: Frame): Promise<void> {
 
 async function main(): Promise<void> {
   process.env.CHROMIUM_PATH = findChromium();
-  const { sim: ports } = loadSimSettings();
-  console.log('[bench] building the browser app');
-  await viteOnce(['build', '--logLevel', 'warn']);
-  const sim = await startSim();
-  const server = runVite([
-    'preview',
-    '--host',
-    ports.host,
-    '--port',
-    String(ports.appPort),
-    '--strictPort',
-  ]);
-  const appUrl = `http://${ports.host}:${ports.appPort}/`;
+  const { appUrl, sim, stop } = await startLocalStack('bench');
   try {
-    await waitForServer(appUrl);
     const browser = await launch();
     const { context, page, frame } = await openWorkbench(browser, appUrl, sim);
     await roundTripRatio(page, frame);
@@ -389,8 +375,7 @@ async function main(): Promise<void> {
     if (!ok) process.exitCode = 1;
   } finally {
     await closeBrowser();
-    server.kill('SIGTERM');
-    await sim.close();
+    await stop();
   }
 }
 

@@ -4,27 +4,12 @@
  */
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { startSim } from '../sim/server';
-import { loadSimSettings } from '../sim/settings';
 import { findChromium } from './chromium';
-import { runVite, viteOnce, waitForServer } from './vite';
+import { startLocalStack } from './localStack';
 
 async function main() {
   const chromium = findChromium();
-  const { sim: ports } = loadSimSettings();
-  console.log('[e2e] building the browser app');
-  await viteOnce(['build', '--logLevel', 'warn']);
-  const sim = await startSim();
-  const server = runVite([
-    'preview',
-    '--host',
-    ports.host,
-    '--port',
-    String(ports.appPort),
-    '--strictPort',
-  ]);
-  const appUrl = `http://${ports.host}:${ports.appPort}/`;
-  await waitForServer(appUrl);
+  const { appUrl, sim, stop } = await startLocalStack('e2e');
   const files = readdirSync('e2e')
     .filter((name) => name.endsWith('.test.ts'))
     .sort()
@@ -54,8 +39,7 @@ async function main() {
     );
     child.on('exit', (status) => resolve(status ?? 1));
   });
-  server.kill('SIGTERM');
-  await sim.close();
+  await stop();
   process.exit(code);
 }
 
