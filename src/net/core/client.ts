@@ -13,7 +13,7 @@ import { handleRequestOption, isQueryMethod } from './options';
 import { buildQueryString } from './signature';
 import type { Envelope, HookContext, RequestOptions } from './types';
 import { LOGOUT_CODES } from './types';
-import { hasValue, isBlob, isFormData, isPlainRecord } from './utils';
+import { hasValue, isBlob, isEnvelope, isFormData, isPlainRecord } from './utils';
 import { joinUrl } from './url';
 
 /** The part of an HTTP client instance (axios) that the client flavour uses. */
@@ -46,10 +46,6 @@ export function mapClientError(error: unknown): unknown {
     return requestError(statusText(status), { status, cause: error });
   }
   return error;
-}
-
-function isEnvelope(body: unknown): body is Envelope {
-  return isPlainRecord(body) && 'success' in body;
 }
 
 /**

@@ -9,7 +9,7 @@ import { findHeader, handleRequestOption, isQueryMethod } from './options';
 import { buildQueryString } from './signature';
 import type { Envelope, HookContext, RequestOptions } from './types';
 import { LOGOUT_CODES } from './types';
-import { hasValue, isBlob, isFormData, isPlainRecord } from './utils';
+import { hasValue, isBlob, isEnvelope, isFormData, isPlainRecord } from './utils';
 import { appendQuery, isAbsoluteUrl } from './url';
 
 /** A fetch-style transport: sends a prepared request, aborted through the signal. */
@@ -43,10 +43,6 @@ async function readBody(response: Response): Promise<unknown> {
 async function blobText(blob: Blob): Promise<string> {
   if (typeof blob.text === 'function') return blob.text();
   return new Response(blob).text();
-}
-
-function isEnvelope(body: unknown): body is Envelope {
-  return isPlainRecord(body) && 'success' in body;
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { Envelope } from './types';
 import { v4 } from 'uuid';
 
 const tagOf = Object.prototype.toString;
@@ -52,4 +53,9 @@ export function setOwn(target: Record<string, unknown>, key: string, value: unkn
   } else {
     target[key] = value;
   }
+}
+
+/** A body that is the gateway's envelope: a plain record with `success`. */
+export function isEnvelope(body: unknown): body is Envelope {
+  return isPlainRecord(body) && 'success' in body;
 }
