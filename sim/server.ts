@@ -24,7 +24,8 @@ export interface RunningSim {
   close(): Promise<void>;
 }
 
-function serve(router: Router, host: string, port: number, name: string): Promise<Server> {
+/** Serves a router on the loopback interface (port 0 picks a free one). */
+export function serve(router: Router, host: string, port: number, name: string): Promise<Server> {
   const server = createServer(async (request, response) => {
     const cors = {
       'access-control-allow-origin': request.headers.origin ?? '*',

@@ -1,9 +1,8 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { configCentreRouter, createConfigCentre, type ConfigCentre } from '../../sim/configCentre';
-import { json, readBody, send } from '../../sim/http';
+import { serve } from '../../sim/server';
 import { setLogSink } from '../common/log';
 import { closedOrigin } from '../net/core/testing/httpGateway';
 import { fakePlatform } from '../platform/testing';
@@ -15,19 +14,7 @@ import { APOLLO_CONFIG_KEY } from './storageKeys';
 async function serveCentre(
   centre: ConfigCentre,
 ): Promise<{ origin: string; close(): Promise<void> }> {
-  const router = configCentreRouter(centre);
-  const server: Server = createServer(async (request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const body = await readBody(request);
-    const result = await router.handle({
-      method: request.method ?? 'GET',
-      url,
-      headers: request.headers,
-      body,
-    });
-    send(response, result ?? json({ error: `no such path ${url.pathname}` }, 404), {});
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const server = await serve(configCentreRouter(centre), '127.0.0.1', 0, 'centre');
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () =>

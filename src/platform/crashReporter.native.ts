@@ -1,16 +1,10 @@
 import type { CrashReporter } from './crashReporter.types';
+import { loadOnFirstUse } from './nativeModule';
 
 type SentryModule = typeof import('@sentry/react-native');
 
-let loaded: SentryModule | undefined;
-
-// The reporter's native side binds on import, so it is loaded at first use: the seam
-// itself can then be imported where no native side exists (Jest).
-function lib(): SentryModule {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  loaded ??= require('@sentry/react-native') as SentryModule;
-  return loaded;
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const lib = loadOnFirstUse<SentryModule>(() => require('@sentry/react-native'));
 
 export const crashReporter: CrashReporter = {
   init: ({ dsn, enabled, tracesSampleRate, sendDefaultPii, environment }) => {

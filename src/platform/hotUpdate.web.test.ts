@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readBody, send } from '../../sim/http';
 import { AppVersionControl, HotUpdateService, hotUpdateRouter } from '../../sim/hotUpdate';
+import { serve } from '../../sim/server';
 import {
   InstallMode,
   SyncStatus,
@@ -20,18 +20,7 @@ let service: HotUpdateService;
 beforeAll(async () => {
   service = new HotUpdateService([KEY]);
   const router = hotUpdateRouter({ service, versions: new AppVersionControl() });
-  server = createServer(async (request, response) => {
-    const cors = { 'access-control-allow-origin': '*' };
-    const url = new URL(request.url ?? '/', `http://${request.headers.host}`);
-    const result = await router.handle({
-      method: request.method ?? 'GET',
-      url,
-      headers: request.headers,
-      body: await readBody(request),
-    });
-    send(response, result ?? { status: 404 }, cors);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server = await serve(router, '127.0.0.1', 0, 'hot-update');
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/hot-update`;
 });
 

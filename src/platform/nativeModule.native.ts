@@ -6,3 +6,16 @@ export function nativeModule<T>(name: string): T {
   if (!found) throw new Error(`native module ${name} is not linked into this build`);
   return found;
 }
+
+/**
+ * A library whose native side binds when it is first imported, loaded at first use
+ * instead, so that its seam can be imported where no native side exists (Jest). `load`
+ * is `() => require('the-library')`, written out so that the bundler sees the name.
+ */
+export function loadOnFirstUse<T>(load: () => unknown): () => T {
+  let loaded: T | undefined;
+  return () => {
+    loaded ??= load() as T;
+    return loaded;
+  };
+}

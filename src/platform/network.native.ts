@@ -1,17 +1,11 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 import type { Network, NetworkState } from './network.types';
+import { loadOnFirstUse } from './nativeModule';
 
 type NetInfoModule = typeof import('@react-native-community/netinfo');
 
-let loaded: NetInfoModule | undefined;
-
-// NetInfo binds its native module when it is first imported, so it is loaded at first
-// use: the seam itself can then be imported where no native side exists (Jest).
-function lib(): NetInfoModule {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  loaded ??= require('@react-native-community/netinfo') as NetInfoModule;
-  return loaded;
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const lib = loadOnFirstUse<NetInfoModule>(() => require('@react-native-community/netinfo'));
 
 function toState(state: NetInfoState): NetworkState {
   return {
