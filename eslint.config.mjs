@@ -27,6 +27,26 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The platform seam is the bottom layer: it reads the settings set and the logger,
+    // nothing else of the app.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(\\.\\./)+((app|store|web|pages|device|telemetry|net)/|common/(?!log$)|config/(?!settings$))',
+              message: 'src/platform imports nothing above it: hand the value in instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'jest.*'],
     languageOptions: { globals: { ...globals.jest } },
   },

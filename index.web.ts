@@ -2,7 +2,7 @@ import { AppRegistry } from 'react-native';
 import { manifest } from './src/app/manifest';
 import { registerRoot } from './src/app/register';
 import { platform } from './src/platform';
-import { pressBack } from './src/platform/backKey.web';
+import { pressBack } from './src/platform/backKey/backKey.web';
 
 registerRoot();
 AppRegistry.runApplication(manifest.name, {

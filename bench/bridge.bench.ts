@@ -20,7 +20,7 @@
  * Exits non-zero only when (b) fails or the set-up or a measurement does.
  */
 import type { Browser, Frame, Page } from 'playwright-core';
-import { BEFORE_SCRIPT_PATH } from '../src/platform/webView.protocol';
+import { BEFORE_SCRIPT_PATH } from '../src/platform/webView/webView.protocol';
 import type { RunningSim } from '../sim/server';
 import { findChromium } from '../scripts/chromium';
 import { startLocalStack } from '../scripts/localStack';

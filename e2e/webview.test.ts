@@ -1,5 +1,5 @@
 /**
- * The browser web view (src/platform/webView.web.tsx) alone, in Chromium: a harness page
+ * The browser web view (src/platform/webView/webView.web.tsx) alone, in Chromium: a harness page
  * (e2e/harness, built here into dist/__webview-harness and served by the app's preview
  * server, so it runs in the app's origin) mounts one web view on pages of the local H5
  * site and records its callbacks.

@@ -5,8 +5,8 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { AppRegistry } from 'react-native';
-import { loseWebViewContent, webView } from '../../src/platform/webView.web';
-import type { WebViewHandle, WebViewProps } from '../../src/platform/webView.types';
+import { loseWebViewContent, webView } from '../../src/platform/webView/webView.web';
+import type { WebViewHandle, WebViewProps } from '../../src/platform/webView/webView.types';
 
 export interface Recorded {
   name: string;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { runInNewContext } from 'node:vm';
 import { h5Router } from '../server';
-import { MESSAGE_TAG } from '../../src/platform/webView.protocol';
+import { MESSAGE_TAG } from '../../src/platform/webView/webView.protocol';
 import { FrameScripts, beforeScript, withBootstrap } from './webview';
 
 const FRAME = '0b7c2f4e-9a51-4c3e-8d2a-5f6e7a8b9c0d';

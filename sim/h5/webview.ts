@@ -1,5 +1,5 @@
 /**
- * The H5 site's side of the browser web view (src/platform/webView.web.tsx): the bootstrap
+ * The H5 site's side of the browser web view (src/platform/webView/webView.web.tsx): the bootstrap
  * at the head of every document, the registry of frame scripts and its endpoints.
  *
  *   POST   /__webview/scripts         { frame, script }  from the app's origin only
@@ -18,7 +18,7 @@ import {
   MESSAGE_TAG,
   SCRIPTS_PATH,
   isFrameId,
-} from '../../src/platform/webView.protocol';
+} from '../../src/platform/webView/webView.protocol';
 import { json, type Router, type SimRequest, type SimResponse } from '../http';
 
 export interface FrameScript {

@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { GlobalOverlays, actionSheetRef } from '../common/overlays';
 import { tw } from '../common/tw';
-import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea';
+import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea/safeArea';
 import { platform, type LaunchProperties } from '../platform';
 import { AppStoreProvider } from '../store/appStore';
 import { isProd } from '../config/env';

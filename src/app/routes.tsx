@@ -2,16 +2,12 @@
  * The route table: every screen of the app, in groups registered in this order. Screen
  * code is loaded the first time its route is needed.
  */
-import type { ParamListBase } from '@react-navigation/native';
-import type {
-  NativeStackNavigationOptions,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import type { ScreenOptions, ScreenProps } from './screenTypes';
 import { composeRouteName } from './routeNames';
 import { placeholderScreen } from './PlaceholderScreen';
 
-export type ScreenProps = NativeStackScreenProps<ParamListBase>;
+export type { ScreenOptions, ScreenProps } from './screenTypes';
 export type ScreenModule = { default: ComponentType<ScreenProps> };
 
 export interface RouteLike {
@@ -19,7 +15,6 @@ export interface RouteLike {
   params?: object;
 }
 
-export type ScreenOptions = NativeStackNavigationOptions;
 export type RouteOptions = ScreenOptions | ((props: { route: RouteLike }) => ScreenOptions);
 
 export interface RouteEntry {

@@ -4,8 +4,12 @@ import { CODE_PUSH_KEY_ANDROID, CODE_PUSH_KEY_IOS } from '../config/env';
 import { storage } from '../config/storage';
 import { versionUpgradeKey } from '../config/storageKeys';
 import { installPlatform } from '../platform';
-import { FakeHotUpdateClient } from '../platform/hotUpdate.fake';
-import { InstallMode, SyncStatus, type HotUpdatePackage } from '../platform/hotUpdate.types';
+import { FakeHotUpdateClient } from '../platform/hotUpdate/hotUpdate.fake';
+import {
+  InstallMode,
+  SyncStatus,
+  type HotUpdatePackage,
+} from '../platform/hotUpdate/hotUpdate.types';
 import { fakePlatform } from '../platform/testing';
 import { AppEvents, eventEmitter, type HotUpdateProgress } from '../store/eventBus';
 import {

@@ -19,7 +19,7 @@ import {
   type DownloadProgress,
   type HotUpdateClient,
   type HotUpdatePackage,
-} from '../platform/hotUpdate.types';
+} from '../platform/hotUpdate/hotUpdate.types';
 import { context } from '../store/context';
 import { AppEvents, eventEmitter, type HotUpdateProgress } from '../store/eventBus';
 

@@ -3,37 +3,37 @@
  * facility through `platform`, read at the moment of use, so tests can put fakes in its
  * place with `installPlatform` (see ./testing).
  */
-import { analytics } from './analytics';
-import type { Analytics } from './analytics.types';
-import { appState, type AppState } from './appState';
-import { backKey } from './backKey';
-import type { BackKey } from './backKey.types';
-import { crashReporter } from './crashReporter';
-import type { CrashReporter } from './crashReporter.types';
-import { deviceEvents, type DeviceEvents } from './deviceEvents';
-import { deviceInfo } from './deviceInfo';
-import type { DeviceInfo } from './deviceInfo.types';
-import { host } from './host';
-import { hotUpdate } from './hotUpdate';
-import type { HotUpdateClient } from './hotUpdate.types';
-import type { Host } from './host.types';
-import { kvStore } from './kvStore';
-import type { KvStore } from './kvStore.types';
-import { linking } from './linking';
-import type { Linking } from './linking.types';
-import { network } from './network';
-import type { Network } from './network.types';
-import { restart } from './restart';
-import type { Restart } from './restart.types';
-import { splash } from './splash';
-import type { SplashScreen } from './splash.types';
-import { statusBar } from './statusBar';
-import type { StatusBar } from './statusBar.types';
-import { wechat, wecom } from './wechat';
-import type { WeChat, WeCom } from './wechat.types';
-import { webView } from './webView';
-import type { WebViewModule } from './webView.types';
-import { windowSize, type WindowSize } from './windowSize';
+import { analytics } from './analytics/analytics';
+import type { Analytics } from './analytics/analytics.types';
+import { appState, type AppState } from './appState/appState';
+import { backKey } from './backKey/backKey';
+import type { BackKey } from './backKey/backKey.types';
+import { crashReporter } from './crashReporter/crashReporter';
+import type { CrashReporter } from './crashReporter/crashReporter.types';
+import { deviceEvents, type DeviceEvents } from './deviceEvents/deviceEvents';
+import { deviceInfo } from './deviceInfo/deviceInfo';
+import type { DeviceInfo } from './deviceInfo/deviceInfo.types';
+import { host } from './host/host';
+import { hotUpdate } from './hotUpdate/hotUpdate';
+import type { HotUpdateClient } from './hotUpdate/hotUpdate.types';
+import type { Host } from './host/host.types';
+import { kvStore } from './kvStore/kvStore';
+import type { KvStore } from './kvStore/kvStore.types';
+import { linking } from './linking/linking';
+import type { Linking } from './linking/linking.types';
+import { network } from './network/network';
+import type { Network } from './network/network.types';
+import { restart } from './restart/restart';
+import type { Restart } from './restart/restart.types';
+import { splash } from './splash/splash';
+import type { SplashScreen } from './splash/splash.types';
+import { statusBar } from './statusBar/statusBar';
+import type { StatusBar } from './statusBar/statusBar.types';
+import { wechat, wecom } from './wechat/wechat';
+import type { WeChat, WeCom } from './wechat/wechat.types';
+import { webView } from './webView/webView';
+import type { WebViewModule } from './webView/webView.types';
+import { windowSize, type WindowSize } from './windowSize/windowSize';
 
 export interface Platform {
   analytics: Analytics;
@@ -89,14 +89,14 @@ export function installPlatform(overrides: Partial<Platform>): () => void {
   };
 }
 
-export type { AnalyticsInitOptions, EventMap } from './analytics.types';
-export type { AppStateStatus } from './appState';
-export type { CrashReporterOptions, CrashUser } from './crashReporter.types';
-export type { EventSubscription } from './deviceEvents';
-export type { LaunchProperties } from './host.types';
-export type { NetworkState } from './network.types';
-export type { StatusBarStyle } from './statusBar.types';
-export type { WindowDimensions } from './windowSize';
+export type { AnalyticsInitOptions, EventMap } from './analytics/analytics.types';
+export type { AppStateStatus } from './appState/appState';
+export type { CrashReporterOptions, CrashUser } from './crashReporter/crashReporter.types';
+export type { EventSubscription } from './deviceEvents/deviceEvents';
+export type { LaunchProperties } from './host/host.types';
+export type { NetworkState } from './network/network.types';
+export type { StatusBarStyle } from './statusBar/statusBar.types';
+export type { WindowDimensions } from './windowSize/windowSize';
 export type {
   WebViewError,
   WebViewErrorEvent,
@@ -112,4 +112,4 @@ export type {
   WebViewRenderProcessGoneEvent,
   WebViewSource,
   WebViewTerminatedEvent,
-} from './webView.types';
+} from './webView/webView.types';

@@ -1,10 +1,10 @@
 // The native sides of the telemetry facilities over the libraries' own Jest mocks: they
 // must load the libraries lazily and hand the calls through unchanged.
 import { NativeModules } from 'react-native';
-import { analytics } from './analytics.native';
-import { crashReporter } from './crashReporter.native';
-import { deviceInfo } from './deviceInfo.native';
-import { network } from './network.native';
+import { analytics } from './analytics/analytics.native';
+import { crashReporter } from './crashReporter/crashReporter.native';
+import { deviceInfo } from './deviceInfo/deviceInfo.native';
+import { network } from './network/network.native';
 
 jest.mock('react-native-device-info', () =>
   jest.requireActual('react-native-device-info/jest/react-native-device-info-mock'),

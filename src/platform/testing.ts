@@ -1,258 +1,28 @@
 /**
  * Controllable fakes of every platform facility, for tests. `installFakePlatform()` runs
- * before each Jest test; `fakePlatform()` gives the test the fakes in place.
+ * before each Jest test; `fakePlatform()` gives the test the fakes in place. Each facility's
+ * own fake lives in its folder; the small ones are written out here.
  */
-import type { Analytics, AnalyticsInitOptions, EventMap } from './analytics.types';
-import type { AppStateStatus } from './appState';
-import type { CrashReporter, CrashReporterOptions, CrashUser } from './crashReporter.types';
-import type { DeviceEvents, EventSubscription } from './deviceEvents';
-import type { DeviceInfo } from './deviceInfo.types';
-import { FakeHotUpdateClient } from './hotUpdate.fake';
+import { FakeAnalytics } from './analytics/analytics.fake';
+import type { AppStateStatus } from './appState/appState';
+import { FakeCrashReporter } from './crashReporter/crashReporter.fake';
+import { FakeDeviceEvents } from './deviceEvents/deviceEvents.fake';
+import { FakeDeviceInfo } from './deviceInfo/deviceInfo.fake';
+import { listeners } from './fakeListeners';
+import { FakeHotUpdateClient } from './hotUpdate/hotUpdate.fake';
 import { installPlatform, platform, type Platform } from './index';
-import type { KvStore } from './kvStore.types';
-import type { Network, NetworkState } from './network.types';
-import type { StatusBarStyle } from './statusBar.types';
-import { createFakeWebViews } from './webView.fake';
-import type { WindowDimensions } from './windowSize';
+import { FakeKvStore } from './kvStore/kvStore.fake';
+import { FakeNetwork } from './network/network.fake';
+import type { StatusBarStyle } from './statusBar/statusBar.types';
+import { createFakeWebViews } from './webView/webView.fake';
+import type { WindowDimensions } from './windowSize/windowSize';
 
-type Listener<T> = (value: T) => void;
-
-function listeners<T>() {
-  const set: Array<Listener<T>> = [];
-  return {
-    add(listener: Listener<T>): EventSubscription {
-      set.push(listener);
-      return {
-        remove: () => {
-          const at = set.indexOf(listener);
-          if (at >= 0) set.splice(at, 1);
-        },
-      };
-    },
-    fire(value: T) {
-      [...set].forEach((listener) => listener(value));
-    },
-    get count() {
-      return set.length;
-    },
-  };
-}
-
-/** An in-memory device store; `failNext` makes the next operation of a kind fail. */
-export class FakeKvStore implements KvStore {
-  readonly data = new Map<string, string>();
-  readonly log: string[] = [];
-  private failures = new Set<'get' | 'set' | 'remove'>();
-  /** Milliseconds each operation takes; lets tests see that operations keep their order. */
-  latency: (op: 'get' | 'set' | 'remove', key: string) => number = () => 0;
-
-  failNext(op: 'get' | 'set' | 'remove'): void {
-    this.failures.add(op);
-  }
-
-  private async run<T>(op: 'get' | 'set' | 'remove', key: string, body: () => T): Promise<T> {
-    const wait = this.latency(op, key);
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    if (this.failures.delete(op)) throw new Error(`fake store: ${op} ${key} failed`);
-    this.log.push(`${op} ${key}`);
-    return body();
-  }
-
-  getItem(key: string) {
-    return this.run('get', key, () => this.data.get(key) ?? null);
-  }
-
-  setItem(key: string, value: string) {
-    return this.run('set', key, () => {
-      this.data.set(key, value);
-    });
-  }
-
-  removeItem(key: string) {
-    return this.run('remove', key, () => {
-      this.data.delete(key);
-    });
-  }
-}
-
-export class FakeDeviceEvents implements DeviceEvents {
-  private byName = new Map<string, Array<(payload: unknown) => void>>();
-
-  addListener(name: string, listener: (payload: unknown) => void): EventSubscription {
-    const list = this.byName.get(name) ?? [];
-    list.push(listener);
-    this.byName.set(name, list);
-    return {
-      remove: () => {
-        const current = this.byName.get(name);
-        const at = current?.indexOf(listener) ?? -1;
-        if (current && at >= 0) current.splice(at, 1);
-      },
-    };
-  }
-
-  emit(name: string, payload?: unknown): void {
-    [...(this.byName.get(name) ?? [])].forEach((listener) => listener(payload));
-  }
-
-  removeAllListeners(name: string): void {
-    this.byName.delete(name);
-  }
-
-  listenerCount(name: string): number {
-    return this.byName.get(name)?.length ?? 0;
-  }
-}
-
-export interface DeviceInfoValues {
-  uniqueId: string;
-  macAddress: string;
-  fontScale: number;
-  version: string;
-  systemVersion: string;
-  brand: string;
-  model: string;
-  pixelRatio: number;
-}
-
-type DeviceRead = keyof DeviceInfo;
-
-/** Device information from `values`; `breakRead` makes one read fail from then on. */
-export class FakeDeviceInfo implements DeviceInfo {
-  values: DeviceInfoValues = {
-    uniqueId: 'fake-device-0001',
-    macAddress: '02:00:00:00:00:00',
-    fontScale: 1,
-    version: '2.1.1',
-    systemVersion: '14',
-    brand: 'fakebrand',
-    model: 'Fake Phone',
-    pixelRatio: 3,
-  };
-  private broken = new Set<DeviceRead>();
-
-  /** The asynchronous reads reject, the others throw. */
-  breakRead(read: DeviceRead): void {
-    this.broken.add(read);
-  }
-
-  private read<T>(name: DeviceRead, value: () => T): T {
-    if (this.broken.has(name)) throw new Error(`fake device info: ${name} failed`);
-    return value();
-  }
-
-  getUniqueId = async () => this.read('getUniqueId', () => this.values.uniqueId);
-  getMacAddress = async () => this.read('getMacAddress', () => this.values.macAddress);
-  getFontScale = async () => this.read('getFontScale', () => this.values.fontScale);
-  getVersion = () => this.read('getVersion', () => this.values.version);
-  getSystemVersion = () => this.read('getSystemVersion', () => this.values.systemVersion);
-  getBrand = () => this.read('getBrand', () => this.values.brand);
-  getModel = () => this.read('getModel', () => this.values.model);
-  getPixelRatio = () => this.read('getPixelRatio', () => this.values.pixelRatio);
-}
-
-/** The connection in `state`; `set` changes it and notifies the listeners. */
-export class FakeNetwork implements Network {
-  state: NetworkState = { type: 'wifi', cellularGeneration: null };
-  private changes = listeners<NetworkState>();
-
-  fetch = async (): Promise<NetworkState> => ({ ...this.state });
-
-  addListener = (listener: (state: NetworkState) => void): EventSubscription =>
-    this.changes.add(listener);
-
-  set(type: string, cellularGeneration: string | null = null): void {
-    this.state = { type, cellularGeneration };
-    this.changes.fire({ ...this.state });
-  }
-
-  get listenerCount(): number {
-    return this.changes.count;
-  }
-}
-
-export interface AnalyticsCall {
-  op: keyof Analytics;
-  args: unknown[];
-}
-
-/**
- * Records every SDK call in `calls`. `init` succeeds at once unless told otherwise:
- * `failInit` makes the next inits fail, `holdInit` keeps them waiting for `finishInit`.
- */
-export class FakeAnalytics implements Analytics {
-  readonly calls: AnalyticsCall[] = [];
-  info: Record<string, unknown> = { sdk: 'fake analytics' };
-  private mode: 'succeed' | 'fail' | 'hold' = 'succeed';
-  private failure: Error = new Error('fake analytics: init failed');
-  private waiting: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
-
-  failInit(error: Error = new Error('fake analytics: init failed')): void {
-    this.mode = 'fail';
-    this.failure = error;
-  }
-
-  holdInit(): void {
-    this.mode = 'hold';
-  }
-
-  /** Settles the waiting inits (with `error`, a failure) and lets later ones succeed. */
-  finishInit(error?: Error): void {
-    this.mode = 'succeed';
-    const waiting = this.waiting;
-    this.waiting = [];
-    waiting.forEach(({ resolve, reject }) => (error ? reject(error) : resolve()));
-  }
-
-  /** The calls of one operation, as their argument lists. */
-  argsOf(op: keyof Analytics): unknown[][] {
-    return this.calls.filter((call) => call.op === op).map((call) => call.args);
-  }
-
-  init(options: AnalyticsInitOptions): Promise<void> {
-    this.calls.push({ op: 'init', args: [{ ...options }] });
-    if (this.mode === 'fail') return Promise.reject(this.failure);
-    if (this.mode === 'hold') {
-      return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
-    }
-    return Promise.resolve();
-  }
-
-  async getInfo(): Promise<Record<string, unknown>> {
-    this.calls.push({ op: 'getInfo', args: [] });
-    return this.info;
-  }
-
-  onPageStart(page: string): void {
-    this.calls.push({ op: 'onPageStart', args: [page] });
-  }
-
-  onPageEnd(page: string): void {
-    this.calls.push({ op: 'onPageEnd', args: [page] });
-  }
-
-  onEventWithMap(key: string, map: EventMap): void {
-    this.calls.push({ op: 'onEventWithMap', args: [key, map] });
-  }
-
-  onEventWithMapAndCount(key: string, map: EventMap, count: number): void {
-    this.calls.push({ op: 'onEventWithMapAndCount', args: [key, map, count] });
-  }
-}
-
-/** Records the reporter's start-ups and users. */
-export class FakeCrashReporter implements CrashReporter {
-  readonly inits: CrashReporterOptions[] = [];
-  readonly users: Array<CrashUser | null> = [];
-
-  init(options: CrashReporterOptions): void {
-    this.inits.push({ ...options });
-  }
-
-  setUser(user: CrashUser | null): void {
-    this.users.push(user ? { ...user } : null);
-  }
-}
+export { FakeAnalytics, type AnalyticsCall } from './analytics/analytics.fake';
+export { FakeCrashReporter } from './crashReporter/crashReporter.fake';
+export { FakeDeviceEvents } from './deviceEvents/deviceEvents.fake';
+export { FakeDeviceInfo, type DeviceInfoValues } from './deviceInfo/deviceInfo.fake';
+export { FakeKvStore } from './kvStore/kvStore.fake';
+export { FakeNetwork } from './network/network.fake';
 
 export function createFakePlatform() {
   const appStateChanges = listeners<AppStateStatus>();
@@ -409,7 +179,7 @@ export function createFakePlatform() {
   return { facilities, controls };
 }
 
-export { FakeWebViewInstance } from './webView.fake';
+export { FakeWebViewInstance } from './webView/webView.fake';
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>['controls'];
 

@@ -29,7 +29,7 @@ import {
   type WebViewHandle,
   type WebViewMessageEvent,
 } from '../platform';
-import { useSafeAreaInsets } from '../platform/safeArea';
+import { useSafeAreaInsets } from '../platform/safeArea/safeArea';
 import { useAppStore } from '../store/appStore';
 import { H5Bridge, isRecord, type RouteParams } from './bridge';
 import { MESSAGE_TYPE } from './constants';

@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { navigationRef } from '../app/navigation';
 import { GlobalOverlays } from '../common/overlays';
-import { SafeAreaProvider } from '../platform/safeArea';
+import { SafeAreaProvider } from '../platform/safeArea/safeArea';
 import { fakePlatform } from '../platform/testing';
 import { AppStoreProvider } from '../store/appStore';
 import { readMessageText, type BridgeMessage } from './envelope';

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from '../../platform/safeArea';
+import { useSafeAreaInsets } from '../../platform/safeArea/safeArea';
 import { tw } from '../tw';
 import { Header, type HeaderProps } from './Header';
 

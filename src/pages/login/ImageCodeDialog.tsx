@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, View, useWindowDimensions, type TextInput } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenTypes';
 import { AppText, Button, Icon, Input } from '../../common/components';
 import { log } from '../../common/log';
 import { Toast } from '../../common/overlays';

@@ -1,14 +1,14 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ROUTES } from '../../app/routeNames';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenTypes';
 import { AppText, Button, Header } from '../../common/components';
 import { Loading, Toast } from '../../common/overlays';
 import { tw } from '../../common/tw';
 import { API_CHANNEL } from '../../config/env';
 import { user } from '../../net/api';
 import { delayPromise } from '../../net/request';
-import { useSafeAreaInsets } from '../../platform/safeArea';
+import { useSafeAreaInsets } from '../../platform/safeArea/safeArea';
 import { appStore } from '../../store/appStore';
 import { AppEvents, eventEmitter } from '../../store/eventBus';
 import { userStore } from '../../store/userStore';

@@ -3,7 +3,7 @@ import { View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { AppText } from '../../common/components';
 import { colors, tw } from '../../common/tw';
-import { useSafeAreaInsets } from '../../platform/safeArea';
+import { useSafeAreaInsets } from '../../platform/safeArea/safeArea';
 
 const HEADER_HEIGHT = 236;
 

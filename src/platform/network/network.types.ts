@@ -1,4 +1,4 @@
-import type { EventSubscription } from './deviceEvents';
+import type { EventSubscription } from '../deviceEvents/deviceEvents';
 
 /**
  * The connection as the host reports it. `type` uses the network-state service's names:

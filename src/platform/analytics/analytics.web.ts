@@ -1,7 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { Analytics, AnalyticsInitOptions, EventMap } from './analytics.types';
-import { postReport } from './postReport.web';
-import { joinAddress, serviceSetting } from './serviceSetting';
+import { postReport } from '../postReport.web';
+import { joinAddress, serviceSetting } from '../serviceSetting';
 
 /** Service setting: base address of the analytics service that the browser app reports to. */
 export const ANALYTICS_WEB_URL = 'ANALYTICS_WEB_URL';

@@ -1,4 +1,4 @@
-import type { EventSubscription } from './deviceEvents';
+import type { EventSubscription } from '../deviceEvents/deviceEvents';
 
 export interface Linking {
   /** The URL that launched the app, if any. */

@@ -1,6 +1,6 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 import type { Network, NetworkState } from './network.types';
-import { loadOnFirstUse } from './nativeModule';
+import { loadOnFirstUse } from '../nativeModule';
 
 type NetInfoModule = typeof import('@react-native-community/netinfo');
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AppVersionControl, HotUpdateService, hotUpdateRouter } from '../../sim/hotUpdate';
-import { serve } from '../../sim/server';
+import { AppVersionControl, HotUpdateService, hotUpdateRouter } from '../../../sim/hotUpdate';
+import { serve } from '../../../sim/server';
 import {
   InstallMode,
   SyncStatus,

@@ -1,7 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { CrashReporter, CrashReporterOptions, CrashUser } from './crashReporter.types';
-import { postReport } from './postReport.web';
-import { joinAddress, serviceSetting } from './serviceSetting';
+import { postReport } from '../postReport.web';
+import { joinAddress, serviceSetting } from '../serviceSetting';
 
 /** Service setting: base address of the crash service that the browser app reports to. */
 export const CRASH_WEB_URL = 'CRASH_WEB_URL';

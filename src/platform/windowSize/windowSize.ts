@@ -1,5 +1,5 @@
 import { Dimensions } from 'react-native';
-import type { EventSubscription } from './deviceEvents';
+import type { EventSubscription } from '../deviceEvents/deviceEvents';
 
 export interface WindowDimensions {
   width: number;

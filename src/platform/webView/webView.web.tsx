@@ -31,9 +31,9 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { v4 as uuidv4 } from 'uuid';
-import { log } from '../common/log';
-import { settings } from '../config/settings';
-import { host } from './host';
+import { log } from '../../common/log';
+import { settings } from '../../config/settings';
+import { host } from '../host/host';
 import { LoadTracker, type LoadOutput } from './webView.loads';
 import {
   LOSE_CONTENT_EVENT,

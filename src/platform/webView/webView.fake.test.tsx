@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { platform, type WebViewHandle } from './index';
-import { fakePlatform } from './testing';
+import { platform, type WebViewHandle } from '../index';
+import { fakePlatform } from '../testing';
 
 describe('the fake web view', () => {
   it('lets a test play the page and the engine, and records what the app asked', async () => {

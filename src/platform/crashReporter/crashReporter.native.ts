@@ -1,5 +1,5 @@
 import type { CrashReporter } from './crashReporter.types';
-import { loadOnFirstUse } from './nativeModule';
+import { loadOnFirstUse } from '../nativeModule';
 
 type SentryModule = typeof import('@sentry/react-native');
 

@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import app from '../../app.json';
+import app from '../../../app.json';
 import type { DeviceInfo } from './deviceInfo.types';
 
 /** localStorage entry of the browser's own device id (the app's origin only). */

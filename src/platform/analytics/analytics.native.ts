@@ -1,4 +1,4 @@
-import { nativeModule } from './nativeModule';
+import { nativeModule } from '../nativeModule';
 import type { Analytics, AnalyticsInitOptions, EventMap } from './analytics.types';
 
 /** The app's own native module over the analytics SDK (Android and iOS). */

@@ -3,7 +3,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { settings } from '../config/settings';
+import { settings } from '../../config/settings';
 import type { CrashReporterOptions } from './crashReporter.types';
 import { crashReporter } from './crashReporter.web';
 

@@ -1,4 +1,4 @@
-import { nativeModule } from './nativeModule';
+import { nativeModule } from '../nativeModule';
 import type { WeChat, WeCom } from './wechat.types';
 
 // Thin typed layers over the app's own native modules for the two SDKs.

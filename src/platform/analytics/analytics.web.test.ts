@@ -3,7 +3,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { settings } from '../config/settings';
+import { settings } from '../../config/settings';
 import { analytics, ANALYTICS_WEB_URL } from './analytics.web';
 
 const services = settings.services as unknown as Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { PixelRatio } from 'react-native';
 import type { DeviceInfo } from './deviceInfo.types';
-import { loadOnFirstUse } from './nativeModule';
+import { loadOnFirstUse } from '../nativeModule';
 
 type DeviceInfoModule = typeof import('react-native-device-info');
 

@@ -1,5 +1,5 @@
 import { AppState as RNAppState } from 'react-native';
-import type { EventSubscription } from './deviceEvents';
+import type { EventSubscription } from '../deviceEvents/deviceEvents';
 
 export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
 

@@ -1,4 +1,4 @@
-import type { EventSubscription } from './deviceEvents';
+import type { EventSubscription } from '../deviceEvents/deviceEvents';
 
 /**
  * The Android back key. Handlers run newest first; the first that returns true consumes

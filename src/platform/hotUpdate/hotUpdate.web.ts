@@ -1,4 +1,4 @@
-import { manifest } from '../app/manifest';
+import { deviceInfo } from '../deviceInfo/deviceInfo';
 import {
   InstallMode,
   SyncStatus,
@@ -7,8 +7,8 @@ import {
   type HotUpdatePackage,
   type SyncOptions,
 } from './hotUpdate.types';
-import { restart } from './restart';
-import { joinAddress, serviceSetting } from './serviceSetting';
+import { restart } from '../restart/restart';
+import { joinAddress, serviceSetting } from '../serviceSetting';
 
 /** Service setting: base address of the hot-update service that the browser app asks. */
 export const HOT_UPDATE_URL = 'HOT_UPDATE_URL';
@@ -310,7 +310,8 @@ let instance: HotUpdateClient | undefined;
 function client(): HotUpdateClient {
   instance ??= createWebHotUpdateClient({
     baseUrl: () => serviceSetting(HOT_UPDATE_URL),
-    appVersion: manifest.version,
+    // the version of the installed app, as the host reports it
+    appVersion: deviceInfo.getVersion(),
     store: window.localStorage,
     reload: restart,
   });

@@ -1,4 +1,4 @@
-import { nativeModule } from './nativeModule';
+import { nativeModule } from '../nativeModule';
 import { NativeEventEmitter, type NativeModule } from 'react-native';
 import {
   SYNC_STATUSES,
