@@ -4,6 +4,7 @@
  */
 import { log } from '../common/log';
 import { Toast } from '../common/overlays';
+import { START_FAILED_TEXT, userText } from '../common/userText';
 import { apolloConfig } from '../config/apollo';
 import {
   APP_CHANNEL_ANDROID,
@@ -21,6 +22,7 @@ import { platform } from '../platform';
 import type { AppState } from '../store/appStore';
 import { context } from '../store/context';
 import { userStore } from '../store/userStore';
+import { reportFacilityFailure, withinWait } from '../telemetry/facilityFailure';
 import { Farm } from '../telemetry/farm';
 import { omega } from '../telemetry/omega';
 import { sentry } from '../telemetry/sentry';
@@ -38,13 +40,32 @@ export function loadRemoteProfile(): Promise<void> {
 }
 
 /**
+ * How long start-up waits for one device facility (the hot-update notice, one SDK step)
+ * before it goes on without it. The call itself is not cancelled.
+ */
+export const FACILITY_WAIT_MS = 3000;
+
+/**
+ * Tells the hot-update service that this bundle started. Without the service (not linked,
+ * failing, silent) the app starts all the same: the feature is off for this run.
+ */
+async function notifyAppReady(): Promise<void> {
+  try {
+    await withinWait('hotUpdate', platform.hotUpdate.notifyAppReady(), FACILITY_WAIT_MS);
+  } catch (error) {
+    reportFacilityFailure('hotUpdate', error);
+  }
+}
+
+/**
  * Start-up, run by every new init screen: configuration and the hot-update notice in
  * parallel, the user from storage, the splash, then (for a logged-in user) the upgrade
- * check and the launch link. A failure hides the splash and is shown as a toast.
+ * check and the launch link. A failure hides the splash and is shown as a toast, in the
+ * user's words: a message not written for users is logged and replaced.
  */
 export async function runStartup(): Promise<void> {
   try {
-    await Promise.all([loadRemoteProfile(), platform.hotUpdate.notifyAppReady()]);
+    await Promise.all([loadRemoteProfile(), notifyAppReady()]);
     const loaded = await userStore.init();
     await platform.splash.hide();
     if (loaded) {
@@ -53,8 +74,9 @@ export async function runStartup(): Promise<void> {
       if (url) appLink(url, (await context()).navigation);
     }
   } catch (error) {
+    log.warn('[init] start-up failed', messageOf(error));
     await platform.splash.hide().catch(() => undefined);
-    Toast.show(messageOf(error));
+    Toast.show(userText(error, START_FAILED_TEXT));
   }
 }
 
@@ -73,11 +95,15 @@ export function resetSdkFlag(): void {
   sdksStarted = false;
 }
 
-async function step(name: string, run: () => unknown): Promise<void> {
+/**
+ * One SDK step: a failure or a missing SDK turns that feature off (logged and tracked
+ * once) and the next step runs; a step that gives no answer in time is left running.
+ */
+async function step(facility: string, run: () => unknown): Promise<void> {
   try {
-    await run();
+    await withinWait(facility, Promise.resolve().then(run), FACILITY_WAIT_MS);
   } catch (error) {
-    log.warn(`[init] ${name} failed`, messageOf(error));
+    reportFacilityFailure(facility, error);
   }
 }
 
@@ -93,18 +119,18 @@ export async function startSdks(
   if (!sdksStarted) {
     sdksStarted = true;
     const { services } = settings;
-    await step('tracker device data', () => {
+    await step('tracker', () => {
       void Farm.initDevice();
     });
-    await step('tracker user', () => Farm.addNutr({ uid: id }));
-    await step('crash reporter', () => sentry.initSDK());
+    await step('tracker', () => Farm.addNutr({ uid: id }));
+    await step('crashReporter', () => sentry.initSDK());
     await step('analytics', () =>
       omega.init(platform.host.os === 'ios' ? APP_CHANNEL_IOS : APP_CHANNEL_ANDROID),
     );
-    await step('map key', () => locationStore.init());
+    await step('mapKey', () => locationStore.init());
     await step('push', () => jpushUtil.initSDK());
-    await step('WeChat', () => platform.wechat.registerApp(WECHAT_APP_ID, UNIVERSAL_LINK));
-    await step('WeCom', () =>
+    await step('wechat', () => platform.wechat.registerApp(WECHAT_APP_ID, UNIVERSAL_LINK));
+    await step('wecom', () =>
       platform.wecom.registerApp({
         scheme: services.WECOM_SCHEME,
         corpId: services.WECOM_CORP_ID,
@@ -112,7 +138,7 @@ export async function startSdks(
       }),
     );
   }
-  await step('crash reporter user', () => sentry.setUser({ username: phone, id }));
+  await step('crashReporter', () => sentry.setUser({ username: phone, id }));
 }
 
 /** The map SDK and then the location service, whenever the map key becomes known. */

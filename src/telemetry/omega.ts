@@ -8,6 +8,7 @@ import { env as buildEnv, UMENG_APP_KEY_ANDROID, UMENG_APP_KEY_IOS } from '../co
 import { isType, type PointInput } from '../net/core';
 import { platform, type EventMap } from '../platform';
 import { Farm } from './farm';
+import { reportFacilityFailure } from './facilityFailure';
 
 /** An event recorded before the SDK was ready. */
 export interface CachedEvent {
@@ -71,6 +72,7 @@ export class OmageClient {
       await platform.analytics.init({ appKey: this.appKey, debug: 'false', channel });
     } catch (error) {
       log.error('[友盟统计] - SDK初始化出错了', error);
+      reportFacilityFailure('analytics', error);
       return;
     }
     this.isInit = true;

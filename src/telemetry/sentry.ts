@@ -6,6 +6,7 @@ import { log } from '../common/log';
 import { currentEnv } from '../config/env';
 import { platform, type CrashUser } from '../platform';
 import { serviceSetting } from '../platform/serviceSetting';
+import { reportFacilityFailure } from './facilityFailure';
 
 /** Service setting: the crash reporter's project address. */
 export const SENTRY_DSN = 'SENTRY_DSN';
@@ -39,8 +40,9 @@ export const sentry = {
         environment: currentEnv,
       });
     } catch {
-      // the reporter's own message may carry the project address: not logged
+      // the reporter's own message may carry the project address: neither logged nor tracked
       log.warn('[Sentry] crash reporter not started');
+      reportFacilityFailure('crashReporter', new Error('the crash reporter did not start'));
     }
   },
 
