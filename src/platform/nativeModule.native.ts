@@ -1,10 +1,18 @@
-import { NativeModules } from 'react-native';
+import { FacilityUnavailableError } from './unavailable';
 
-/** The app's own native module of that name; fails clearly when the build does not link it. */
-export function nativeModule<T>(name: string): T {
-  const found = (NativeModules as Record<string, T | undefined>)[name];
-  if (!found) throw new Error(`native module ${name} is not linked into this build`);
-  return found;
+/**
+ * One of the app's own TurboModules as its spec file found it (`TurboModuleRegistry.get`, null
+ * when this build or phone lacks it): the module itself, or the facility's
+ * `FacilityUnavailableError`.
+ */
+export function linkedTurboModule<T>(module: T | null, facility: string, name: string): T {
+  if (module == null) {
+    throw new FacilityUnavailableError(
+      facility,
+      `native module ${name} is not linked into this build`,
+    );
+  }
+  return module;
 }
 
 /**

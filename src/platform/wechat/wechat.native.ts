@@ -1,23 +1,37 @@
-import { nativeModule } from '../nativeModule';
+import { linkedTurboModule } from '../nativeModule';
+import { FacilityUnavailableError } from '../unavailable';
+import NativeWeChatModule from './NativeWeChatModule';
+import NativeWeComModule from './NativeWeComModule';
 import type { WeChat, WeCom } from './wechat.types';
 
-// Thin typed layers over the app's own native modules for the two SDKs.
-interface WeChatModule {
-  registerApp(appId: string, universalLink: string): Promise<boolean>;
-}
+/** The rejection code of a native module whose SDK this build lacks (iOS WeCom without its SDK). */
+const UNAVAILABLE_CODE = 'E_UNAVAILABLE';
 
-interface WeComModule {
-  registerApp(scheme: string, corpId: string, agentId: string): Promise<boolean>;
+function rejectionCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as { code?: unknown }).code
+    : undefined;
 }
 
 export const wechat: WeChat = {
   registerApp: async (appId, universalLink) => {
-    await nativeModule<WeChatModule>('WeChatModule').registerApp(appId, universalLink);
+    await linkedTurboModule(NativeWeChatModule, 'wechat', 'WeChatModule').registerApp(
+      appId,
+      universalLink,
+    );
   },
 };
 
 export const wecom: WeCom = {
   registerApp: async ({ scheme, corpId, agentId }) => {
-    await nativeModule<WeComModule>('WeComModule').registerApp(scheme, corpId, agentId);
+    const module = linkedTurboModule(NativeWeComModule, 'wecom', 'WeComModule');
+    try {
+      await module.registerApp(scheme, corpId, agentId);
+    } catch (error) {
+      if (rejectionCode(error) === UNAVAILABLE_CODE) {
+        throw new FacilityUnavailableError('wecom', 'the WeCom SDK is not linked into this build');
+      }
+      throw error;
+    }
   },
 };

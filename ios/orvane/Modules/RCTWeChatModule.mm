@@ -1,0 +1,50 @@
+// The `WeChatModule` TurboModule: conforms to the codegen protocol and hands registration to the
+// Swift OrvaneWeChat on the main thread, as the SDK asks.
+#import <OrvaneSpecs/OrvaneSpecs.h>
+#import <UIKit/UIKit.h>
+
+#import "orvane-Swift.h"
+
+@interface RCTWeChatModule : NSObject <NativeWeChatModuleSpec>
+@end
+
+@implementation RCTWeChatModule {
+  OrvaneWeChat *_sdk;
+}
+
++ (NSString *)moduleName
+{
+  return @"WeChatModule";
+}
+
+- (instancetype)init
+{
+  if (self = [super init]) {
+    _sdk = [OrvaneWeChat new];
+  }
+  return self;
+}
+
+- (std::shared_ptr<facebook::react::TurboModule>)getTurboModule:
+    (const facebook::react::ObjCTurboModule::InitParams &)params
+{
+  return std::make_shared<facebook::react::NativeWeChatModuleSpecJSI>(params);
+}
+
+- (void)registerApp:(NSString *)appId
+      universalLink:(NSString *)universalLink
+            resolve:(RCTPromiseResolveBlock)resolve
+             reject:(RCTPromiseRejectBlock)reject
+{
+  OrvaneWeChat *sdk = _sdk;
+  dispatch_async(dispatch_get_main_queue(), ^{
+    NSError *error = nil;
+    if ([sdk registerWithAppId:appId universalLink:universalLink error:&error]) {
+      resolve(@YES);
+    } else {
+      reject(@"E_WECHAT_REGISTER", error.localizedDescription, error);
+    }
+  });
+}
+
+@end

@@ -1,0 +1,11 @@
+// Objective-C SDKs that the app's Swift modules call.
+
+#import <UMCommon/MobClick.h>
+#import <UMCommon/UMCommon.h>
+#import <WXApi.h>
+
+// The WeCom SDK is dropped into ios/Vendor/WXWork (it has no pod); `pod install` turns on
+// ORVANE_WECOM_SDK when it finds it.
+#if __has_include("WWKApi.h")
+#import "WWKApi.h"
+#endif

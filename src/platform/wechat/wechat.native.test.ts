@@ -1,0 +1,77 @@
+// The WeChat and WeCom facilities over the app's own TurboModules. Their specs look the
+// modules up once, at import, so each case loads the facility afresh over the native modules
+// it names.
+import type { WeChat, WeCom } from './wechat.types';
+
+function facilitiesWith(modules: { WeChatModule?: object; WeComModule?: object }): {
+  wechat: WeChat;
+  wecom: WeCom;
+} {
+  let loaded: { wechat: WeChat; wecom: WeCom } | undefined;
+  jest.isolateModules(() => {
+    const { NativeModules } = jest.requireActual<typeof import('react-native')>('react-native');
+    const registry = NativeModules as Record<string, unknown>;
+    for (const name of ['WeChatModule', 'WeComModule'] as const) {
+      if (modules[name]) registry[name] = modules[name];
+      else delete registry[name];
+    }
+    loaded = jest.requireActual<typeof import('./wechat.native')>('./wechat.native');
+  });
+  if (!loaded) throw new Error('wechat facilities did not load');
+  return loaded;
+}
+
+const weComOptions = {
+  scheme: 'wwauthb5160f06fd28f089413216',
+  corpId: 'ww516b424b90815927',
+  agentId: '4010165',
+};
+
+describe('native WeChat and WeCom facilities', () => {
+  it.each([
+    ['wechat', ({ wechat }: ReturnType<typeof facilitiesWith>) => wechat.registerApp('wx1', 'u')],
+    ['wecom', ({ wecom }: ReturnType<typeof facilitiesWith>) => wecom.registerApp(weComOptions)],
+  ])('%s without its module rejects as unavailable', async (facility, register) => {
+    await expect(register(facilitiesWith({}))).rejects.toMatchObject({
+      name: 'FacilityUnavailableError',
+      facility,
+    });
+  });
+
+  it('registration hands the settings to the modules', async () => {
+    const WeChatModule = { registerApp: jest.fn(async () => true) };
+    const WeComModule = { registerApp: jest.fn(async () => true) };
+    const { wechat, wecom } = facilitiesWith({ WeChatModule, WeComModule });
+
+    await expect(
+      wechat.registerApp('wx9c82e6f881037ba3', 'https://a.test/orvshare/'),
+    ).resolves.toBe(undefined);
+    await expect(wecom.registerApp(weComOptions)).resolves.toBe(undefined);
+    expect(WeChatModule.registerApp).toHaveBeenCalledWith(
+      'wx9c82e6f881037ba3',
+      'https://a.test/orvshare/',
+    );
+    expect(WeComModule.registerApp).toHaveBeenCalledWith(
+      weComOptions.scheme,
+      weComOptions.corpId,
+      weComOptions.agentId,
+    );
+  });
+
+  it('a WeCom module built without its SDK reads as unavailable; other refusals pass through', async () => {
+    const missingSdk = Object.assign(new Error('the WeCom SDK is not linked into this build'), {
+      code: 'E_UNAVAILABLE',
+    });
+    const refused = Object.assign(new Error('WeCom refused the registration'), {
+      code: 'E_WECOM_REGISTER',
+    });
+    const registerApp = jest.fn().mockRejectedValueOnce(missingSdk).mockRejectedValueOnce(refused);
+    const { wecom } = facilitiesWith({ WeComModule: { registerApp } });
+
+    await expect(wecom.registerApp(weComOptions)).rejects.toMatchObject({
+      name: 'FacilityUnavailableError',
+      facility: 'wecom',
+    });
+    await expect(wecom.registerApp(weComOptions)).rejects.toBe(refused);
+  });
+});
