@@ -1,104 +1,221 @@
-import { nativeModule } from '../nativeModule';
-import { NativeEventEmitter, type NativeModule } from 'react-native';
+import type CodePushLibrary from '@code-push-next/react-native-code-push';
+import type {
+  DownloadProgress as LibraryProgress,
+  RemotePackage,
+  SyncOptions as LibrarySyncOptions,
+} from '@code-push-next/react-native-code-push';
+import { log } from '../../common/log';
+import { loadOnFirstUse } from '../nativeModule';
+import { FacilityUnavailableError } from '../unavailable';
 import {
-  SYNC_STATUSES,
+  InstallMode,
   SyncStatus,
   type DownloadProgress,
   type HotUpdateClient,
   type HotUpdatePackage,
-  type SyncOptions,
 } from './hotUpdate.types';
 
-/** What the app's own native module of the hot-update service reports about a package. */
-export interface NativeHotUpdatePackage {
-  label?: string | null;
-  appVersion?: string | null;
-  isMandatory?: boolean | null;
-  description?: string | null;
-  failedInstall?: boolean | null;
-  packageSize?: number | null;
+/** The members of the CodePush library that this client uses. */
+export type CodePushApi = Pick<
+  typeof CodePushLibrary,
+  'checkForUpdate' | 'sync' | 'allowRestart' | 'restartApp' | 'clearUpdates' | 'notifyAppReady'
+> & { InstallMode: Record<keyof typeof CodePushLibrary.InstallMode, number> };
+
+const FACILITY = 'hotUpdate';
+const TAG = '[hotUpdate]';
+
+/**
+ * The library's sync statuses are fixed numbers of its script side (CodePush.SyncStatus);
+ * ours are names.
+ */
+const SYNC_STATUS_BY_NUMBER: Readonly<Record<number, SyncStatus>> = {
+  0: SyncStatus.UP_TO_DATE,
+  1: SyncStatus.UPDATE_INSTALLED,
+  2: SyncStatus.UPDATE_IGNORED,
+  3: SyncStatus.UNKNOWN_ERROR,
+  4: SyncStatus.SYNC_IN_PROGRESS,
+  5: SyncStatus.CHECKING_FOR_UPDATE,
+  6: SyncStatus.AWAITING_USER_ACTION,
+  7: SyncStatus.DOWNLOADING_PACKAGE,
+  8: SyncStatus.INSTALLING_UPDATE,
+};
+
+/**
+ * Our install modes by the library's name for them. The library's numbers are constants of
+ * its native module, so they are read from the loaded library at every call.
+ */
+const LIBRARY_INSTALL_MODE: Readonly<Record<InstallMode, keyof CodePushApi['InstallMode']>> = {
+  [InstallMode.IMMEDIATE]: 'IMMEDIATE',
+  [InstallMode.ON_NEXT_RESTART]: 'ON_NEXT_RESTART',
+};
+
+const REQUIRED_FUNCTIONS = [
+  'checkForUpdate',
+  'sync',
+  'allowRestart',
+  'restartApp',
+  'clearUpdates',
+  'notifyAppReady',
+] as const;
+
+// The library reads NativeModules.CodePush when it is imported; without the native module
+// it logs a line and exports undefined.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const load = loadOnFirstUse<unknown>(() => require('@code-push-next/react-native-code-push'));
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function asLibrary(loaded: unknown): CodePushApi | string {
+  // Bundlers hand over either the CommonJS export itself or a namespace around it.
+  const candidate =
+    loaded !== null && typeof loaded === 'object' && 'default' in loaded
+      ? (loaded as { default: unknown }).default
+      : loaded;
+  if (candidate === undefined || candidate === null) {
+    return 'the CodePush native module is not linked into this build';
+  }
+  const members = candidate as Record<string, unknown>;
+  const missing = REQUIRED_FUNCTIONS.filter((name) => typeof members[name] !== 'function');
+  if (missing.length > 0) return `the CodePush library lacks ${missing.join(', ')}`;
+  if (typeof members.InstallMode !== 'object' || members.InstallMode === null) {
+    return 'the CodePush library has no install modes';
+  }
+  return candidate as CodePushApi;
 }
 
-/** The app's own native module over the hot-update service (Android and iOS). */
-export interface HotUpdateNativeModule extends NativeModule {
-  checkForUpdate(deploymentKey: string): Promise<NativeHotUpdatePackage | null>;
-  /**
-   * Resolves with the final status name and emits the two events below while it runs. It
-   * rejects on failure without emitting UNKNOWN_ERROR itself: this layer reports that status.
-   */
-  sync(options: Omit<SyncOptions, 'updateDialog'>): Promise<string>;
-  allowRestart(): void;
-  restartApp(onlyIfUpdateIsPending: boolean): void;
-  clearUpdates(): void;
-  notifyAppReady(): Promise<void>;
+let resolved: { lib: CodePushApi } | { error: FacilityUnavailableError } | undefined;
+
+/** The loaded library; throws FacilityUnavailableError (every time) when it cannot be used. */
+function codePush(): CodePushApi {
+  if (!resolved) {
+    try {
+      const lib = asLibrary(load());
+      resolved =
+        typeof lib === 'string' ? { error: new FacilityUnavailableError(FACILITY, lib) } : { lib };
+    } catch (error) {
+      resolved = {
+        error: new FacilityUnavailableError(
+          FACILITY,
+          `the CodePush library failed to load: ${messageOf(error)}`,
+        ),
+      };
+    }
+  }
+  if ('error' in resolved) throw resolved.error;
+  return resolved.lib;
 }
 
-export const HOT_UPDATE_MODULE = 'HotUpdateModule';
-/** Payload { status: SyncStatus name }. */
-export const SYNC_STATUS_EVENT = 'HotUpdateSyncStatus';
-/** Payload { receivedBytes, totalBytes }. */
-export const DOWNLOAD_PROGRESS_EVENT = 'HotUpdateDownloadProgress';
+const warned = new Set<string>();
 
-const linked = () => nativeModule<HotUpdateNativeModule>(HOT_UPDATE_MODULE);
-
-let emitter: NativeEventEmitter | undefined;
-function events(): NativeEventEmitter {
-  emitter ??= new NativeEventEmitter(linked());
-  return emitter;
+/**
+ * Runs an operation that has no result for the caller: a missing library or a failing
+ * native call is logged (once per operation) and otherwise ignored.
+ */
+function fireAndForget(operation: string, run: (lib: CodePushApi) => unknown): void {
+  const warn = (error: unknown) => {
+    if (warned.has(operation)) return;
+    warned.add(operation);
+    log.warn(`${TAG} ${operation} skipped:`, error);
+  };
+  try {
+    // Several of the native calls answer with a promise.
+    Promise.resolve(run(codePush())).catch(warn);
+  } catch (error) {
+    warn(error);
+  }
 }
 
-function toPackage(raw: NativeHotUpdatePackage | null | undefined): HotUpdatePackage | null {
-  if (!raw) return null;
+function requireKey(deploymentKey: unknown): string {
+  if (typeof deploymentKey !== 'string' || deploymentKey.trim() === '') {
+    throw new Error('hot-update deployment key is empty');
+  }
+  return deploymentKey;
+}
+
+function libraryInstallMode(lib: CodePushApi, mode: InstallMode): number {
+  const name = LIBRARY_INSTALL_MODE[mode];
+  if (name === undefined) throw new Error(`unknown hot-update install mode ${String(mode)}`);
+  const value = lib.InstallMode[name];
+  if (typeof value !== 'number') {
+    throw new Error(`the CodePush native module does not define install mode ${name}`);
+  }
+  return value;
+}
+
+const byteCount = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+
+function toProgress(report: Partial<LibraryProgress> | null | undefined): DownloadProgress {
   return {
-    label: raw.label ?? '',
-    appVersion: raw.appVersion ?? '',
-    isMandatory: raw.isMandatory === true,
-    description: raw.description ?? '',
-    failedInstall: raw.failedInstall === true,
-    ...(typeof raw.packageSize === 'number' ? { packageSize: raw.packageSize } : {}),
+    receivedBytes: byteCount(report?.receivedBytes),
+    totalBytes: byteCount(report?.totalBytes),
   };
 }
 
-function toStatus(name: unknown): SyncStatus | undefined {
-  return SYNC_STATUSES.find((status) => status === name);
+/** Our description of the library's remote package. */
+function toPackage(remote: RemotePackage | null | undefined): HotUpdatePackage | null {
+  if (!remote) return null;
+  const { packageSize } = remote;
+  return {
+    label: typeof remote.label === 'string' ? remote.label : '',
+    appVersion: typeof remote.appVersion === 'string' ? remote.appVersion : '',
+    isMandatory: remote.isMandatory === true,
+    description: typeof remote.description === 'string' ? remote.description : '',
+    failedInstall: remote.failedInstall === true,
+    ...(typeof packageSize === 'number' && Number.isFinite(packageSize) && packageSize >= 0
+      ? { packageSize }
+      : {}),
+  };
 }
 
+/** The hot-update client of the phones, over the CodePush library. */
 export const hotUpdate: HotUpdateClient = {
-  checkForUpdate: async (deploymentKey) => toPackage(await linked().checkForUpdate(deploymentKey)),
+  checkForUpdate: async (deploymentKey) => {
+    const lib = codePush();
+    return toPackage(await lib.checkForUpdate(requireKey(deploymentKey)));
+  },
 
-  sync: async ({ updateDialog: _none, ...options }, onStatus, onProgress) => {
-    const subscriptions: Array<{ remove(): void }> = [];
+  sync: async (options, onStatus, onProgress) => {
+    let errorReported = false;
+    const report = (status: SyncStatus) => {
+      if (status === SyncStatus.UNKNOWN_ERROR) errorReported = true;
+      onStatus?.(status);
+    };
     try {
-      const module = linked();
-      subscriptions.push(
-        events().addListener(SYNC_STATUS_EVENT, (payload: { status?: unknown }) => {
-          const status = toStatus(payload?.status);
-          if (status) onStatus?.(status);
-        }),
-        events().addListener(DOWNLOAD_PROGRESS_EVENT, (payload: Partial<DownloadProgress>) => {
-          onProgress?.({
-            receivedBytes: Number(payload?.receivedBytes) || 0,
-            totalBytes: Number(payload?.totalBytes) || 0,
-          });
-        }),
+      const lib = codePush();
+      // Only these three options reach the library: its update dialog stays off (its
+      // default), whatever the caller passed.
+      const libraryOptions: LibrarySyncOptions = {
+        deploymentKey: requireKey(options.deploymentKey),
+        installMode: libraryInstallMode(lib, options.installMode),
+        mandatoryInstallMode: libraryInstallMode(lib, options.mandatoryInstallMode),
+      };
+      const final = await lib.sync(
+        libraryOptions,
+        (status) => {
+          const name = SYNC_STATUS_BY_NUMBER[status];
+          if (name) report(name);
+          else log.debug(`${TAG} sync reported an unknown status`, status);
+        },
+        onProgress && ((progress) => onProgress(toProgress(progress))),
       );
-      const answer = await module.sync(options);
-      const final = toStatus(answer);
-      if (!final) throw new Error(`${HOT_UPDATE_MODULE}.sync answered an unknown status`);
-      return final;
+      const name = SYNC_STATUS_BY_NUMBER[final];
+      if (!name) throw new Error(`CodePush sync ended with an unknown status ${String(final)}`);
+      return name;
     } catch (error) {
-      onStatus?.(SyncStatus.UNKNOWN_ERROR);
+      // The library reports UNKNOWN_ERROR itself before it rejects; failures before or
+      // after its run are reported here.
+      if (!errorReported) report(SyncStatus.UNKNOWN_ERROR);
       throw error;
-    } finally {
-      subscriptions.forEach((subscription) => subscription.remove());
     }
   },
 
-  allowRestart: () => linked().allowRestart(),
-  restartIfPending: () => linked().restartApp(true),
-  clearUpdates: () => linked().clearUpdates(),
+  allowRestart: () => fireAndForget('allowRestart', (lib) => lib.allowRestart()),
+  restartIfPending: () => fireAndForget('restartIfPending', (lib) => lib.restartApp(true)),
+  clearUpdates: () => fireAndForget('clearUpdates', (lib) => lib.clearUpdates()),
+  restartNow: () => fireAndForget('restartNow', (lib) => lib.restartApp(false)),
+
   notifyAppReady: async () => {
-    await linked().notifyAppReady();
+    await codePush().notifyAppReady();
   },
-  restartNow: () => linked().restartApp(false),
 };
