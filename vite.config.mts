@@ -40,8 +40,17 @@ function jsxInLibraries(): Plugin {
   };
 }
 
+/**
+ * `vite build --mode hot-update`: the app as one self-contained script (no chunks to fetch),
+ * the body of a hot-update package that the local platform publishes. The app's page loader
+ * runs it from the app's own storage in place of the shipped bundle.
+ */
+const HOT_UPDATE_MODE = 'hot-update';
+const HOT_UPDATE_OUT_DIR = '.cache/hot-update';
+
 export default defineConfig(({ mode }) => {
-  const dev = mode !== 'production';
+  const hotUpdatePackage = mode === HOT_UPDATE_MODE;
+  const dev = mode !== 'production' && !hotUpdatePackage;
   const define = {
     __DEV__: JSON.stringify(dev),
     'process.env.NODE_ENV': JSON.stringify(dev ? 'development' : 'production'),
@@ -78,9 +87,16 @@ export default defineConfig(({ mode }) => {
         onwarn(warning, warn) {
           if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
         },
+        ...(hotUpdatePackage
+          ? {
+              input: fileURLToPath(new URL('./index.web.ts', import.meta.url)),
+              output: { codeSplitting: false, entryFileNames: 'bundle.js' },
+            }
+          : {}),
       },
-      outDir: 'dist',
-      sourcemap: true,
+      outDir: hotUpdatePackage ? HOT_UPDATE_OUT_DIR : 'dist',
+      emptyOutDir: true,
+      sourcemap: !hotUpdatePackage,
       chunkSizeWarningLimit: 2000,
     },
     server: { strictPort: true },

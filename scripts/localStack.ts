@@ -1,6 +1,8 @@
 /**
  * The whole app on this machine for browser tests and benchmarks: a production build of
- * the browser app served on the settings set's app port, and the local platform.
+ * the browser app served on the settings set's app port, and the local platform. A second
+ * build of the app as one script is what the local hot-update service publishes as the
+ * package of a release.
  */
 import { startSim, type RunningSim } from '../sim/server';
 import { loadSimSettings } from '../sim/settings';
@@ -16,6 +18,7 @@ export async function startLocalStack(label: string): Promise<LocalStack> {
   const { sim: ports } = loadSimSettings();
   console.log(`[${label}] building the browser app`);
   await viteOnce(['build', '--logLevel', 'warn']);
+  await viteOnce(['build', '--mode', 'hot-update', '--logLevel', 'warn']);
   const sim = await startSim();
   const server = runVite([
     'preview',

@@ -1,12 +1,15 @@
 /**
- * `npm start`: the local platform and the browser app, ready to log in.
+ * `npm start`: the local platform and the browser app, ready to log in. The app's package
+ * build is made first (a second of work), so that hot-update releases published to the local
+ * platform carry the app.
  */
 import { startSim } from '../sim/server';
 import { loadSimSettings } from '../sim/settings';
-import { runVite, waitForServer } from './vite';
+import { runVite, viteOnce, waitForServer } from './vite';
 
 async function main() {
   const { sim: ports } = loadSimSettings();
+  await viteOnce(['build', '--mode', 'hot-update', '--logLevel', 'warn']);
   const sim = await startSim();
   const vite = runVite(['--host', ports.host, '--port', String(ports.appPort), '--strictPort']);
   const appUrl = `http://${ports.host}:${ports.appPort}/`;

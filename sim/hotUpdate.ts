@@ -12,19 +12,26 @@
  *          → { update: null | { label, appVersion, isMandatory, description, packageSize,
  *            packageHash, downloadUrl } }; 400 without key or app version, 404 for a key
  *            that is no deployment
- * - GET    <prefix>/v1/packages/:id  the package body
- * - POST   <prefix>/__sim/packages  { targetVersion, label?, mandatory?, description?, size?,
- *          deploymentKey? } → the published releases (every deployment without a key)
+ * - GET    <prefix>/v1/packages/:id  the package body: a script of the whole browser app
+ * - POST   <prefix>/__sim/packages  { targetVersion, label?, mandatory?, description?,
+ *          script?, deploymentKey? } → the published releases (every deployment without a
+ *          key). The body is the package build of the browser app (HOT_UPDATE_BUNDLE, made
+ *          by `vite build --mode hot-update`), read at publish time, or `script` as given.
  * - GET    <prefix>/__sim/packages  the releases; DELETE forgets them and the downloads
  * - GET    <prefix>/__sim/downloads  the package downloads that were served
  * - POST   <prefix>/__sim/app-version  { version, upgradeStrategy?, remindDaySpan?, ...,
  *          whitelist?: phones } the offered app version; DELETE puts the initial one back
  */
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { json, Router, type SimRequest, type SimResponse } from './http';
 import { loadSimSettings } from './settings';
 
 export const HOT_UPDATE_PREFIX = '/hot-update';
+
+/** Where `vite build --mode hot-update` writes the browser app as one script. */
+export const HOT_UPDATE_BUNDLE = join(__dirname, '..', '.cache', 'hot-update', 'bundle.js');
 
 // ---------------------------------------------------------------------------------------
 // App version offered by the configuration centre
@@ -98,8 +105,11 @@ export interface PublishInput {
   mandatory?: boolean;
   /** For example "修复若干问题 SILENT_INSTALL_MODE IMMEDIATE". */
   description?: string;
-  /** Package size in bytes; big enough by default for the download to report progress. */
-  size?: number;
+  /**
+   * The package body as a script text, for packages that are not the app (one that never
+   * confirms its start, say). Without it the body is the package build of the browser app.
+   */
+  script?: string;
   /** Publishes to every deployment when left out. */
   deploymentKey?: string;
 }
@@ -122,14 +132,11 @@ export interface DownloadRecord {
   label: string;
 }
 
-export const DEFAULT_PACKAGE_SIZE = 96_000;
+export class NoPackageBuildError extends Error {}
 
-/** A script text of exactly `size` bytes that names its package. */
-function packageBody(label: string, targetVersion: string, size: number): Buffer {
-  const head = `/* hot-update package ${label} for app ${targetVersion} */\nglobalThis.__HOT_UPDATE_LABEL__ = ${JSON.stringify(label)};\n`;
-  const line = `// ${'-'.repeat(76)}\n`;
-  const text = head + line.repeat(Math.ceil(Math.max(0, size - head.length) / line.length));
-  return Buffer.from(text, 'utf8').subarray(0, size);
+export interface HotUpdateServiceOptions {
+  /** The package build of the browser app; read at every publish. */
+  bundleFile?: string;
 }
 
 /** The deployment keys of a settings set's profiles (both platforms). */
@@ -151,9 +158,24 @@ export class HotUpdateService {
   private served: DownloadRecord[] = [];
   private nextId = 1;
   readonly deploymentKeys: ReadonlySet<string>;
+  private readonly bundleFile: string;
 
-  constructor(deploymentKeys: Iterable<string> = deploymentKeysOf(loadSimSettings())) {
+  constructor(
+    deploymentKeys: Iterable<string> = deploymentKeysOf(loadSimSettings()),
+    options: HotUpdateServiceOptions = {},
+  ) {
     this.deploymentKeys = new Set(deploymentKeys);
+    this.bundleFile = options.bundleFile ?? HOT_UPDATE_BUNDLE;
+  }
+
+  /** The app's package build as it is now on disk. */
+  private appBundle(): Buffer {
+    if (!existsSync(this.bundleFile)) {
+      throw new NoPackageBuildError(
+        `no package build of the app at ${this.bundleFile}: run "npx vite build --mode hot-update"`,
+      );
+    }
+    return readFileSync(this.bundleFile);
   }
 
   /** Publishes a package; yields one release per deployment it went to. */
@@ -166,7 +188,11 @@ export class HotUpdateService {
     if (input.deploymentKey !== undefined && !this.deploymentKeys.has(input.deploymentKey)) {
       throw new UnknownDeploymentError('no such deployment');
     }
-    const size = Math.max(1, Math.trunc(input.size ?? DEFAULT_PACKAGE_SIZE));
+    if (input.script !== undefined && typeof input.script !== 'string') {
+      throw new Error('a package script must be a text');
+    }
+    const body = input.script !== undefined ? Buffer.from(input.script, 'utf8') : this.appBundle();
+    const hash = createHash('sha256').update(body).digest('hex');
     const published = keys.map((deploymentKey) => {
       const ofDeployment = this.releases.filter(
         (release) => release.deploymentKey === deploymentKey,
@@ -175,7 +201,6 @@ export class HotUpdateService {
       if (ofDeployment.some((release) => release.label === label)) {
         throw new Error(`label ${label} is already published`);
       }
-      const body = packageBody(label, input.targetVersion, size);
       const release: Release = {
         id: `p${this.nextId++}`,
         deploymentKey,
@@ -184,7 +209,7 @@ export class HotUpdateService {
         mandatory: input.mandatory === true,
         description: input.description ?? '',
         size: body.length,
-        hash: createHash('sha256').update(body).digest('hex'),
+        hash,
         body,
       };
       return release;
@@ -248,7 +273,12 @@ function badRequest(run: (request: SimRequest) => SimResponse) {
     try {
       return run(request);
     } catch (error) {
-      const status = error instanceof UnknownDeploymentError ? 404 : 400;
+      const status =
+        error instanceof UnknownDeploymentError
+          ? 404
+          : error instanceof NoPackageBuildError
+            ? 503
+            : 400;
       return json({ error: error instanceof Error ? error.message : String(error) }, status);
     }
   };
@@ -319,7 +349,7 @@ export function mountHotUpdate(
           label: text(body.label),
           mandatory: body.mandatory === true,
           description: text(body.description),
-          size: number(body.size),
+          script: body.script as string | undefined,
           deploymentKey: text(body.deploymentKey),
         });
         return json(published.map(({ body: _body, ...release }) => release));

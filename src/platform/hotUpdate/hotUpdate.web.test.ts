@@ -9,16 +9,26 @@ import {
   type DownloadProgress,
   type SyncOptions,
 } from './hotUpdate.types';
-import { createWebHotUpdateClient, HOT_UPDATE_LABEL_KEY, type TextStore } from './hotUpdate.web';
+import { createWebHotUpdateClient } from './hotUpdate.web';
+import { chooseStartPackage } from './loader.web';
+import {
+  CURRENT_KEY,
+  FAILED_KEY,
+  HOT_UPDATE_LABEL_KEY,
+  type PackageStore,
+  type RunningPackage,
+  type TextStore,
+} from './packageStore.web';
 
 const KEY = 'V3zNvQV6yVgsjVBVeF8vcEZDRSMjlRGFJh7SD';
+const APP_VERSION = '2.1.1';
 
 let server: Server;
 let base: string;
 let service: HotUpdateService;
 
 beforeAll(async () => {
-  service = new HotUpdateService([KEY]);
+  service = new HotUpdateService([KEY], { bundleFile: '/nonexistent/bundle.js' });
   const router = hotUpdateRouter({ service, versions: new AppVersionControl() });
   server = await serve(router, '127.0.0.1', 0, 'hot-update');
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/hot-update`;
@@ -31,10 +41,17 @@ afterAll(async () => {
 
 beforeEach(() => service.reset());
 
-function memoryStore(): TextStore & { data: Map<string, string> } {
+/** A package body that names its package, `size` bytes long when asked. */
+function script(label: string, size = 0): string {
+  const head = `globalThis.__package = ${JSON.stringify(label)};\n`;
+  return head + '/'.repeat(Math.max(0, size - head.length));
+}
+
+/** What a phone keeps between starts: the records and the package bodies. */
+function device() {
   const data = new Map<string, string>();
-  return {
-    data,
+  const bodies = new Map<string, Uint8Array>();
+  const store: TextStore = {
     getItem: (key) => data.get(key) ?? null,
     setItem: (key, value) => {
       data.set(key, value);
@@ -43,15 +60,43 @@ function memoryStore(): TextStore & { data: Map<string, string> } {
       data.delete(key);
     },
   };
+  const packages: PackageStore = {
+    put: async (label, body) => {
+      bodies.set(label, new Uint8Array(body));
+    },
+    get: async (label) => bodies.get(label),
+    remove: async (label) => {
+      bodies.delete(label);
+    },
+    labels: async () => [...bodies.keys()],
+  };
+  return { data, bodies, store, packages };
 }
 
-/** One start of the browser app on `store`. */
-function start(store: TextStore) {
-  const run = { reloads: 0 };
+type Device = ReturnType<typeof device>;
+
+/**
+ * One start of the browser app: the page loader decides what runs, then the app gets its
+ * client. `runs` is the label of the package that runs, or null for the shipped bundle.
+ */
+async function start(phone: Device, appVersion = APP_VERSION) {
+  const choice = await chooseStartPackage({
+    records: phone.store,
+    packages: phone.packages,
+    appVersion,
+  });
+  if (choice) {
+    // What runs is the body that was downloaded, byte for byte.
+    expect(new TextDecoder().decode(choice.body)).toContain(
+      `__package = ${JSON.stringify(choice.record.label)}`,
+    );
+  }
+  const run = { reloads: 0, runs: choice?.record.label ?? null };
   const client = createWebHotUpdateClient({
     baseUrl: () => base,
-    appVersion: '2.1.1',
-    store,
+    appVersion,
+    store: phone.store,
+    packages: phone.packages,
     reload: () => {
       run.reloads += 1;
     },
@@ -66,21 +111,24 @@ const options = (mode: InstallMode): SyncOptions => ({
   updateDialog: false,
 });
 
-it('checks, downloads with progress, installs, restarts once allowed, and runs the package next start', async () => {
-  const store = memoryStore();
-  const first = start(store);
+const failed = (phone: Device) => JSON.parse(phone.store.getItem(FAILED_KEY) ?? '[]') as string[];
+
+it('checks, downloads with progress, installs, restarts once allowed, and runs the package from the next start on', async () => {
+  const phone = device();
+  const first = await start(phone);
+  expect(first.runs).toBeNull();
   await expect(first.client.checkForUpdate(KEY)).resolves.toBeNull();
   await expect(first.client.checkForUpdate('NoSuchDeploymentKey')).rejects.toThrow('404');
 
-  service.publish({ targetVersion: '2.0.0', description: 'for an older app' });
+  service.publish({ targetVersion: '2.0.0', script: script('old'), description: 'older app' });
   service.publish({
-    targetVersion: '2.1.1',
+    targetVersion: APP_VERSION,
     description: '修复 SILENT_INSTALL_MODE IMMEDIATE',
-    size: 200_000,
+    script: script('v2', 200_000),
   });
   await expect(first.client.checkForUpdate(KEY)).resolves.toEqual({
     label: 'v2',
-    appVersion: '2.1.1',
+    appVersion: APP_VERSION,
     isMandatory: false,
     description: '修复 SILENT_INSTALL_MODE IMMEDIATE',
     failedInstall: false,
@@ -113,45 +161,72 @@ it('checks, downloads with progress, installs, restarts once allowed, and runs t
   // The pending package is not offered again.
   await expect(first.client.checkForUpdate(KEY)).resolves.toBeNull();
 
-  const second = start(store);
-  expect(store.getItem(HOT_UPDATE_LABEL_KEY)).toBe('v2');
+  const second = await start(phone);
+  expect(second.runs).toBe('v2');
+  expect(phone.store.getItem(HOT_UPDATE_LABEL_KEY)).toBe('v2');
   await second.client.notifyAppReady();
   await expect(second.client.checkForUpdate(KEY)).resolves.toBeNull();
+
+  // Confirmed, it keeps running at every start; it was downloaded once.
+  expect((await start(phone)).runs).toBe('v2');
+  expect((await start(phone)).runs).toBe('v2');
   expect(service.downloads()).toHaveLength(1);
+  expect([...phone.bodies.keys()]).toEqual(['v2']);
 });
 
-it('rolls back a package that never confirmed its start, marks it failed, and clearUpdates forgets that', async () => {
-  const store = memoryStore();
-  service.publish({ targetVersion: '2.1.1' });
-  service.publish({ targetVersion: '2.1.1', mandatory: true, description: '必须更新' });
-  const first = start(store);
+it('rolls a package that never confirmed back to the one before, marks it failed, and clearUpdates goes back to the shipped bundle', async () => {
+  const phone = device();
+  service.publish({ targetVersion: APP_VERSION, script: script('v1') });
+  const first = await start(phone);
   await first.client.sync(options(InstallMode.ON_NEXT_RESTART));
   first.client.allowRestart();
+  expect(first.reloads).toBe(0);
   first.client.restartIfPending();
   expect(first.reloads).toBe(1);
 
-  start(store); // starts v2 but never calls notifyAppReady
-  expect(store.getItem(HOT_UPDATE_LABEL_KEY)).toBe('v2');
-  const third = start(store);
-  expect(store.getItem(HOT_UPDATE_LABEL_KEY)).toBeNull();
-  await expect(third.client.checkForUpdate(KEY)).resolves.toMatchObject({
+  const second = await start(phone);
+  expect(second.runs).toBe('v1');
+  await second.client.notifyAppReady();
+  service.publish({ targetVersion: APP_VERSION, script: script('v2'), mandatory: true });
+  await second.client.sync(options(InstallMode.ON_NEXT_RESTART));
+
+  // v2 starts but never calls notifyAppReady: the start after runs v1 again.
+  expect((await start(phone)).runs).toBe('v2');
+  const fourth = await start(phone);
+  expect(fourth.runs).toBe('v1');
+  expect(failed(phone)).toEqual(['v2']);
+  expect([...phone.bodies.keys()]).toEqual(['v1']);
+  expect(JSON.parse(phone.store.getItem(CURRENT_KEY) ?? 'null')).toMatchObject({
+    label: 'v1',
+    confirmed: true,
+  });
+
+  await expect(fourth.client.checkForUpdate(KEY)).resolves.toMatchObject({
     label: 'v2',
     isMandatory: true,
     failedInstall: true,
   });
-  await expect(third.client.sync(options(InstallMode.IMMEDIATE))).resolves.toBe(
+  await expect(fourth.client.sync(options(InstallMode.IMMEDIATE))).resolves.toBe(
     SyncStatus.UPDATE_IGNORED,
   );
+  expect(service.downloads()).toHaveLength(2);
 
-  third.client.clearUpdates();
-  await expect(third.client.checkForUpdate(KEY)).resolves.toMatchObject({ failedInstall: false });
+  fourth.client.clearUpdates();
+  await expect(fourth.client.checkForUpdate(KEY)).resolves.toMatchObject({
+    label: 'v2',
+    failedInstall: false,
+  });
+  const fifth = await start(phone);
+  expect(fifth.runs).toBeNull();
+  expect(phone.store.getItem(HOT_UPDATE_LABEL_KEY)).toBeNull();
+  expect(phone.bodies.size).toBe(0);
 });
 
-it('refuses a package whose body does not match its hash', async () => {
-  const store = memoryStore();
-  const [release] = service.publish({ targetVersion: '2.1.1', size: 5000 });
+it('refuses a body that does not match its hash: nothing is kept and nothing waits', async () => {
+  const phone = device();
+  const [release] = service.publish({ targetVersion: APP_VERSION, script: script('v1', 5000) });
   release.body = Buffer.alloc(release.size, 0x20);
-  const run = start(store);
+  const run = await start(phone);
   const statuses: SyncStatus[] = [];
   await expect(
     run.client.sync(options(InstallMode.IMMEDIATE), (status) => statuses.push(status)),
@@ -160,4 +235,63 @@ it('refuses a package whose body does not match its hash', async () => {
   run.client.allowRestart();
   run.client.restartIfPending();
   expect(run.reloads).toBe(0);
+  expect(phone.bodies.size).toBe(0);
+  expect((await start(phone)).runs).toBeNull();
+});
+
+describe('a start whose package cannot run falls back to the shipped bundle', () => {
+  const cases: Array<{
+    name: string;
+    spoil: (phone: Device) => void;
+    appVersion?: string;
+    markedFailed: boolean;
+  }> = [
+    {
+      name: 'a stored body that changed',
+      spoil: (phone) => {
+        const body = phone.bodies.get('v1');
+        if (body) body[0] ^= 0xff;
+      },
+      markedFailed: true,
+    },
+    {
+      name: 'a stored body that is gone',
+      spoil: (phone) => phone.bodies.clear(),
+      markedFailed: true,
+    },
+    {
+      name: 'a record whose hash was altered',
+      spoil: (phone) => {
+        const current = JSON.parse(phone.store.getItem(CURRENT_KEY) ?? '{}') as RunningPackage;
+        phone.store.setItem(
+          CURRENT_KEY,
+          JSON.stringify({ ...current, packageHash: '0'.repeat(64) }),
+        );
+      },
+      markedFailed: true,
+    },
+    // A new installed app: the package was made for the one before.
+    {
+      name: 'another installed app version',
+      spoil: () => {},
+      appVersion: '2.2.0',
+      markedFailed: false,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ spoil, appVersion, markedFailed }) => {
+    const phone = device();
+    service.publish({ targetVersion: APP_VERSION, script: script('v1') });
+    await (await start(phone)).client.sync(options(InstallMode.ON_NEXT_RESTART));
+    const running = await start(phone);
+    expect(running.runs).toBe('v1');
+    await running.client.notifyAppReady();
+
+    spoil(phone);
+    expect((await start(phone, appVersion)).runs).toBeNull();
+    expect(phone.store.getItem(HOT_UPDATE_LABEL_KEY)).toBeNull();
+    expect(phone.store.getItem(CURRENT_KEY)).toBeNull();
+    expect(failed(phone)).toEqual(markedFailed ? ['v1'] : []);
+    expect(phone.bodies.size).toBe(0);
+  });
 });

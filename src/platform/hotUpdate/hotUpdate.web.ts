@@ -7,26 +7,36 @@ import {
   type HotUpdatePackage,
   type SyncOptions,
 } from './hotUpdate.types';
+import {
+  CURRENT_KEY,
+  FAILED_KEY,
+  PENDING_KEY,
+  cachePackageStore,
+  failedLabels,
+  packageRecord,
+  readRecord,
+  sha256Hex,
+  writeRecord,
+  type PackageStore,
+  type PendingPackage,
+  type RunningPackage,
+  type TextStore,
+} from './packageStore.web';
 import { restart } from '../restart/restart';
 import { joinAddress, serviceSetting } from '../serviceSetting';
 
 /** Service setting: base address of the hot-update service that the browser app asks. */
 export const HOT_UPDATE_URL = 'HOT_UPDATE_URL';
 
-/** The label of the package the page runs, absent for the shipped bundle. A page loader may read it. */
-export const HOT_UPDATE_LABEL_KEY = 'hot-update:label';
-const PENDING_KEY = 'hot-update:pending';
-const CURRENT_KEY = 'hot-update:current';
-const FAILED_KEY = 'hot-update:failed';
-
-export type TextStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
 export interface WebHotUpdateOptions {
   /** Read at every request. */
   baseUrl: () => string;
   /** The version of the app that runs, which packages must target. */
   appVersion: string;
+  /** The small records (pending, running, failed). */
   store: TextStore;
+  /** The package bodies. */
+  packages: PackageStore;
   reload: () => void;
 }
 
@@ -41,43 +51,6 @@ interface RemotePackage {
   downloadUrl: string;
 }
 
-type StoredPackage = Omit<RemotePackage, 'downloadUrl'>;
-
-interface PendingPackage extends StoredPackage {
-  installMode: InstallMode;
-}
-
-interface RunningPackage extends StoredPackage {
-  /** Set by notifyAppReady; a package that never got it is rolled back at the next start. */
-  confirmed: boolean;
-  previous?: StoredPackage;
-}
-
-function readJson<T>(store: TextStore, key: string): T | undefined {
-  const text = store.getItem(key);
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return undefined;
-  }
-}
-
-function writeJson(store: TextStore, key: string, value: unknown): void {
-  store.setItem(key, JSON.stringify(value));
-}
-
-function stored({
-  label,
-  appVersion,
-  isMandatory,
-  description,
-  packageSize,
-  packageHash,
-}: StoredPackage): StoredPackage {
-  return { label, appVersion, isMandatory, description, packageSize, packageHash };
-}
-
 function parseRemote(value: unknown): RemotePackage | null {
   if (value === null || value === undefined) return null;
   const raw = value as Record<string, unknown>;
@@ -90,17 +63,9 @@ function parseRemote(value: unknown): RemotePackage | null {
     isMandatory: raw.isMandatory === true,
     description: typeof raw.description === 'string' ? raw.description : '',
     packageSize: typeof raw.packageSize === 'number' ? raw.packageSize : undefined,
-    packageHash: typeof raw.packageHash === 'string' ? raw.packageHash : undefined,
+    packageHash: typeof raw.packageHash === 'string' ? raw.packageHash.toLowerCase() : undefined,
     downloadUrl: raw.downloadUrl,
   };
-}
-
-async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string | undefined> {
-  const subtle = globalThis.crypto?.subtle;
-  // Outside a secure context the browser has no digest; the byte count is still checked.
-  if (!subtle) return undefined;
-  const digest = await subtle.digest('SHA-256', bytes);
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** Reads the whole body, reporting the bytes received after every chunk. */
@@ -138,46 +103,19 @@ async function readBody(
  *
  * - GET <base>/v1/update-check?appVersion=&label= with the deployment key in the
  *   `x-deployment-key` header answers { update: package | null };
- * - the package's `downloadUrl` serves its body.
+ * - the package's `downloadUrl` serves its body, a script of the whole app.
  *
- * A downloaded package is recorded as pending; the next start of the page makes it the
- * running package (HOT_UPDATE_LABEL_KEY), and `notifyAppReady` confirms it. A package that
- * was started but never confirmed is rolled back at the start after, and marked failed.
+ * A downloaded body is verified against the package's size and SHA-256, kept in the package
+ * store, and recorded as pending. The page loader (loader.web.ts) runs it at the next start
+ * as the running package, which `notifyAppReady` confirms; one that was started but never
+ * confirmed is rolled back at the start after, and marked failed.
  */
 export function createWebHotUpdateClient(options: WebHotUpdateOptions): HotUpdateClient {
-  const { store } = options;
+  const { store, packages } = options;
   let restartAllowed = false;
   let restartWanted = false;
   let restarting = false;
   let syncing = false;
-
-  const failedLabels = () => readJson<string[]>(store, FAILED_KEY) ?? [];
-
-  // This start: roll back a package that the previous start never confirmed, then run the
-  // package that waits.
-  (() => {
-    let running = readJson<RunningPackage>(store, CURRENT_KEY);
-    if (running && !running.confirmed) {
-      writeJson(store, FAILED_KEY, [...new Set([...failedLabels(), running.label])]);
-      running = running.previous ? { ...running.previous, confirmed: true } : undefined;
-    }
-    const pending = readJson<PendingPackage>(store, PENDING_KEY);
-    store.removeItem(PENDING_KEY);
-    if (pending) {
-      running = {
-        ...stored(pending),
-        confirmed: false,
-        previous: running ? stored(running) : undefined,
-      };
-    }
-    if (running) {
-      writeJson(store, CURRENT_KEY, running);
-      store.setItem(HOT_UPDATE_LABEL_KEY, running.label);
-    } else {
-      store.removeItem(CURRENT_KEY);
-      store.removeItem(HOT_UPDATE_LABEL_KEY);
-    }
-  })();
 
   const doRestart = () => {
     if (restarting) return;
@@ -192,7 +130,8 @@ export function createWebHotUpdateClient(options: WebHotUpdateOptions): HotUpdat
 
   async function check(deploymentKey: string): Promise<RemotePackage | null> {
     const installed =
-      readJson<PendingPackage>(store, PENDING_KEY) ?? readJson<RunningPackage>(store, CURRENT_KEY);
+      readRecord<PendingPackage>(store, PENDING_KEY) ??
+      readRecord<RunningPackage>(store, CURRENT_KEY);
     const url = new URL(joinAddress(options.baseUrl(), 'v1/update-check'));
     url.searchParams.set('appVersion', options.appVersion);
     if (installed) url.searchParams.set('label', installed.label);
@@ -213,12 +152,18 @@ export function createWebHotUpdateClient(options: WebHotUpdateOptions): HotUpdat
       appVersion: remote.appVersion,
       isMandatory: remote.isMandatory,
       description: remote.description,
-      failedInstall: failedLabels().includes(remote.label),
+      failedInstall: failedLabels(store).includes(remote.label),
       ...(remote.packageSize !== undefined ? { packageSize: remote.packageSize } : {}),
     };
   }
 
-  async function download(remote: RemotePackage, onProgress?: DownloadProgressListener) {
+  /** Downloads and verifies the body; only a body that matches the package's hash is kept. */
+  async function download(
+    remote: RemotePackage,
+    onProgress?: DownloadProgressListener,
+  ): Promise<{ body: Uint8Array; packageHash: string }> {
+    const { label, packageHash } = remote;
+    if (!packageHash) throw new Error(`hot-update package ${label} comes without its hash`);
     const answer = await fetch(remote.downloadUrl, { credentials: 'omit' });
     if (!answer.ok) throw new Error(`hot-update package download answered ${answer.status}`);
     const header = Number(answer.headers.get('content-length'));
@@ -226,15 +171,13 @@ export function createWebHotUpdateClient(options: WebHotUpdateOptions): HotUpdat
     const bytes = await readBody(answer, total, onProgress);
     if (remote.packageSize !== undefined && bytes.byteLength !== remote.packageSize) {
       throw new Error(
-        `hot-update package ${remote.label} is ${bytes.byteLength} bytes, expected ${remote.packageSize}`,
+        `hot-update package ${label} is ${bytes.byteLength} bytes, expected ${remote.packageSize}`,
       );
     }
-    if (remote.packageHash) {
-      const hash = await sha256Hex(bytes);
-      if (hash !== undefined && hash !== remote.packageHash.toLowerCase()) {
-        throw new Error(`hot-update package ${remote.label} does not match its hash`);
-      }
+    if ((await sha256Hex(bytes)) !== packageHash) {
+      throw new Error(`hot-update package ${label} does not match its hash`);
     }
+    return { body: bytes, packageHash };
   }
 
   return {
@@ -258,15 +201,19 @@ export function createWebHotUpdateClient(options: WebHotUpdateOptions): HotUpdat
         const remote = await check(syncOptions.deploymentKey);
         if (!remote) return finish(SyncStatus.UP_TO_DATE);
         // A package that was rolled back here is not tried again until the updates are cleared.
-        if (failedLabels().includes(remote.label)) return finish(SyncStatus.UPDATE_IGNORED);
+        if (failedLabels(store).includes(remote.label)) return finish(SyncStatus.UPDATE_IGNORED);
         onStatus?.(SyncStatus.DOWNLOADING_PACKAGE);
-        await download(remote, onProgress);
+        const { body, packageHash } = await download(remote, onProgress);
         onStatus?.(SyncStatus.INSTALLING_UPDATE);
+        await packages.put(remote.label, body);
         const installMode = remote.isMandatory
           ? syncOptions.mandatoryInstallMode
           : syncOptions.installMode;
-        const pending: PendingPackage = { ...stored(remote), installMode };
-        writeJson(store, PENDING_KEY, pending);
+        const pending: PendingPackage = {
+          ...packageRecord({ ...remote, packageSize: body.byteLength, packageHash }),
+          installMode,
+        };
+        writeRecord(store, PENDING_KEY, pending);
         finish(SyncStatus.UPDATE_INSTALLED);
         if (installMode === InstallMode.IMMEDIATE) requestRestart();
         return SyncStatus.UPDATE_INSTALLED;
@@ -290,15 +237,21 @@ export function createWebHotUpdateClient(options: WebHotUpdateOptions): HotUpdat
       if (store.getItem(PENDING_KEY) !== null) requestRestart();
     },
 
+    // Like the native client: every downloaded package is forgotten, the running one too,
+    // so the next start runs the shipped bundle; the bodies go at that start.
     clearUpdates: () => {
       store.removeItem(PENDING_KEY);
+      store.removeItem(CURRENT_KEY);
       store.removeItem(FAILED_KEY);
     },
 
     notifyAppReady: async () => {
-      const running = readJson<RunningPackage>(store, CURRENT_KEY);
-      if (running && !running.confirmed)
-        writeJson(store, CURRENT_KEY, { ...running, confirmed: true });
+      const running = readRecord<RunningPackage>(store, CURRENT_KEY);
+      if (running && !running.confirmed) {
+        // Confirmed, it needs no rollback target any more.
+        const { previous: _previous, ...confirmed } = running;
+        writeRecord(store, CURRENT_KEY, { ...confirmed, confirmed: true });
+      }
     },
 
     restartNow: doRestart,
@@ -313,14 +266,11 @@ function client(): HotUpdateClient {
     // the version of the installed app, as the host reports it
     appVersion: deviceInfo.getVersion(),
     store: window.localStorage,
+    packages: cachePackageStore(),
     reload: restart,
   });
   return instance;
 }
-
-// The package that waits for this start is applied (or an unconfirmed one rolled back) as
-// the page loads, before the app asks anything of the client.
-if (typeof window !== 'undefined' && window.localStorage) client();
 
 export const hotUpdate: HotUpdateClient = {
   checkForUpdate: (deploymentKey) => client().checkForUpdate(deploymentKey),

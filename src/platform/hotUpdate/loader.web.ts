@@ -1,0 +1,162 @@
+/**
+ * The browser app's page loader: at start, before any of the app's code, it decides which
+ * bundle runs — the package that waits (it becomes the running package, unconfirmed), the
+ * running package, or the shipped bundle — and runs it.
+ *
+ * A package that ran without confirming its start (notifyAppReady) is rolled back first: it
+ * is marked failed and what ran before it takes its place. Only a body from the app's own
+ * package store whose SHA-256 still matches the hash verified at download is ever run; a
+ * body that is missing or changed is marked failed and the next candidate is tried, down to
+ * the shipped bundle.
+ */
+import { log } from '../../common/log';
+import { deviceInfo } from '../deviceInfo/deviceInfo';
+import { isFacilityUnavailable } from '../unavailable';
+import {
+  CURRENT_KEY,
+  HOT_UPDATE_LABEL_KEY,
+  PENDING_KEY,
+  cachePackageStore,
+  markFailed,
+  packageRecord,
+  readRecord,
+  sha256Hex,
+  writeRecord,
+  type PackageRecord,
+  type PackageStore,
+  type PendingPackage,
+  type RunningPackage,
+  type TextStore,
+} from './packageStore.web';
+
+const TAG = '[hot-update]';
+
+export interface StartEnvironment {
+  records: TextStore;
+  packages: PackageStore;
+  /** The installed app's version: a package for another version never runs. */
+  appVersion: string;
+}
+
+export interface StartChoice {
+  record: RunningPackage;
+  /** The verified body. */
+  body: Uint8Array;
+}
+
+/** The body of `record` when the store holds it unchanged, else undefined. */
+async function verifiedBody(
+  packages: PackageStore,
+  record: PackageRecord,
+): Promise<Uint8Array | undefined> {
+  try {
+    const body = await packages.get(record.label);
+    if (body && (await sha256Hex(body)) === record.packageHash) return body;
+    log.warn(`${TAG} stored package ${record.label} is missing or does not match its hash`);
+  } catch (error) {
+    log.warn(`${TAG} cannot read stored package ${record.label}`, error);
+  }
+  return undefined;
+}
+
+/**
+ * Decides what this start runs and records it: the running package (CURRENT_KEY,
+ * HOT_UPDATE_LABEL_KEY) with its verified body, or undefined for the shipped bundle. Bodies
+ * that nothing refers to any more are dropped from the store.
+ */
+export async function chooseStartPackage(env: StartEnvironment): Promise<StartChoice | undefined> {
+  const { records, packages } = env;
+  let current = readRecord<RunningPackage>(records, CURRENT_KEY);
+  if (current && !current.confirmed) {
+    log.warn(`${TAG} package ${current.label} never confirmed its start: rolled back`);
+    markFailed(records, current.label);
+    current = current.previous ? { ...current.previous, confirmed: true } : undefined;
+  }
+  const pending = readRecord<PendingPackage>(records, PENDING_KEY);
+  records.removeItem(PENDING_KEY);
+
+  const candidates: RunningPackage[] = [];
+  if (pending) {
+    candidates.push({
+      ...packageRecord(pending),
+      confirmed: false,
+      ...(current ? { previous: packageRecord(current) } : {}),
+    });
+  }
+  if (current) candidates.push(current);
+
+  let choice: StartChoice | undefined;
+  for (const candidate of candidates) {
+    if (candidate.appVersion !== env.appVersion) continue; // made for another installed app
+    const body = await verifiedBody(packages, candidate);
+    if (body) {
+      choice = { record: candidate, body };
+      break;
+    }
+    markFailed(records, candidate.label);
+  }
+
+  if (choice) {
+    writeRecord(records, CURRENT_KEY, choice.record);
+    records.setItem(HOT_UPDATE_LABEL_KEY, choice.record.label);
+  } else {
+    records.removeItem(CURRENT_KEY);
+    records.removeItem(HOT_UPDATE_LABEL_KEY);
+  }
+
+  const keep = new Set([choice?.record.label, choice?.record.previous?.label]);
+  try {
+    for (const label of await packages.labels()) {
+      if (!keep.has(label)) await packages.remove(label);
+    }
+  } catch (error) {
+    // Without the Cache API (outside a secure context) nothing was ever stored.
+    if (!isFacilityUnavailable(error)) log.warn(`${TAG} cannot tidy the package store`, error);
+  }
+  return choice;
+}
+
+/** Runs a verified body as a module script of its own. */
+async function runBody(body: Uint8Array): Promise<void> {
+  const url = URL.createObjectURL(
+    new Blob([new Uint8Array(body)], { type: 'text/javascript;charset=utf-8' }),
+  );
+  try {
+    await import(/* @vite-ignore */ url);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * Starts the browser app: the chosen package, or `shipped` (the bundle this page was built
+ * with). A package that fails as it loads is rolled back at once and the page starts again.
+ */
+export async function startApp(
+  shipped: () => Promise<unknown>,
+  env: StartEnvironment = {
+    records: window.localStorage,
+    packages: cachePackageStore(),
+    appVersion: deviceInfo.getVersion(),
+  },
+): Promise<void> {
+  let choice: StartChoice | undefined;
+  try {
+    choice = await chooseStartPackage(env);
+  } catch (error) {
+    log.warn(`${TAG} cannot decide on a package; the shipped bundle runs`, error);
+  }
+  if (!choice) {
+    await shipped();
+    return;
+  }
+  document.documentElement.dataset.hotUpdateLabel = choice.record.label;
+  try {
+    await runBody(choice.body);
+  } catch (error) {
+    log.error(`${TAG} package ${choice.record.label} failed to load; rolled back`, error);
+    // Unconfirmed or not, a package that cannot load is done with; the next start decides.
+    writeRecord(env.records, CURRENT_KEY, { ...choice.record, confirmed: false });
+    window.location.reload();
+  }
+}
