@@ -9,15 +9,48 @@ const transpiled = [
   'uuid',
 ];
 
-/** @type {import('jest').Config} */
+const ignoreAllBut = (names) => [`node_modules/(?!(${names.join('|')})/)`];
+const transformIgnorePatterns = ignoreAllBut(transpiled);
+
+/**
+ * Two projects under the React Native preset: `unit` runs the tests beside the code on
+ * fakes of every platform facility; `phone` renders the whole app on the real platform
+ * seam, with React Native's own networking globals and the libraries' own Jest mocks,
+ * against a local platform started in the test process.
+ *
+ * @type {import('jest').Config}
+ */
 module.exports = {
-  preset: '@react-native/jest-preset',
-  roots: ['<rootDir>/src', '<rootDir>/sim'],
-  setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
-  transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')})/)`],
-  moduleNameMapper: {
-    '^@settings$': '<rootDir>/settings/jest-settings.js',
-  },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+  projects: [
+    {
+      displayName: 'unit',
+      preset: '@react-native/jest-preset',
+      roots: ['<rootDir>/src', '<rootDir>/sim'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
+      transformIgnorePatterns,
+      moduleNameMapper: {
+        '^@settings$': '<rootDir>/settings/jest-settings.js',
+      },
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+    },
+    {
+      displayName: 'phone',
+      preset: '@react-native/jest-preset',
+      roots: ['<rootDir>/phone'],
+      setupFiles: ['<rootDir>/phone/jest.setup.ts'],
+      // the hot-update library ships ES modules; the app loads it on first use
+      transformIgnorePatterns: ignoreAllBut([...transpiled, '@code-push-next']),
+      transform: {
+        '^.+\\.(js|ts|tsx)$': [
+          'babel-jest',
+          { plugins: [require.resolve('./phone/babel/dynamicImport.js')] },
+        ],
+      },
+      moduleNameMapper: {
+        '^@settings$': '<rootDir>/phone/settings.js',
+      },
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
+  ],
 };

@@ -33,12 +33,39 @@ function isSecretName(name: string, value: unknown): boolean {
   return SECRET_NAMES.has(lower);
 }
 
+/** What React Native's FormData offers instead of `forEach`. */
+interface PartsForm {
+  getParts(): Array<{ fieldName?: unknown }>;
+}
+
+/**
+ * The field names of a form: through `forEach` where the host's FormData has it (browsers),
+ * else through React Native's `getParts()`; none when the form offers neither or fails.
+ */
+function formFieldNames(form: FormData): string[] {
+  try {
+    if (typeof form.forEach === 'function') {
+      const names: string[] = [];
+      form.forEach((_entry, name) => names.push(name));
+      return names;
+    }
+    const parts = form as unknown as Partial<PartsForm>;
+    if (typeof parts.getParts === 'function') {
+      return parts
+        .getParts()
+        .map((part) => part?.fieldName)
+        .filter((name): name is string => typeof name === 'string');
+    }
+  } catch {
+    // a form that cannot be read is tracked without its field names
+  }
+  return [];
+}
+
 export function redactForTracking(value: unknown, depth = 0): unknown {
   if (depth > 8) return REDACTED;
   if (typeof FormData !== 'undefined' && value instanceof FormData) {
-    const names: string[] = [];
-    value.forEach((_entry, name) => names.push(name));
-    return { formFields: names };
+    return { formFields: formFieldNames(value) };
   }
   if (Array.isArray(value)) return value.map((entry) => redactForTracking(entry, depth + 1));
   if (value !== null && typeof value === 'object') {

@@ -1,4 +1,4 @@
-import { delay, isType, uuid } from './utils';
+import { delay, isBlob, isType, uuid } from './utils';
 
 describe('isType', () => {
   it.each<[string, unknown, boolean]>([
@@ -13,6 +13,36 @@ describe('isType', () => {
     ['Array', [], true],
   ])('isType(%p) of %p is %p', (name, value, expected) => {
     expect(isType(name)(value)).toBe(expected);
+  });
+});
+
+describe('isBlob', () => {
+  /** A host whose Blob class gives its instances no type tag, as React Native's does. */
+  class UntaggedBlob {
+    readonly size = 1;
+    readonly type = '';
+  }
+  const hostBlob = globalThis.Blob;
+  afterEach(() => {
+    globalThis.Blob = hostBlob;
+  });
+
+  it.each<[string, () => unknown, boolean]>([
+    ['a tagged host Blob', () => new Blob(['x']), true],
+    ['an untagged instance of the host Blob', () => new UntaggedBlob(), true],
+    ['a record shaped like a blob', () => ({ size: 1, type: '', slice: () => undefined }), false],
+    ['null', () => null, false],
+  ])('under a host with an untagged Blob class, %s: %p', (_name, make, expected) => {
+    globalThis.Blob = UntaggedBlob as unknown as typeof Blob;
+    expect(isBlob(make())).toBe(expected);
+  });
+
+  it('recognises a value tagged "Blob" where the host has no Blob class', () => {
+    const tagged = { [Symbol.toStringTag]: 'Blob' };
+    expect(isBlob(tagged)).toBe(true);
+    delete (globalThis as { Blob?: unknown }).Blob;
+    expect(isBlob(tagged)).toBe(true);
+    expect(isBlob({})).toBe(false);
   });
 });
 

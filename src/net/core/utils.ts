@@ -15,7 +15,14 @@ export function isType<T = unknown>(name: string): (value: unknown) => value is 
 /** A record whose type tag is a generic object: not a list, text, number, null or absent. */
 export const isPlainRecord = isType<Record<string, unknown>>('Object');
 
-export const isBlob = isType<Blob>('Blob');
+/**
+ * A blob, also where the host's `Blob` carries no type tag of its own (React Native's tag
+ * is "Object"): an instance of the host's `Blob` class, or a value tagged "Blob".
+ */
+export function isBlob(value: unknown): value is Blob {
+  if (typeof Blob !== 'undefined' && value instanceof Blob) return true;
+  return tagOf.call(value) === '[object Blob]';
+}
 
 /** A multipart form, also where the host's FormData carries no type tag of its own. */
 export function isFormData(value: unknown): value is FormData {
