@@ -82,7 +82,7 @@ test('agreeing goes on to the code step, and the SMS code opens the home screen'
   await agree(page);
 
   await byTestId(page, 'login-code-step').waitFor();
-  await page.getByText(`验证码已发送至 ${PHONE}`).waitFor();
+  await page.getByText('验证码已发送至 138 0013 8001').waitFor();
   await page.getByText('验证码发送成功').waitFor();
   await byTestId(page, 'code-countdown').waitFor();
   const code = await lastSms(PHONE);
@@ -171,5 +171,83 @@ test('the account with a faulty registration gets the guide dialog', async () =>
   await page.getByText('账号注册异常，请添加官方企微联系工作人员处理').waitFor();
   await page.getByText('账号注册异常', { exact: true }).waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('TOKEN_KEY')), null);
+  await context.close();
+});
+
+/** Consent given and the code step shown, with the code that went out. */
+async function toCodeStep(phone = PHONE) {
+  const app = await freshStart();
+  await byTestId(app.page, 'phone-input').fill(phone);
+  await agree(app.page);
+  await byTestId(app.page, 'code-countdown').waitFor();
+  return { ...app, code: String(await lastSms(phone)) };
+}
+
+/** The keyboard's input goes to the code cells (as on a phone once its keyboard is up). */
+const codeFieldFocused = (page: Page) =>
+  page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'code-input');
+
+test('the code typed right after the step shows goes into the cells', async () => {
+  const { page, context, code, errors } = await toCodeStep();
+  // no tap on the cells: the keyboard is theirs by itself
+  await codeFieldFocused(page);
+  await page.keyboard.type(code);
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a wrong code empties the cells, and the right one can be typed at once', async () => {
+  const { page, context, code } = await toCodeStep();
+  const wrong = code === '000000' ? '111111' : '000000';
+  await codeFieldFocused(page);
+  await page.keyboard.type(wrong);
+  await page.getByText('验证码错误或已失效').waitFor();
+  assert.equal(await byTestId(page, 'code-input').inputValue(), '');
+  await codeFieldFocused(page);
+  await page.keyboard.type(code);
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  await context.close();
+});
+
+test('the back key on the code step goes back to the phone step', async () => {
+  const { page, context } = await toCodeStep();
+  await page.locator('#back-key').click();
+  await byTestId(page, 'login-phone-step').waitFor();
+  assert.equal(await byTestId(page, 'phone-input').inputValue(), '138 0013 8001');
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.appExited), undefined);
+  await context.close();
+});
+
+test('pasted numbers are read as the number they hold', async () => {
+  const { page, context } = await freshStart();
+  await byTestId(page, 'privacy-refuse').click();
+  const field = byTestId(page, 'phone-input');
+  for (const pasted of ['+86 138 0013 8001', '+8613800138001', '138-0013-8001']) {
+    await field.fill('');
+    await field.fill(pasted);
+    assert.equal(await field.inputValue(), '138 0013 8001', pasted);
+    assert.ok(await byTestId(page, 'login-next').isEnabled(), pasted);
+  }
+  await field.fill('');
+  await field.fill('+86 138 0013 80012');
+  await page.getByText('手机号码超过11位，请检查后重新输入').waitFor();
+  assert.equal(await field.inputValue(), '');
+  await context.close();
+});
+
+test('behind the image captcha no code is claimed; closing it brings the phone step back', async () => {
+  await failRiskCheck(PHONE);
+  const { page, context } = await freshStart();
+  await byTestId(page, 'phone-input').fill(PHONE);
+  await agree(page);
+  await byTestId(page, 'image-code-dialog').waitFor();
+  const behind = page.getByTestId('code-sent-to');
+  assert.equal(await behind.innerText(), '验证码将发送至 138 0013 8001');
+  assert.equal(await page.getByText('重新获取').count(), 0);
+  await byTestId(page, 'image-code-close').click();
+  await byTestId(page, 'login-phone-step').waitFor();
+  assert.equal(await byTestId(page, 'phone-input').inputValue(), '138 0013 8001');
+  assert.equal(await lastSms(PHONE), null);
   await context.close();
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { TextInput, View } from 'react-native';
 import { AppText } from '../../common/components';
 import { colors, tw } from '../../common/tw';
@@ -10,6 +10,13 @@ export interface CodeInputProps {
   onChange: (code: string) => void;
   /** The field lost the focus; `code` is what it held then. */
   onBlur?: (code: string) => void;
+  ref?: Ref<CodeInputHandle>;
+}
+
+export interface CodeInputHandle {
+  /** Puts the keyboard's input into the cells. */
+  focus(): void;
+  isFocused(): boolean;
 }
 
 const CELLS = Array.from({ length: CODE_LENGTH }, (_, index) => index);
@@ -24,9 +31,21 @@ export function cleanCode(text: string): string {
  * all at once. The focused empty cell shows a blinking cursor; the sixth digit takes the
  * focus away.
  */
-export function CodeInput({ value, onChange, onBlur }: CodeInputProps) {
+export function CodeInput({ value, onChange, onBlur, ref }: CodeInputProps) {
   const input = useRef<TextInput | null>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => input.current?.focus(),
+      isFocused: () => input.current?.isFocused() === true,
+    }),
+    [],
+  );
   const latest = useRef(value);
+  useEffect(() => {
+    // the screen may empty the cells (after a wrong code): a later blur must not resend
+    latest.current = value;
+  }, [value]);
   const [focused, setFocused] = useState(false);
   const [cursorOn, setCursorOn] = useState(true);
 

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Loading, Toast } from '../../common/overlays';
 import { storage } from '../../config/storage';
 import { user } from '../../net/api';
@@ -141,7 +141,7 @@ describe('code step', () => {
   it('after a passed risk check confirms the code and counts down from 60 to 重新获取', async () => {
     await renderFlow();
     await toCodeStep();
-    expect(screen.getByText(`验证码已发送至 ${PHONE}`)).toBeOnTheScreen();
+    expect(screen.getByTestId('code-sent-to')).toHaveTextContent('验证码已发送至 138 0013 8001');
     expect(getCaptchaCode).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('验证码发送成功', { duration: 2000, icon: 'success' });
     expect(storedStamp()).toEqual({
@@ -223,14 +223,22 @@ describe('code step after a failed risk check', () => {
     await press(screen.getByText('获取验证码'));
   }
 
-  it('asks for the image code first; closing the dialog sends nothing and offers 重新获取', async () => {
+  it('asks for the image code first, claiming no code behind it; closing the dialog brings the phone step back', async () => {
     await renderFlow();
     await toCodeStep();
     expect(currentRoute()?.name).toBe('/modal/image-code-dialog');
+    // behind the dialog: no "sent" and nothing to ask again for
+    expect(screen.getByTestId('code-sent-to', hidden)).toHaveTextContent(
+      '验证码将发送至 138 0013 8001',
+    );
+    expect(screen.queryByText('重新获取', hidden)).toBeNull();
     await press(screen.getByTestId('image-code-close'));
     await advance(0);
-    expect(currentRoute()?.name).toBe('/login');
-    expect(screen.getByText('重新获取')).toBeOnTheScreen();
+    expect(currentRoute()).toEqual({
+      name: '/login',
+      params: expect.objectContaining({ step: 'phone', mobile: PHONE }),
+    });
+    expect(screen.getByTestId('phone-input').props.value).toBe('138 0013 8001');
     expect(getCaptchaCode).not.toHaveBeenCalled();
     expect(storedStamp()).toEqual({ phone: undefined, timestamp: undefined });
   });
@@ -314,7 +322,7 @@ describe('login', () => {
     expect(stack()).toEqual([{ name: '/init-screen', params: undefined }]);
   });
 
-  it('a failed login shows the message and keeps the code; retyping the last digit tries again', async () => {
+  it('a failed login shows the message and empties the cells; typing the right code tries again', async () => {
     userLogin.mockRejectedValueOnce(new Error('验证码错误或已失效'));
     await renderFlow();
     await toCodeStep();
@@ -322,19 +330,27 @@ describe('login', () => {
     expect(toast).toHaveBeenLastCalledWith('验证码错误或已失效');
     expect(currentRoute()?.name).toBe('/login');
     const cells = [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`code-cell-${i}`));
-    expect(cells.map((cell) => within(cell).getByText(/./).props.children)).toEqual([
-      '6',
-      '5',
-      '4',
-      '3',
-      '2',
-      '1',
-    ]);
-    await enterCode('65432');
+    expect(cells.map((cell) => within(cell).queryByText(/\d/))).toEqual(cells.map(() => null));
+    expect(screen.getByTestId('code-input').props.value).toBe('');
     await enterCode('654320');
     expect(userLogin).toHaveBeenCalledTimes(2);
     expect(userLogin).toHaveBeenLastCalledWith(expect.objectContaining({ captcha: '654320' }));
     expect(stack()[0].name).toBe('/init-screen');
+  });
+
+  it('the back key goes back to the phone step, as the header chevron does', async () => {
+    await renderFlow();
+    await toCodeStep();
+    let consumed = false;
+    await act(async () => {
+      consumed = fakePlatform().pressBack();
+    });
+    expect(consumed).toBe(true);
+    expect(currentRoute()).toEqual({
+      name: '/login',
+      params: expect.objectContaining({ step: 'phone', mobile: PHONE }),
+    });
+    expect(fakePlatform().state.exited).toBe(0);
   });
 
   it('without consent opens the consent dialog instead', async () => {

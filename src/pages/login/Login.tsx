@@ -8,12 +8,13 @@ import { tw } from '../../common/tw';
 import { API_CHANNEL } from '../../config/env';
 import { user } from '../../net/api';
 import { delayPromise } from '../../net/request';
+import { platform } from '../../platform';
 import { useSafeAreaInsets } from '../../platform/safeArea/safeArea';
 import { appStore } from '../../store/appStore';
 import { AppEvents, eventEmitter } from '../../store/eventBus';
 import { userStore } from '../../store/userStore';
 import { Privacy } from '../privacy/Privacy';
-import { CodeInput } from './CodeInput';
+import { CodeInput, type CodeInputHandle } from './CodeInput';
 import {
   CODE_LENGTH,
   COOL_DOWN_SECONDS,
@@ -26,7 +27,7 @@ import {
 } from './constants';
 import { isCodeRunning, readCodeStamp, secondsLeft, writeCodeStamp } from './coolDown';
 import { LoginHeader } from './LoginHeader';
-import { isPhoneComplete } from './phone';
+import { formatPhone, isPhoneComplete } from './phone';
 import { PhoneInput } from './PhoneInput';
 
 export const CODE_SENT_TEXT = '验证码发送成功';
@@ -42,6 +43,10 @@ function replaceStep(navigation: Navigation, params: Required<Omit<LoginParams, 
 }
 
 const hasConsent = () => appStore.getState().hasReadAndAuthorize;
+
+/** How often and how long the code field asks for the focus while an overlay still holds it. */
+const FOCUS_RETRY_MS = 100;
+const FOCUS_TRIES = 10;
 
 /**
  * A countdown from n: n is shown at once, then one less every second; at 1 the timer
@@ -102,6 +107,9 @@ function CodeStep({
 }: CodeStepProps) {
   const insets = useSafeAreaInsets();
   const [code, setCode] = useState('');
+  /** Whether a code went out to this number, now or within the last minute. */
+  const [sent, setSent] = useState(false);
+  const field = useRef<CodeInputHandle | null>(null);
   /** Set while a code is being asked for; with a running countdown it blocks a new request. */
   const sending = useRef(false);
   const loggingIn = useRef(false);
@@ -124,7 +132,9 @@ function CodeStep({
     const now = Date.now();
     if (isCodeRunning(stamp, phone, now)) {
       sending.current = false;
-      if (mounted.current) start(secondsLeft(stamp, now));
+      if (!mounted.current) return;
+      setSent(true);
+      start(secondsLeft(stamp, now));
       return;
     }
     if (!passRiskCheck && !(imageCode?.uuid && imageCode.code)) {
@@ -135,10 +145,12 @@ function CodeStep({
       return;
     }
     writeCodeStamp({ phone, timestamp: now });
-    Loading.show();
+    // with a passed risk check the code went out with that request already: nothing to
+    // wait for, and no indicator to take the keyboard away from the cells
+    const asking = !passRiskCheck && imageCode !== null;
+    if (asking) Loading.show();
     try {
-      // with a passed risk check the code went out with that request already
-      if (!passRiskCheck && imageCode) {
+      if (asking) {
         await delayPromise(
           user.getCaptchaCode({
             imageCaptchaDTO: { captcha: imageCode.code, imageType: SMS_TYPE, uuid: imageCode.uuid },
@@ -150,9 +162,12 @@ function CodeStep({
         );
       }
       sending.current = false;
-      Loading.hide();
+      if (asking) Loading.hide();
       Toast.show(CODE_SENT_TEXT, { duration: 2000, icon: 'success' });
-      if (mounted.current) start(COOL_DOWN_SECONDS);
+      if (!mounted.current) return;
+      setSent(true);
+      start(COOL_DOWN_SECONDS);
+      focusField();
     } catch (error) {
       sending.current = false;
       Loading.hide();
@@ -170,6 +185,58 @@ function CodeStep({
     void requestCode();
   }, [imageCode]);
 
+  const back = () => replaceStep(navigation, { step: 'phone', mobile: phone, passRiskCheck });
+
+  /**
+   * The keyboard goes to the cells, unless a dialog lies over this screen. An overlay that
+   * is closing (the loading indicator fades out) keeps the focus until it has gone, so the
+   * field asks again for a short while.
+   */
+  const focusField = () => {
+    let tries = 0;
+    const attempt = () => {
+      if (!mounted.current || !navigation.isFocused()) return;
+      field.current?.focus();
+      tries += 1;
+      if (!field.current?.isFocused() && tries < FOCUS_TRIES) setTimeout(attempt, FOCUS_RETRY_MS);
+    };
+    setTimeout(attempt, 0);
+  };
+
+  const onScreenFocus = useEffectEvent(() => {
+    // back from the image captcha without a code: nothing went out, so the phone step
+    // comes back as it was
+    if (!sent && !sending.current && !passRiskCheck && !(imageCode?.uuid && imageCode.code)) {
+      back();
+      return;
+    }
+    focusField();
+  });
+
+  const onShown = useEffectEvent(() => focusField());
+
+  const onBackKey = useEffectEvent(() => {
+    if (!navigation.isFocused()) return false;
+    back();
+    return true;
+  });
+
+  useEffect(() => {
+    // the field is focused once the screen is shown: after its transition, and whenever a
+    // dialog above it closes
+    const subscriptions = [
+      navigation.addListener('transitionEnd', () => onShown()),
+      navigation.addListener('focus', () => onScreenFocus()),
+    ];
+    const frame = setTimeout(() => onShown(), 0);
+    const backKey = platform.backKey.addListener(() => onBackKey());
+    return () => {
+      clearTimeout(frame);
+      subscriptions.forEach((unsubscribe) => unsubscribe());
+      backKey.remove();
+    };
+  }, [navigation]);
+
   const login = async (entered: string) => {
     if (entered.length !== CODE_LENGTH || loggingIn.current) return;
     if (!hasConsent()) {
@@ -177,6 +244,8 @@ function CodeStep({
       return;
     }
     loggingIn.current = true;
+    // the "sent" toast must not sit over the login box
+    Toast.hide();
     Loading.show(LOGGING_IN_TEXT);
     try {
       await userStore.userLogin({ phone, captcha: entered, channelType: API_CHANNEL });
@@ -185,12 +254,15 @@ function CodeStep({
     } catch (error) {
       Loading.hide();
       Toast.show(messageOf(error));
+      // the wrong code goes, so that the user can type the right one at once
+      if (mounted.current) {
+        setCode('');
+        focusField();
+      }
     } finally {
       loggingIn.current = false;
     }
   };
-
-  const back = () => replaceStep(navigation, { step: 'phone', mobile: phone, passRiskCheck });
 
   return (
     <View style={[tw`flex-1 bg-white`, { paddingTop: insets.top }]} testID="login-code-step">
@@ -200,13 +272,19 @@ function CodeStep({
           请输入验证码
         </AppText>
         <AppText style={tw`mt-2 text-sm text-gray-500`} testID="code-sent-to">
-          验证码已发送至 {phone}
+          {sent ? '验证码已发送至 ' : '验证码将发送至 '}
+          {formatPhone(phone)}
         </AppText>
         <View style={tw`mt-10`}>
-          <CodeInput value={code} onChange={setCode} onBlur={(entered) => void login(entered)} />
+          <CodeInput
+            ref={field}
+            value={code}
+            onChange={setCode}
+            onBlur={(entered) => void login(entered)}
+          />
         </View>
         <View style={tw`mt-4 h-8 flex-row items-center justify-end`}>
-          {countdown.count === null ? null : countdown.count > 0 ? (
+          {countdown.count === null || !sent ? null : countdown.count > 0 ? (
             <AppText style={tw`text-sm text-gray-500`} testID="code-countdown">
               <AppText style={tw`text-sm font-semibold text-primary`}>{countdown.count}</AppText>
               {' 秒后重新发送'}

@@ -1,4 +1,10 @@
-import { formatPhone, isPhoneComplete, stripWhiteSpace, warnsInvalidPhone } from './phone';
+import {
+  formatPhone,
+  isPhoneComplete,
+  readPhoneText,
+  stripWhiteSpace,
+  warnsInvalidPhone,
+} from './phone';
 
 describe('the phone field', () => {
   it.each([
@@ -35,5 +41,29 @@ describe('the phone field', () => {
     ['138001380012', false],
   ])('%p is complete: %p', (phone, complete) => {
     expect(isPhoneComplete(stripWhiteSpace(phone))).toBe(complete);
+  });
+});
+
+describe('typed and pasted numbers', () => {
+  it.each([
+    // received text, the number kept, refused as too long
+    ['+86 138 0013 8001', '13800138001', false],
+    ['+8613800138001', '13800138001', false],
+    ['008613800138001', '13800138001', false],
+    ['138-0013-8001', '13800138001', false],
+    ['(138) 0013.8001', '13800138001', false],
+    ['138 0013 8001', '13800138001', false],
+    ['1380013', '1380013', false],
+    // a 12th digit, typed or pasted, is refused rather than cut
+    ['138 0013 80012', '', true],
+    ['+86 138 0013 80012', '', true],
+    // not a mobile number: kept as typed without white space, as before
+    ['+86', '+86', false],
+    ['86', '86', false],
+    ['23800138001', '23800138001', false],
+    ['1a3', '1a3', false],
+    ['abcdefghijklmnop', 'abcdefghijklm', false],
+  ])('%p keeps %p (refused: %p)', (text, phone, tooLong) => {
+    expect(readPhoneText(text)).toEqual({ phone, tooLong });
   });
 });

@@ -4,6 +4,7 @@
 export const PHONE_MAX_LENGTH = 13;
 export const PHONE_LENGTH = 11;
 export const INVALID_PHONE_TEXT = '请输入有效的手机号码';
+export const PHONE_TOO_LONG_TEXT = '手机号码超过11位，请检查后重新输入';
 
 /** The text without any white space: what the screen keeps as the phone number. */
 export function stripWhiteSpace(text: string): string {
@@ -33,4 +34,33 @@ export function warnsInvalidPhone(text: string): boolean {
 
 export function isPhoneComplete(phone: string): boolean {
   return phone.length === PHONE_LENGTH;
+}
+
+/** Digits with the separators people write numbers with: "+86 138-0013-8001", "(138) 0013 8001". */
+const WRITTEN_NUMBER = /^[\d\s+\-().]+$/;
+/** The mainland country code before an 11-digit mobile number: 86, +86 or 0086. */
+const COUNTRY_CODE = /^(?:00)?86(?=1\d{10,}$)/;
+
+export interface PhoneText {
+  /** What the screen keeps as the phone number. */
+  phone: string;
+  /** The text holds a mobile number with more digits than one can have: it is refused. */
+  tooLong: boolean;
+}
+
+/**
+ * Reads what the field received, typed or pasted. A number written with separators or a
+ * country code becomes its 11 digits; a mobile number longer than 11 digits is refused;
+ * any other text is kept without its white space, at most 13 characters.
+ */
+export function readPhoneText(text: string): PhoneText {
+  if (WRITTEN_NUMBER.test(text)) {
+    const digits = text.replace(/\D/g, '').replace(COUNTRY_CODE, '');
+    if (looksLikeMobile(digits)) {
+      return digits.length > PHONE_LENGTH
+        ? { phone: '', tooLong: true }
+        : { phone: digits, tooLong: false };
+    }
+  }
+  return { phone: stripWhiteSpace(text).slice(0, PHONE_MAX_LENGTH), tooLong: false };
 }
