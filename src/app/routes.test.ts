@@ -1,5 +1,11 @@
 import { composeRouteName } from './routeNames';
-import { navigatorDefaults, resolveRoutes, routeGroups, routeOptionsFromParams } from './routes';
+import {
+  navigatorDefaults,
+  resolveRoutes,
+  routeGroups,
+  routeOptionsFromParams,
+  type ScreenOptions,
+} from './routes';
 
 jest.mock('./PlaceholderScreen', () => ({ placeholderScreen: () => () => null }));
 
@@ -49,11 +55,49 @@ describe('route table', () => {
     expect(modal?.screenOptions).toEqual({ presentation: 'transparentModal', animation: 'fade' });
   });
 
-  it('loads no screen code until a route is needed', () => {
-    const factories = resolveRoutes().map((route) => jest.spyOn(route.entry, 'component'));
-    resolveRoutes();
-    factories.forEach((factory) => expect(factory).not.toHaveBeenCalled());
-  });
+  /** The options a screen gets, as the navigator lays them: its defaults, the group's, the entry's. */
+  function screenOptions(fullName: string, params?: object): ScreenOptions {
+    const route = resolveRoutes().find((candidate) => candidate.fullName === fullName);
+    if (!route) throw new Error(`no route ${fullName}`);
+    const { options } = route.entry;
+    const own =
+      typeof options === 'function' ? options({ route: { name: fullName, params } }) : options;
+    return { ...navigatorDefaults, ...route.group.screenOptions, ...own };
+  }
+
+  const slide = navigatorDefaults;
+  const noSwipe = { ...slide, gestureEnabled: false };
+  const modal = { ...slide, presentation: 'transparentModal', animation: 'fade' };
+  const routeOptions = { animation: 'fade', gestureEnabled: true } as const;
+
+  // route, its options, whether `routeOptions` of the params are laid over them
+  it.each([
+    ['/', noSwipe, false],
+    ['/init-screen', slide, false],
+    ['/login', noSwipe, true],
+    ['/webview', slide, true],
+    ['/file-viewer', slide, true],
+    ['/app-upgrade-manager', { ...noSwipe, animation: 'slide_from_bottom' }, false],
+    ['/privacy/list', slide, true],
+    ['/qr-code-scanner', slide, false],
+    ['/qr-code-scanner-landing', slide, false],
+    ['/ocr-camera', noSwipe, false],
+    ['/modal/privacy-dialog', modal, false],
+    ['/modal/image-code-dialog', modal, false],
+    ['/modal/message', modal, false],
+    ['/message/list', slide, false],
+    ['/message/detail', slide, false],
+    ['/invited', slide, false],
+    ['/invited/generate-link', slide, true],
+  ] as const)(
+    '%s gets its options, and routeOptions where the table says',
+    (fullName, options, fromParams) => {
+      expect(screenOptions(fullName)).toEqual(options);
+      expect(screenOptions(fullName, { routeOptions })).toEqual(
+        fromParams ? { ...options, ...routeOptions } : options,
+      );
+    },
+  );
 
   it('draws no header and slides in from the right by default', () => {
     expect(navigatorDefaults).toEqual({

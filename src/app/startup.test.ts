@@ -4,8 +4,7 @@
 import { Toast } from '../common/overlays';
 import { storage } from '../config/storage';
 import { appUpgrade } from '../device/appUpgrade';
-import { jpushUtil } from '../device/jpushUtil';
-import { locationCalls, mapSdk } from '../device/location';
+import { locationStore, mapSdk } from '../device/location';
 import { fakePlatform } from '../platform/testing';
 import { startSim, type RunningSim } from '../../sim/server';
 import { appStore, initialAppState } from '../store/appStore';
@@ -42,8 +41,6 @@ beforeEach(() => {
   appStore.setState({ ...initialAppState });
   resetContext();
   resetSdkFlag();
-  jpushUtil.clearCalls();
-  locationCalls.clear();
 });
 
 describe('start-up decision', () => {
@@ -58,7 +55,7 @@ describe('start-up decision', () => {
     await startSdks(appStore.getState());
     expect(fakePlatform().analytics.calls).toEqual([]);
     expect(fakePlatform().crashReporter.inits).toEqual([]);
-    expect(jpushUtil.calls()).toEqual([]);
+    expect(fakePlatform().push.calls).toEqual([]);
     upgrade.mockRestore();
   });
 
@@ -95,17 +92,20 @@ describe('SDKs after consent', () => {
   const user = { id: '100001', phone: '13800138001' };
 
   it('start nothing before the user is loaded and has consented', async () => {
+    const mapKey = jest.spyOn(locationStore, 'init');
     await startSdks({ hasLoadUserCache: true, hasReadAndAuthorize: false, userInfo: user });
     await startSdks({ hasLoadUserCache: false, hasReadAndAuthorize: true, userInfo: user });
     expect(fakePlatform().crashReporter.inits).toEqual([]);
     expect(fakePlatform().analytics.calls).toEqual([]);
-    expect(locationCalls.list()).toEqual([]);
+    expect(mapKey).not.toHaveBeenCalled();
     expect(fakePlatform().state.registered).toEqual([]);
+    mapKey.mockRestore();
   });
 
   it('start once per run in their order, and set the crash reporter user every time', async () => {
     const initDevice = jest.spyOn(Farm, 'initDevice');
     const addNutr = jest.spyOn(Farm, 'addNutr');
+    const mapKey = jest.spyOn(locationStore, 'init');
     await startSdks({ hasLoadUserCache: true, hasReadAndAuthorize: true, userInfo: user });
     // logout and a second login within the run
     await userStore.logout();
@@ -123,8 +123,10 @@ describe('SDKs after consent', () => {
     expect(fakes.analytics.argsOf('init')).toEqual([
       [expect.objectContaining({ channel: 'unknown', debug: 'false' })],
     ]);
-    expect(locationCalls.list()).toEqual([{ op: 'locationStore.init' }]);
-    expect(jpushUtil.calls().filter((call) => call.op === 'initSDK')).toHaveLength(1);
+    expect(mapKey).toHaveBeenCalledTimes(1);
+    expect(fakes.push.calls.filter((call) => call.op === 'init')).toEqual([
+      { op: 'init', options: { channel: 'unknown' } },
+    ]);
     expect(fakes.state.registered.map((entry) => entry.sdk)).toEqual(['wechat', 'wecom']);
     expect(fakes.crashReporter.users).toEqual([
       expect.objectContaining({ username: '13800138001', id: '100001' }),
@@ -132,13 +134,17 @@ describe('SDKs after consent', () => {
     ]);
     initDevice.mockRestore();
     addNutr.mockRestore();
+    mapKey.mockRestore();
   });
 
   it('start the map SDK and then the location service for a new key; a failure is tracked without the key', async () => {
     await startMap('');
-    expect(locationCalls.list()).toEqual([]);
+    expect(fakePlatform().location.calls).toEqual([]);
     await startMap('secret-map-key');
-    expect(locationCalls.list()).toEqual([{ op: 'mapSdk.init' }, { op: 'geolocation.init' }]);
+    expect(fakePlatform().location.calls).toEqual([
+      { op: 'initMapSdk', key: 'secret-map-key' },
+      { op: 'startLocation' },
+    ]);
 
     const plant = jest.spyOn(Farm, 'plant');
     const init = jest.spyOn(mapSdk, 'init').mockRejectedValue(new Error('SDK 未授权'));

@@ -6,7 +6,15 @@ import { serve } from '../../sim/server';
 import { setLogSink } from '../common/log';
 import { closedOrigin } from '../net/core/testing/httpGateway';
 import { fakePlatform } from '../platform/testing';
-import { ApolloConfig, defaultQrcodeWhiteList, STANDING_REQUEST, type ConfigItem } from './apollo';
+import { loadRemoteProfile } from '../app/startup';
+import {
+  ApolloConfig,
+  apolloConfig,
+  defaultQrcodeWhiteList,
+  STANDING_REQUEST,
+  type ConfigItem,
+} from './apollo';
+import * as environment from './env';
 import { settings } from './settings';
 import { APOLLO_CONFIG_KEY } from './storageKeys';
 
@@ -236,5 +244,42 @@ describe('formatConfig', () => {
   it('logs a list that is no list and accepts nothing', () => {
     expect(apollo.formatConfig(STANDING_REQUEST, { CONFIG: {} })).toEqual({ data: {}, status: 0 });
     expect(lines.some(({ args }) => args[0] === '转换配置结构错误：')).toBe(true);
+  });
+});
+
+describe('the profile step of start-up with a failing centre', () => {
+  // The app's own client asks the production gateway: the test centre stands there, down.
+  let atGateway: { close(): Promise<void> };
+  beforeAll(async () => {
+    const port = Number(new URL(environment.configEnvMap.prod.BASE_URL).port);
+    const server = await serve(configCentreRouter(centre), '127.0.0.1', port, 'centre');
+    atGateway = {
+      close: () =>
+        new Promise<void>((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    };
+  });
+  afterAll(() => atGateway.close());
+
+  beforeEach(() => {
+    apolloConfig.configData = {};
+  });
+  afterEach(() => environment.setEnv('prod'));
+
+  it.each([
+    ['the profile of the stored copy', true, 'test'],
+    ['the build profile without a stored copy', false, 'prod'],
+  ])('still runs and takes %s', async (_case, storedCopy, profile) => {
+    if (storedCopy) await load(client());
+    centre.unreachable();
+    const getEnv = jest.spyOn(apolloConfig, 'getEnv');
+    await loadRemoteProfile();
+    expect(lines.some(({ args }) => args[0] === '获取配置错误：')).toBe(true);
+    expect(getEnv).toHaveBeenCalledWith(environment.setEnv);
+    expect(getEnv).toHaveReturnedWith(profile);
+    expect(environment.currentEnv).toBe(profile);
+    getEnv.mockRestore();
   });
 });

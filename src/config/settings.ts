@@ -42,6 +42,8 @@ export interface ServiceSettings {
   WECOM_CORP_ID: string;
   WECOM_AGENT_ID: string;
   SENTRY_DSN: string;
+  /** The push service's app key (24 hexadecimal digits). */
+  JPUSH_APP_KEY: string;
   ANALYTICS_WEB_URL: string;
   CRASH_WEB_URL: string;
   HOT_UPDATE_URL: string;
@@ -86,6 +88,7 @@ const SERVICE_FIELDS: Array<keyof ServiceSettings> = [
   'WECOM_CORP_ID',
   'WECOM_AGENT_ID',
   'SENTRY_DSN',
+  'JPUSH_APP_KEY',
   'ANALYTICS_WEB_URL',
   'CRASH_WEB_URL',
   'HOT_UPDATE_URL',

@@ -30,11 +30,21 @@ describe('appLink', () => {
       '/webview',
       { title: '%E6%B6%88', uri: 'a/b' },
     ],
-    ['the last of a repeated name', 'tavix://x/page?a=1&a=2', '/page', { a: '2' }],
-    ['a value cut at the second "="', 'tavix://x/page?a=b=c&d=', '/page', { a: 'b', d: '' }],
-    ['a name without value', 'tavix://x/page?flag&b=1', '/page', { flag: undefined, b: '1' }],
-    ['the fragment ignored', 'tavix://x/page?a=1#b=2', '/page', { a: '1' }],
-    ['a fragment before any query', 'tavix://x/page#x?a=1', '/page', {}],
+    ['the last of a repeated name', 'tavix://x/message/list?a=1&a=2', '/message/list', { a: '2' }],
+    [
+      'a value cut at the second "="',
+      'tavix://x/message/list?a=b=c&d=',
+      '/message/list',
+      { a: 'b', d: '' },
+    ],
+    [
+      'a name without value',
+      'tavix://x/message/list?flag&b=1',
+      '/message/list',
+      { flag: undefined, b: '1' },
+    ],
+    ['the fragment ignored', 'tavix://x/message/list?a=1#b=2', '/message/list', { a: '1' }],
+    ['a fragment before any query', 'tavix://x/message/list#x?a=1', '/message/list', {}],
   ])('opens the route for %s', (_case, url, route, params) => {
     const navigate = jest.fn();
     appLink(url, { navigate });
@@ -62,7 +72,7 @@ describe('appLink', () => {
     ['a malformed uri encoding', 'tavix://x/webview?uri=%E4%ZZ', jest.fn()],
     [
       'a navigation that fails',
-      'tavix://x/page',
+      'tavix://x/message/list',
       jest.fn(() => {
         throw new Error('no such route');
       }),
@@ -71,5 +81,16 @@ describe('appLink', () => {
     expect(() => appLink(url, { navigate })).not.toThrow();
     expect(lines).toHaveLength(1);
     expect(lines[0].startsWith('[Linking] error: ')).toBe(true);
+  });
+
+  it.each([
+    ['/page', 'tavix://x/page?a=1'],
+    ['/message', 'tavix://x/message'],
+    ['/invited/', 'tavix://x/invited/'],
+  ])('logs a route that no screen handles (%s) and does not navigate', (route, url) => {
+    const navigate = jest.fn();
+    appLink(url, { navigate });
+    expect(navigate).not.toHaveBeenCalled();
+    expect(lines).toEqual([`[Linking] error: no screen handles the route ${route}`]);
   });
 });

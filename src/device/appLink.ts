@@ -3,6 +3,7 @@
  * opens the screen "/<route path>" with the query's parameters. The host (letters,
  * digits, dots and hyphens, with an optional ":port") is ignored, and so is the fragment.
  */
+import { resolveRoutes } from '../app/routes';
 import { log } from '../common/log';
 
 export const APP_LINK_SCHEME = 'tavix';
@@ -55,6 +56,17 @@ export function parseAppLink(url: string): ParsedAppLink | undefined {
   };
 }
 
+let knownRoutes: ReadonlySet<string> | undefined;
+
+/**
+ * Whether a screen of the route table answers to the name. The navigator does not fail
+ * for a name it lacks (it only warns in development), so the link checks first.
+ */
+function isKnownRoute(name: string): boolean {
+  knownRoutes ??= new Set(resolveRoutes().map((route) => route.fullName));
+  return knownRoutes.has(name);
+}
+
 /** Handles one link: opens its screen through the navigator; failures are only logged. */
 export function appLink(
   url: string | null | undefined,
@@ -64,6 +76,9 @@ export function appLink(
   try {
     const link = parseAppLink(url);
     if (!link) return;
+    if (!isKnownRoute(link.routeName)) {
+      throw new Error(`no screen handles the route ${link.routeName}`);
+    }
     if (!navigation) throw new Error('navigator not ready');
     navigation.navigate(link.routeName, link.params);
   } catch (error) {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { Toast } from '../common/overlays';
+import { Loading, Toast } from '../common/overlays';
 import { storage } from '../config/storage';
 import { fakePlatform } from '../platform/testing';
 import { startSim, type RunningSim } from '../../sim/server';
@@ -218,6 +218,80 @@ describe('app request client against the local gateway', () => {
     await expect(
       request('/h-vesker/v1/user/get-user-info', 'get', { timeout: 300 })(),
     ).rejects.toThrow(text);
+  });
+});
+
+describe('the loading overlay', () => {
+  const USER_INFO = '/h-vesker/v1/user/get-user-info';
+
+  /** What the overlay was asked, in order; a show notes how many requests the gateway had seen. */
+  function watchOverlay() {
+    const events: unknown[][] = [];
+    jest
+      .spyOn(Loading, 'show')
+      .mockImplementation(
+        (...args) => void events.push(['show', sim.control.received().length, ...args]),
+      );
+    jest.spyOn(Loading, 'hide').mockImplementation(() => void events.push(['hide']));
+    return events;
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['an answer', undefined],
+    ['a failure', 'http500'],
+    ['a refusal', 'successFalse'],
+  ] as const)(
+    'is shown before a request that asks for it and hidden after %s',
+    async (_case, fault) => {
+      await logIn();
+      if (fault) sim.control.setFault({ path: 'user.getUserInfo', fault });
+      const events = watchOverlay();
+      const call = request(USER_INFO, 'get', { showLoading: true })();
+      await (fault ? expect(call).rejects.toThrow() : expect(call).resolves.toBeDefined());
+      events.push(['settled']);
+      // shown before the request went out, hidden before the caller hears the outcome
+      expect(events).toEqual([['show', 0, undefined, { delay: 500 }], ['hide'], ['settled']]);
+    },
+  );
+
+  it('stays away from a request that does not ask for it', async () => {
+    await logIn();
+    const events = watchOverlay();
+    await request(USER_INFO, 'get')();
+    expect(events).toEqual([]);
+  });
+});
+
+describe('the time-outs of the client', () => {
+  // Only the timers are faked: the gateway and the sockets run for real.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a binary request after 30000 ms', 'blob', 30000],
+    ['a JSON request after 20000 ms', undefined, 20000],
+  ] as const)('gives up on %s with the time-out text', async (_case, responseType, limit) => {
+    await logIn();
+    // the gateway takes the one request and never answers it
+    sim.control.setFault({ path: 'user.getUserInfo', fault: 'timeout', times: 1 });
+    const outcome = request('/h-vesker/v1/user/get-user-info', 'get', { responseType })().then(
+      () => 'answered',
+      (error: Error) => error.message,
+    );
+    for (let turn = 0; turn < 1000 && sim.control.faults().length > 0; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(sim.control.faults()).toEqual([]);
+    let settled: string | undefined;
+    void outcome.then((text) => (settled = text));
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe('请求超时');
   });
 });
 

@@ -20,8 +20,12 @@ import type { Host } from './host/host.types';
 import { kvStore } from './kvStore/kvStore';
 import type { KvStore } from './kvStore/kvStore.types';
 import { linking } from './linking/linking';
+import { location } from './location/location';
+import type { LocationSdk } from './location/location.types';
 import type { Linking } from './linking/linking.types';
 import { network } from './network/network';
+import { push } from './push/push';
+import type { Push } from './push/push.types';
 import type { Network } from './network/network.types';
 import { restart } from './restart/restart';
 import type { Restart } from './restart/restart.types';
@@ -46,7 +50,9 @@ export interface Platform {
   hotUpdate: HotUpdateClient;
   kvStore: KvStore;
   linking: Linking;
+  location: LocationSdk;
   network: Network;
+  push: Push;
   restart: Restart;
   splash: SplashScreen;
   statusBar: StatusBar;
@@ -68,7 +74,9 @@ const real: Platform = {
   hotUpdate,
   kvStore,
   linking,
+  location,
   network,
+  push,
   restart,
   splash,
   statusBar,
@@ -95,7 +103,8 @@ export type { CrashReporterOptions, CrashUser } from './crashReporter/crashRepor
 export type { EventSubscription } from './deviceEvents/deviceEvents';
 export type { LaunchProperties } from './host/host.types';
 export type { NetworkState } from './network/network.types';
-export type { StatusBarStyle } from './statusBar/statusBar.types';
+export type { PushInitOptions } from './push/push.types';
+export type { StatusBarAnimation, StatusBarStyle } from './statusBar/statusBar.types';
 export type { WindowDimensions } from './windowSize/windowSize';
 export type {
   WebViewError,

@@ -12,8 +12,10 @@ import { listeners } from './fakeListeners';
 import { FakeHotUpdateClient } from './hotUpdate/hotUpdate.fake';
 import { installPlatform, platform, type Platform } from './index';
 import { FakeKvStore } from './kvStore/kvStore.fake';
+import { FakeLocation } from './location/location.fake';
 import { FakeNetwork } from './network/network.fake';
-import type { StatusBarStyle } from './statusBar/statusBar.types';
+import { FakePush } from './push/push.fake';
+import type { StatusBarAnimation, StatusBarStyle } from './statusBar/statusBar.types';
 import { createFakeWebViews } from './webView/webView.fake';
 import type { WindowDimensions } from './windowSize/windowSize';
 
@@ -22,7 +24,9 @@ export { FakeCrashReporter } from './crashReporter/crashReporter.fake';
 export { FakeDeviceEvents } from './deviceEvents/deviceEvents.fake';
 export { FakeDeviceInfo, type DeviceInfoValues } from './deviceInfo/deviceInfo.fake';
 export { FakeKvStore } from './kvStore/kvStore.fake';
+export { FakeLocation, type LocationCall } from './location/location.fake';
 export { FakeNetwork } from './network/network.fake';
+export { FakePush, type PushCall } from './push/push.fake';
 
 export function createFakePlatform() {
   const appStateChanges = listeners<AppStateStatus>();
@@ -45,6 +49,7 @@ export function createFakePlatform() {
       background?: string;
       translucent?: boolean;
       hidden?: boolean;
+      hiddenAnimation?: StatusBarAnimation;
       /** What the fake reports as the bar's height. */
       height?: number;
     },
@@ -56,6 +61,8 @@ export function createFakePlatform() {
   const analytics = new FakeAnalytics();
   const crashReporter = new FakeCrashReporter();
   const hotUpdate = new FakeHotUpdateClient();
+  const push = new FakePush();
+  const location = new FakeLocation();
   const webViews = createFakeWebViews();
 
   const facilities: Platform = {
@@ -95,7 +102,9 @@ export function createFakePlatform() {
       },
     },
     hotUpdate,
+    location,
     network,
+    push,
     restart: () => {
       state.restarted += 1;
     },
@@ -114,8 +123,9 @@ export function createFakePlatform() {
       setTranslucent: (translucent) => {
         state.statusBar.translucent = translucent;
       },
-      setHidden: (hidden) => {
+      setHidden: (hidden, animation) => {
         state.statusBar.hidden = hidden;
+        state.statusBar.hiddenAnimation = animation;
       },
       currentHeight: () => state.statusBar.height,
     },
@@ -145,6 +155,10 @@ export function createFakePlatform() {
     analytics,
     crashReporter,
     hotUpdate,
+    /** The push SDK: `push.calls` in order, `push.failWith` to make it fail. */
+    push,
+    /** The location SDK: `location.calls` in order, `location.fail(op, error)`. */
+    location,
     /**
      * The web views rendered through `platform.webView.WebView`: `webViews.current()` is
      * the one mounted last; play the page with `post`, `finishLoad`, `failLoad` ...

@@ -3,7 +3,7 @@
  */
 import { Confirm } from '../common/overlays';
 import { storage } from '../config/storage';
-import { jpushUtil } from '../device/jpushUtil';
+import { user } from '../net/api';
 import { fakePlatform } from '../platform/testing';
 import { startSim, type RunningSim } from '../../sim/server';
 import { Farm } from '../telemetry/farm';
@@ -43,7 +43,6 @@ beforeEach(() => {
   sim.control.reset();
   appStore.setState({ ...initialAppState });
   resetContext();
-  jpushUtil.clearCalls();
 });
 
 function storeLogin(userId = '100001') {
@@ -107,9 +106,11 @@ describe('userStore.init', () => {
       navigator();
       storeLogin('100002');
       await userStore.init();
-      expect(jpushUtil.calls()).toEqual([]);
+      expect(fakePlatform().push.calls).toEqual([]);
       jest.advanceTimersByTime(3000);
-      expect(jpushUtil.calls()).toEqual([{ op: 'setAlias', sequence: 12, alias: '100002' }]);
+      expect(fakePlatform().push.calls).toEqual([
+        { op: 'setAlias', sequence: 12, alias: '100002' },
+      ]);
     } finally {
       jest.useRealTimers();
     }
@@ -199,7 +200,7 @@ describe('userStore login, logout and business line', () => {
     await expect(storage.getItem('BUSINESS_LINES_KEY')).resolves.toEqual([{ uniqueKey: 'x' }]);
     await expect(storage.getItem('HAS_READ_AND_AUTHORIZE_KEY')).resolves.toBe(true);
     await expect(storage.getItem('USER_INFO_KEY')).resolves.toBeUndefined();
-    expect(jpushUtil.calls()).toEqual([{ op: 'deleteAlias', sequence: 12 }]);
+    expect(fakePlatform().push.calls).toEqual([{ op: 'deleteAlias', sequence: 12 }]);
     expect(nav.routes()).toEqual([{ name: '/login' }]);
   });
 
@@ -228,6 +229,45 @@ describe('userStore login, logout and business line', () => {
     await expect(storage.getItem('TOKEN_KEY')).resolves.toBe(token);
     expect(userExtra.bizLineCode).toBe('MIXER_TRUCK');
     expect(authorityList.length).toBeGreaterThan(0);
+  });
+
+  describe('a business-line switch that gives no new session', () => {
+    async function loggedIn() {
+      navigator();
+      storeLogin();
+      await userStore.init();
+      sim.control.clearTracking();
+      return { state: appStore.getState(), received: sim.control.received().length };
+    }
+
+    it.each([
+      ['an answer without a token', { token_type: 'bearer' }],
+      ['an empty token', { access_token: '', token_type: 'bearer' }],
+      ['no answer at all', null],
+    ])('keeps the session on %s and fails with the text to show', async (_case, answer) => {
+      const before = await loggedIn();
+      const stored = await storage.getItem('TOKEN_KEY');
+      const refused = jest.spyOn(user, 'switchBizLine').mockResolvedValueOnce(answer);
+      await expect(userStore.switchBizLine('BL-100001-MX')).rejects.toThrow('切换失败，请稍后重试');
+      expect(appStore.getState()).toEqual(before.state);
+      await expect(storage.getItem('TOKEN_KEY')).resolves.toBe(stored);
+      await expect(storage.getItem('TOKEN_TYPE_KEY')).resolves.toBe('bearer');
+      // nothing was reloaded, and the kept token still opens the gateway
+      expect(sim.control.received()).toHaveLength(before.received);
+      await expect(user.getUserInfo()).resolves.toMatchObject({ id: before.state.userInfo.id });
+      refused.mockRestore();
+    });
+
+    it("passes on the gateway's refusal and keeps the session", async () => {
+      const before = await loggedIn();
+      sim.control.setFault({
+        path: 'user.switchBizLine',
+        fault: 'successFalse',
+        desc: '业务线已停用',
+      });
+      await expect(userStore.switchBizLine('BL-100001-MX')).rejects.toThrow('业务线已停用');
+      expect(appStore.getState()).toEqual(before.state);
+    });
   });
 
   it('records consent in the store and in storage', async () => {

@@ -35,6 +35,8 @@ export const LOGIN_ROUTE = '/login';
 /** The answer code of an account whose registration is faulty. */
 export const FAULTY_ACCOUNT_CODE = 669999;
 export const ALIAS_DELAY_MS = 3000;
+/** Shown when a business-line switch gives no new session. */
+export const SWITCH_FAILED_TEXT = '切换失败，请稍后重试';
 
 interface LoginAnswer {
   status: number;
@@ -214,9 +216,16 @@ export const userStore = {
     storage.setItem(HAS_READ_AND_AUTHORIZE_KEY, value);
   },
 
-  /** Makes another business line current; the home screen rebuilds on the new token. */
+  /**
+   * Makes another business line current; the home screen rebuilds on the new token. An
+   * answer without a token changes nothing: the session stays as it was.
+   */
   async switchBizLine(uniqueKey: string): Promise<void> {
-    const answer = (await delayPromise(user.switchBizLine({ uniqueKey }))) as TokenAnswer;
+    const answer = (await delayPromise(user.switchBizLine({ uniqueKey }))) as TokenAnswer | null;
+    if (!answer || typeof answer.access_token !== 'string' || answer.access_token === '') {
+      log.warn('[switchBizLine] the answer carries no token');
+      throw new Error(SWITCH_FAILED_TEXT);
+    }
     storeToken(answer);
     const data = await loadUserData();
     const authorityList = await loadAuthorities(data.userExtra);

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../app/navigation';
 import { ActionSheet, Loading, Toast } from '../common/overlays';
-import { jpushUtil } from '../device/jpushUtil';
 import { message } from '../net/api';
 import { fakePlatform } from '../platform/testing';
 import { appStore, initialAppState, type BusinessLine } from '../store/appStore';
@@ -37,7 +36,6 @@ beforeEach(() => {
   toasts = [];
   jest.spyOn(Toast, 'show').mockImplementation((text) => void toasts.push(text));
   jest.spyOn(message, 'unreadCount').mockResolvedValue(3);
-  jpushUtil.clearCalls();
   appStore.setState({
     ...initialAppState,
     token: 'tok-1',
@@ -95,13 +93,13 @@ describe('when shown', () => {
   ])('sets the badge from the unread count %j to %i', async (count, badge) => {
     jest.spyOn(message, 'unreadCount').mockResolvedValue(count);
     await showHome();
-    expect(jpushUtil.calls()).toContainEqual({ op: 'setBadge', count: badge });
+    expect(fakePlatform().push.calls).toContainEqual({ op: 'setBadge', count: badge });
   });
 
   it('leaves the badge when the count fails', async () => {
     jest.spyOn(message, 'unreadCount').mockRejectedValue(new Error('网络异常'));
     await showHome();
-    expect(jpushUtil.calls().filter((call) => call.op === 'setBadge')).toEqual([]);
+    expect(fakePlatform().push.ops()).not.toContain('setBadge');
   });
 
   it('records "home_sw" with the user on each focus', async () => {
@@ -114,6 +112,17 @@ describe('when shown', () => {
       ['home_sw', { name: '张建国', phone: '13800138001' }],
       ['home_sw', { name: '张建国', phone: '13800138001' }],
     ]);
+  });
+
+  it('records "home_sw" once while the user record changes under the focused screen', async () => {
+    const onEvent = jest.spyOn(omega, 'onEvent');
+    await showHome();
+    // a business-line switch writes a new user record and a new token
+    act(() =>
+      appStore.setState({ userInfo: { id: '100001', name: '张建国', phone: '13800138001' } }),
+    );
+    act(() => appStore.setState({ token: 'tok-2', userExtra: mixer }));
+    expect(onEvent.mock.calls.filter(([key]) => key === 'home_sw')).toHaveLength(1);
   });
 });
 

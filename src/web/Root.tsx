@@ -13,7 +13,7 @@ import { tw } from '../common/tw';
 import { jpushUtil } from '../device/jpushUtil';
 import { message } from '../net/api';
 import { platform } from '../platform';
-import { useAppStore } from '../store/appStore';
+import { appStore, useAppStore } from '../store/appStore';
 import { AppEvents, eventEmitter } from '../store/eventBus';
 import { omega } from '../telemetry/omega';
 import { changeBusinessLine, logoutFromPage, scanMixer, workbenchAddress } from './homeActions';
@@ -67,18 +67,21 @@ function useExitRule() {
 
 export default function Root() {
   const { state } = useAppStore();
-  const { token, userInfo, userExtra, businessLines } = state;
+  const { token, userExtra, businessLines } = state;
 
   useEffect(() => {
     void refreshBadge();
   }, []);
 
+  // Once per focus: the user is read when the screen comes to the front, so a change of
+  // the user record while it stays there (a business-line switch) records nothing.
   useFocusEffect(
     useCallback(() => {
-      if (userInfo?.id !== undefined && userInfo.id !== null && userInfo.id !== '') {
-        omega.onEvent('home_sw', { name: userInfo.name, phone: userInfo.phone });
+      const { userInfo: shown } = appStore.getState();
+      if (shown?.id !== undefined && shown.id !== null && shown.id !== '') {
+        omega.onEvent('home_sw', { name: shown.name, phone: shown.phone });
       }
-    }, [userInfo]),
+    }, []),
   );
 
   useExitRule();

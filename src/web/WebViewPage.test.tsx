@@ -5,7 +5,9 @@ import { navigationRef } from '../app/navigation';
 import { setLogSink } from '../common/log';
 import { LEAGUE_WEB_BASE_URL } from '../config/env';
 import { installPlatform } from '../platform';
+import type { HotUpdateClient } from '../platform/hotUpdate/hotUpdate.types';
 import { fakePlatform } from '../platform/testing';
+import { FacilityUnavailableError } from '../platform/unavailable';
 import { appStore, initialAppState } from '../store/appStore';
 import { INSETS, pageMessages, renderStack } from './testStack';
 import { fakePage } from './testing';
@@ -171,10 +173,30 @@ describe('the error overlay', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
-  it('shows the lost content process, and restarts the app from "返回首页"', async () => {
+  it('shows the lost content process, and restarts the app from "返回首页" through the hot-update client', async () => {
     const view = await open();
     act(() => view.loseContent());
     expect(screen.getByText('内存不足 请关闭其它应用后重试')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('返回首页'));
+    expect(fakePlatform().hotUpdate.ops()).toEqual(['restartNow']);
+    expect(fakePlatform().hotUpdate.restarts).toBe(1);
+    expect(fakePlatform().state.restarted).toBe(0);
+  });
+
+  it.each([
+    [
+      'fails as unavailable',
+      () => ({
+        restartNow: () => {
+          throw new FacilityUnavailableError('hotUpdate', 'not linked');
+        },
+      }),
+    ],
+    ['is missing', () => undefined],
+  ])('restarts plainly when the hot-update client %s', async (_case, client) => {
+    installPlatform({ hotUpdate: client() as unknown as HotUpdateClient });
+    const view = await open();
+    act(() => view.failLoad(-2));
     await fireEvent.press(screen.getByText('返回首页'));
     expect(fakePlatform().state.restarted).toBe(1);
   });

@@ -81,6 +81,23 @@ export function overlayText(type: unknown): string | undefined {
     : undefined;
 }
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Starts the app again from its first screen through the hot-update client, which also
+ * applies a package that waits; without that client the plain restart does.
+ */
+export function restartFromOverlay(): void {
+  try {
+    const client = platform.hotUpdate;
+    if (typeof client?.restartNow !== 'function') throw new Error('no hot-update client');
+    client.restartNow();
+  } catch (error) {
+    log.warn('[WebViewPage] restart without the hot-update client', messageOf(error));
+    platform.restart();
+  }
+}
+
 function ErrorOverlay({ type }: { type: unknown }) {
   const text = overlayText(type);
   return (
@@ -90,7 +107,7 @@ function ErrorOverlay({ type }: { type: unknown }) {
         {text ? <AppText style={tw`mt-3 text-center text-sm text-gray-500`}>{text}</AppText> : null}
         <Button
           type="secondary"
-          onPress={() => platform.restart()}
+          onPress={restartFromOverlay}
           style={tw`mt-5 h-9 w-32`}
           textStyle={tw`text-sm`}
           testID="webview-error-home"

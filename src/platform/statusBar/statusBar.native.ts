@@ -5,6 +5,6 @@ export const statusBar: StatusBar = {
   setBarStyle: (style) => RNStatusBar.setBarStyle(style, true),
   setBackgroundColor: (color) => RNStatusBar.setBackgroundColor(color, true),
   setTranslucent: (translucent) => RNStatusBar.setTranslucent(translucent),
-  setHidden: (hidden) => RNStatusBar.setHidden(hidden, 'fade'),
+  setHidden: (hidden, animation) => RNStatusBar.setHidden(hidden, animation),
   currentHeight: () => RNStatusBar.currentHeight,
 };

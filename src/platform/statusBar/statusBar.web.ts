@@ -19,7 +19,10 @@ export const statusBar: StatusBar = {
     meta.content = color;
   },
   setTranslucent: (translucent) => mark('translucent', String(translucent)),
-  setHidden: (hidden) => mark('hidden', String(hidden)),
+  setHidden: (hidden, animation) => {
+    mark('hidden', String(hidden));
+    mark('hidden-animation', animation);
+  },
   // a browser page has no status bar above it
   currentHeight: () => undefined,
 };

@@ -119,7 +119,7 @@ describe('"setStatusBar"', () => {
   it('applies only the fields it carries', () => {
     const h = bridgeHarness();
     h.send('setStatusBar', { hidden: true });
-    expect(fakePlatform().state.statusBar).toEqual({ hidden: true });
+    expect(fakePlatform().state.statusBar).toEqual({ hidden: true, hiddenAnimation: 'fade' });
     h.send('setStatusBar', {
       barStyle: 'light-content',
       backgroundColor: '#000',
@@ -127,10 +127,34 @@ describe('"setStatusBar"', () => {
     });
     expect(fakePlatform().state.statusBar).toEqual({
       hidden: true,
+      hiddenAnimation: 'fade',
       style: 'light-content',
       background: '#000',
       translucent: true,
     });
+  });
+
+  it.each([
+    [
+      { hidden: true, hiddenAnimation: 'slide' },
+      { hidden: true, hiddenAnimation: 'slide' },
+    ],
+    [
+      { hidden: false, hiddenAnimation: 'none' },
+      { hidden: false, hiddenAnimation: 'none' },
+    ],
+    [
+      { hidden: true, hiddenAnimation: 'bounce' },
+      { hidden: true, hiddenAnimation: 'fade' },
+    ],
+    [
+      { hidden: true, hiddenAnimation: 1 },
+      { hidden: true, hiddenAnimation: 'fade' },
+    ],
+    [{ hiddenAnimation: 'slide' }, {}],
+  ])('%j hides or shows the bar as %j', (data, bar) => {
+    bridgeHarness().send('setStatusBar', data);
+    expect(fakePlatform().state.statusBar).toEqual(bar);
   });
 
   it('ignores values of the wrong kind', () => {

@@ -2,7 +2,7 @@
  * Bridge handlers through which a page moves in the app's stack, reads its route params
  * and path data, and sets the status bar. None of them reports failure to the page.
  */
-import { platform, type StatusBarStyle } from '../../platform';
+import { platform, type StatusBarAnimation, type StatusBarStyle } from '../../platform';
 import type { HandlerFactory } from '../bridge';
 import { isRecord } from '../bridge';
 import { MESSAGE_TYPE, ROUTE_TYPE, WEB_VIEW_PAGE_NAME } from '../constants';
@@ -61,9 +61,11 @@ export const getPathData: HandlerFactory = () => (data, reply) =>
   reply(MESSAGE_TYPE.GET_PATH_DATA, data);
 
 const BAR_STYLES: readonly string[] = ['default', 'light-content', 'dark-content'];
+const HIDE_ANIMATIONS: readonly string[] = ['none', 'fade', 'slide'];
+const DEFAULT_HIDE_ANIMATION: StatusBarAnimation = 'fade';
 
 export const setStatusBar: HandlerFactory = () => (data) => {
-  const { barStyle, backgroundColor, translucent, hidden } = fields(data);
+  const { barStyle, backgroundColor, translucent, hidden, hiddenAnimation } = fields(data);
   const bar = platform.statusBar;
   const android = platform.host.os === 'android';
   if (typeof barStyle === 'string' && BAR_STYLES.includes(barStyle)) {
@@ -71,6 +73,12 @@ export const setStatusBar: HandlerFactory = () => (data) => {
   }
   if (android && typeof backgroundColor === 'string') bar.setBackgroundColor(backgroundColor);
   if (android && typeof translucent === 'boolean') bar.setTranslucent(translucent);
-  // the platform's bar hides and shows with its fade
-  if (typeof hidden === 'boolean') bar.setHidden(hidden);
+  if (typeof hidden === 'boolean') {
+    // an animation the platform does not know falls back to the fade
+    const animation =
+      typeof hiddenAnimation === 'string' && HIDE_ANIMATIONS.includes(hiddenAnimation)
+        ? (hiddenAnimation as StatusBarAnimation)
+        : DEFAULT_HIDE_ANIMATION;
+    bar.setHidden(hidden, animation);
+  }
 };

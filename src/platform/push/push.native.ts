@@ -1,0 +1,47 @@
+import { NativeModules, Platform } from 'react-native';
+import { loadOnFirstUse } from '../nativeModule';
+import { serviceSetting } from '../serviceSetting';
+import { FacilityUnavailableError } from '../unavailable';
+import type { Push } from './push.types';
+
+type JPushModule = typeof import('jpush-react-native');
+type JCoreModule = typeof import('jcore-react-native');
+
+/** Service setting: the push service's app key of this deployment. */
+export const JPUSH_APP_KEY = 'JPUSH_APP_KEY';
+
+// The two libraries read their native modules when they are loaded: ask for those first,
+// so that a build without them fails with the facility's own error.
+function linked<T>(moduleName: string, load: () => T): () => T {
+  return () => {
+    if (!(NativeModules as Record<string, unknown>)[moduleName]) {
+      throw new FacilityUnavailableError('push', `native module ${moduleName} is not linked`);
+    }
+    return load();
+  };
+}
+
+const jpush = linked(
+  'JPushModule',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loadOnFirstUse<JPushModule>(() => require('jpush-react-native')),
+);
+const jcore = linked(
+  'JCoreModule',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loadOnFirstUse<JCoreModule>(() => require('jcore-react-native')),
+);
+
+export const push: Push = {
+  init: async ({ channel }) => {
+    const sdk = jpush().default;
+    // On Android the core must be told that the user has consented before the SDK starts.
+    if (Platform.OS === 'android') jcore().default.setAuth(true);
+    // Android takes the app key from the build's manifest entry and ignores it here; iOS
+    // sets the SDK up from these fields.
+    sdk.init({ appKey: serviceSetting(JPUSH_APP_KEY), channel, production: true });
+  },
+  setAlias: (sequence, alias) => jpush().default.setAlias({ sequence, alias }),
+  deleteAlias: (sequence) => jpush().default.deleteAlias({ sequence }),
+  setBadge: (count) => jpush().default.setBadge({ badge: count, appBadge: count }),
+};
