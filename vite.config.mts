@@ -46,7 +46,11 @@ function jsxInLibraries(): Plugin {
  * runs it from the app's own storage in place of the shipped bundle.
  */
 const HOT_UPDATE_MODE = 'hot-update';
-const HOT_UPDATE_OUT_DIR = '.cache/hot-update';
+// APP_BUILD_DIR moves both builds elsewhere, so that two checkouts' test runs can share
+// one machine without sharing their builds.
+const buildRoot = process.env.APP_BUILD_DIR ?? '.';
+const APP_OUT_DIR = `${buildRoot}/dist`;
+const HOT_UPDATE_OUT_DIR = `${buildRoot}/.cache/hot-update`;
 
 export default defineConfig(({ mode }) => {
   const hotUpdatePackage = mode === HOT_UPDATE_MODE;
@@ -94,7 +98,7 @@ export default defineConfig(({ mode }) => {
             }
           : {}),
       },
-      outDir: hotUpdatePackage ? HOT_UPDATE_OUT_DIR : 'dist',
+      outDir: hotUpdatePackage ? HOT_UPDATE_OUT_DIR : APP_OUT_DIR,
       emptyOutDir: true,
       sourcemap: !hotUpdatePackage,
       chunkSizeWarningLimit: 2000,

@@ -31,7 +31,12 @@ import { loadSimSettings } from './settings';
 export const HOT_UPDATE_PREFIX = '/hot-update';
 
 /** Where `vite build --mode hot-update` writes the browser app as one script. */
-export const HOT_UPDATE_BUNDLE = join(__dirname, '..', '.cache', 'hot-update', 'bundle.js');
+export const HOT_UPDATE_BUNDLE = join(
+  process.env.APP_BUILD_DIR ?? join(__dirname, '..'),
+  '.cache',
+  'hot-update',
+  'bundle.js',
+);
 
 // ---------------------------------------------------------------------------------------
 // App version offered by the configuration centre
