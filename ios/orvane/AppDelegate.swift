@@ -1,6 +1,7 @@
 import CodePush
 import React
 import React_RCTAppDelegate
+import RNBootSplash
 import ReactAppDependencyProvider
 import UIKit
 
@@ -56,6 +57,12 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 }
 
 private class ReactNativeDelegate: RCTDefaultReactNativeFactoryDelegate {
+  // The launch screen stays over the root view until JavaScript hides it.
+  override func customize(_ rootView: RCTRootView) {
+    super.customize(rootView)
+    RNBootSplash.initWithStoryboard("BootSplash", rootView: rootView)
+  }
+
   override func sourceURL(for bridge: RCTBridge) -> URL? {
     self.bundleURL()
   }
