@@ -3,6 +3,7 @@
  */
 import { request } from '../net/request';
 import { startSim, type RunningSim } from '../../sim/server';
+import { MAX_BATCH_BYTES, MAX_BATCH_POINTS } from '../net/core/farm';
 import { createAppFarm } from './farm';
 import type { FaultSpec } from '../../sim/faults';
 
@@ -65,5 +66,57 @@ describe('tracker against a gateway that fails for a while', () => {
         (batch.body as { points: Array<{ key: string }> }).points.map((p) => p.key),
       );
     expect(batches).toContainEqual(['p1', 'p2']);
+  });
+});
+
+describe('tracker backlog at the tracking gateway', () => {
+  const keys = (count: number) => Array.from({ length: count }, (_, i) => `p${i}`);
+  const arrived = () =>
+    sim.control.tracking().batches.map((batch) => batch.body as { points: Array<{ key: string }> });
+
+  async function plantedFarm(count: number) {
+    const farm = createAppFarm({ request });
+    farm.digPure({ app: 'g-orvane-app', limit: 1, d_chn: '' });
+    await farm.initDevice();
+    // up to 2.4 KB of Chinese text a point, so that the byte bound decides
+    keys(count).forEach((key, i) =>
+      farm.plant({ key, params: { text: '测'.repeat((i % 5) * 200) } }),
+    );
+    return farm;
+  }
+
+  function expectWithinBounds(bodies: Array<{ points: unknown[] }>) {
+    for (const body of bodies) {
+      expect(body.points.length).toBeLessThanOrEqual(MAX_BATCH_POINTS);
+      expect(Buffer.byteLength(JSON.stringify(body))).toBeLessThanOrEqual(MAX_BATCH_BYTES);
+    }
+  }
+
+  it.each([
+    ['a burst that fits', 100, true],
+    ['a backlog of 10 000 points', 10_000, false],
+  ])('receives %s in planting order, within the bounds', async (_label, count, oneUpload) => {
+    const farm = await plantedFarm(count);
+    await farm.harvest(true);
+    const bodies = arrived();
+    expect(bodies.flatMap((body) => body.points.map((p) => p.key))).toEqual(keys(count));
+    expect(bodies.length === 1).toBe(oneUpload);
+    expectWithinBounds(bodies);
+    expect(sim.control.tracking().rejected).toEqual([]);
+  });
+
+  it('receives every point of a backlog once after its upload failed', async () => {
+    sim.control.setFault({ path: BATCH_PATH, fault: 'http500', times: 1 });
+    const farm = await plantedFarm(10_000);
+    await farm.harvest(true);
+    expect(arrived()).toEqual([]);
+    expect(farm.errorParams.map((body) => body.points.length)).toEqual([10_000]);
+
+    await farm.reHarvest();
+    expect(farm.errorParams).toEqual([]);
+    const bodies = arrived();
+    expect(bodies.flatMap((body) => body.points.map((p) => p.key))).toEqual(keys(10_000));
+    expect(bodies.length).toBeGreaterThan(1);
+    expectWithinBounds(bodies);
   });
 });

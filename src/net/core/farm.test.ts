@@ -1,5 +1,7 @@
 import {
   Farm,
+  MAX_BATCH_BYTES,
+  MAX_BATCH_POINTS,
   type BatchBody,
   type DeviceFields,
   type NetworkFields,
@@ -32,23 +34,43 @@ type Reply = { status: number; body: { success: boolean; desc?: string } } | 'tr
 function trackingGateway() {
   const calls: Array<{ unHandleResponse: boolean; body: BatchBody }> = [];
   const replies: Reply[] = [];
+  const traffic = { inFlight: 0, mostInFlight: 0 };
+  /** Keys of the points whose upload the gateway took, in the order it took them. */
+  const delivered: string[] = [];
   const request: UploaderFactory =
     ({ unHandleResponse = false }) =>
     async (body) => {
       calls.push({ unHandleResponse, body: JSON.parse(JSON.stringify(body)) });
+      traffic.inFlight += 1;
+      traffic.mostInFlight = Math.max(traffic.mostInFlight, traffic.inFlight);
+      await Promise.resolve(); // the answer comes later: overlapping uploads would show
+      traffic.inFlight -= 1;
       const reply = replies.shift() ?? { status: 200, body: { success: true } };
       if (reply === 'transport') throw new Error('网络拥堵，请检查网络连接');
       const result = { ...reply.body, status: reply.status };
+      if (reply.body.success && reply.status === 200) {
+        for (const point of body.points) delivered.push(String(point.key));
+      }
       if (unHandleResponse || (reply.body.success && reply.status === 200)) return result;
       throw new Error(reply.body.desc ?? '');
     };
-  return { request, calls, replies, keysOf: (i: number) => calls[i].body.points.map((p) => p.key) };
+  return {
+    request,
+    calls,
+    replies,
+    traffic,
+    delivered,
+    keysOf: (i: number) => calls[i].body.points.map((p) => p.key),
+  };
 }
 
-function makeFarm(device: () => Promise<DeviceFields> = async () => DEVICE) {
+type Bounds = { maxBatchPoints?: number; maxBatchBytes?: number };
+
+function makeFarm(device: () => Promise<DeviceFields> = async () => DEVICE, bounds: Bounds = {}) {
   const gateway = trackingGateway();
   let netCallback: ((fields: NetworkFields) => void) | undefined;
   const farm = new Farm({
+    ...bounds,
     request: gateway.request,
     device,
     deviceNetListener: (callback) => {
@@ -66,8 +88,9 @@ function makeFarm(device: () => Promise<DeviceFields> = async () => DEVICE) {
 
 async function loadedFarm(
   options: Record<string, unknown> = { app: 'g-orvane-app', limit: 1, d_chn: '' },
+  bounds: Bounds = {},
 ) {
-  const made = makeFarm();
+  const made = makeFarm(undefined, bounds);
   made.farm.digPure(options);
   await made.farm.initDevice();
   return made;
@@ -284,7 +307,7 @@ describe('Farm failed batches', () => {
     expect(gateway.calls.filter((c) => c.unHandleResponse)).toHaveLength(2);
   });
 
-  it('puts every body back, delivered ones too, when any resend fails in transport', async () => {
+  it('puts back only the bodies not delivered when a resend fails in transport', async () => {
     const { farm, gateway } = await loadedFarm();
     const body = (key: string, net: string): BatchBody => ({
       base: { sys: { ...DEVICE, net }, com: farm.com },
@@ -296,7 +319,7 @@ describe('Farm failed batches', () => {
     await farm.reHarvest();
 
     expect(gateway.calls).toHaveLength(2);
-    expect(farm.errorParams.map((b) => b.points[0].key)).toEqual(['x', 'y']);
+    expect(farm.errorParams.map((b) => b.points[0].key)).toEqual(['y']);
   });
 
   it('merges only bodies whose base records serialise the same, in order of first appearance', () => {
@@ -338,5 +361,151 @@ describe('Farm failed batches', () => {
     await expect(throwing.reHarvest()).resolves.toBeUndefined();
     expect(throwing.errorParams).toHaveLength(1);
     expect(farm.errorParams).toEqual([]);
+  });
+});
+
+describe('Farm bounded uploads', () => {
+  const bytesOf = (body: BatchBody) => Buffer.byteLength(JSON.stringify(body), 'utf8');
+  const keys = (count: number, from = 0) => Array.from({ length: count }, (_, i) => `p${from + i}`);
+
+  /** Every upload within the bounds and as full as they allow: the next point would not fit. */
+  function expectBoundedAndFull(bodies: BatchBody[], maxPoints: number, maxBytes: number) {
+    bodies.forEach((body, i) => {
+      expect(body.points.length).toBeLessThanOrEqual(maxPoints);
+      if (body.points.length > 1) expect(bytesOf(body)).toBeLessThanOrEqual(maxBytes);
+      const next = bodies[i + 1]?.points[0];
+      if (next && body.points.length < maxPoints) {
+        expect(bytesOf({ base: body.base, points: [...body.points, next] })).toBeGreaterThan(
+          maxBytes,
+        );
+      }
+    });
+  }
+
+  it.each([
+    // small points: the point bound decides
+    ['small points', () => ({}), MAX_BATCH_POINTS, 20],
+    // points of up to 5 KiB of Chinese text (3 bytes a character): the byte bound decides
+    ['large points', (i: number) => ({ text: '测'.repeat((i % 7) * 300) }), undefined, undefined],
+  ] as const)(
+    'sends a backlog of 10 000 %s as ordered uploads, one after another, each within the bounds',
+    async (_name, params, fullUpload, uploads) => {
+      const { farm, gateway } = await loadedFarm();
+      keys(10_000).forEach((key, i) => farm.plant({ key, params: params(i) }));
+      await advance(1000);
+
+      const bodies = gateway.calls.map((call) => call.body);
+      expect(bodies.flatMap((body) => body.points.map((p) => p.key))).toEqual(keys(10_000));
+      expect(gateway.traffic.mostInFlight).toBe(1);
+      expect(new Set(bodies.map((body) => JSON.stringify(body.base))).size).toBe(1);
+      expectBoundedAndFull(bodies, MAX_BATCH_POINTS, MAX_BATCH_BYTES);
+      if (fullUpload) expect(bodies[0].points).toHaveLength(fullUpload);
+      if (uploads) expect(bodies).toHaveLength(uploads);
+      else expect(bodies.length).toBeGreaterThan(10_000 / MAX_BATCH_POINTS);
+      expect(farm.errorParams).toEqual([]);
+    },
+  );
+
+  it.each([
+    [MAX_BATCH_POINTS, 1],
+    [MAX_BATCH_POINTS + 1, 2],
+  ])('sends a burst of %i small points as %i upload(s)', async (count, uploads) => {
+    const { farm, gateway } = await loadedFarm();
+    keys(count).forEach((key) => farm.plant({ key }));
+    await advance(1000);
+    expect(gateway.calls).toHaveLength(uploads);
+    expect(gateway.calls.flatMap((_, i) => gateway.keysOf(i))).toEqual(keys(count));
+  });
+
+  it('sends a point larger than the byte bound alone, between its neighbours', async () => {
+    const { farm, gateway } = await loadedFarm(undefined, { maxBatchBytes: 1000 });
+    farm.plant({ key: 'a' });
+    farm.plant({ key: 'huge', params: { text: 'x'.repeat(5000) } });
+    farm.plant({ key: 'b' });
+    farm.plant({ key: 'c' });
+    await advance(1000);
+    expect(gateway.calls.map((_, i) => gateway.keysOf(i))).toEqual([['a'], ['huge'], ['b', 'c']]);
+  });
+
+  it.each([
+    [0, [3]],
+    [-1, [2, 1]],
+  ])(
+    'fills an upload to the exact byte size of its body (bound %i from it)',
+    async (slack, sizes) => {
+      const plantThree = (farm: Farm) =>
+        ['一', '😀', 'é'].forEach((text, i) => farm.plant({ key: `k${i}`, params: { text } }));
+      const probe = await loadedFarm();
+      plantThree(probe.farm);
+      await advance(1000);
+      const exact = bytesOf(probe.gateway.calls[0].body);
+
+      const { farm, gateway } = await loadedFarm(undefined, { maxBatchBytes: exact + slack });
+      plantThree(farm);
+      await advance(1000);
+      expect(gateway.calls.map((call) => call.body.points.length)).toEqual(sizes);
+    },
+  );
+
+  it('keeps a failed upload and the rest of the backlog, merged, and resends them bounded', async () => {
+    const { farm, gateway } = await loadedFarm();
+    const waiting = () => farm.errorParams.flatMap((body) => body.points.map((p) => p.key));
+    // the third upload fails in transport: it and everything after it wait
+    gateway.replies.push(
+      { status: 200, body: { success: true } },
+      { status: 200, body: { success: true } },
+      'transport',
+    );
+    keys(10_000).forEach((key) => farm.plant({ key }));
+    await advance(1000);
+    expect(gateway.calls).toHaveLength(3);
+    expect(farm.errorParams).toHaveLength(1);
+    expect(waiting()).toEqual(keys(9000, 1000));
+
+    // the second resend is answered without success: it and the rest wait again
+    gateway.replies.push(
+      { status: 200, body: { success: true } },
+      { status: 200, body: { success: false, desc: 'busy' } },
+    );
+    await farm.reHarvest();
+    expect(gateway.calls.slice(3).map((call) => call.unHandleResponse)).toEqual([true, true]);
+    expect(waiting()).toEqual(keys(8500, 1500));
+
+    // a later burst fails too, while the resend fails again: one merged body waits
+    gateway.replies.push('transport', 'transport');
+    farm.plant({ key: 'later' });
+    await advance(1000);
+    expect(farm.errorParams).toHaveLength(1);
+    expect(waiting().sort()).toEqual([...keys(8500, 1500), 'later'].sort());
+
+    await farm.reHarvest();
+    expect(farm.errorParams).toEqual([]);
+    // every point arrived exactly once, the backlog in planting order
+    expect([...gateway.delivered].sort()).toEqual([...keys(10_000), 'later'].sort());
+    expect(gateway.delivered.filter((key) => key !== 'later')).toEqual(keys(10_000));
+    expect(gateway.traffic.mostInFlight).toBeLessThanOrEqual(2); // one harvest, one resend
+    expectBoundedAndFull(
+      gateway.calls.slice(7).map((call) => call.body),
+      MAX_BATCH_POINTS,
+      MAX_BATCH_BYTES,
+    );
+  });
+
+  it('drops a point that cannot be written as JSON and sends the others', async () => {
+    const { farm, gateway } = await loadedFarm();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    farm.plant({ key: 'a' });
+    farm.plant({ key: 'bad', params: cyclic });
+    farm.plant({ key: 'b' });
+    await advance(1000);
+    expect(gateway.calls.map((_, i) => gateway.keysOf(i))).toEqual([['a', 'b']]);
+    expect(farm.errorParams).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(
+      '[Farm] point dropped: not writable as JSON',
+      expect.objectContaining({ key: 'bad' }),
+    );
+    warn.mockRestore();
   });
 });

@@ -1,7 +1,9 @@
 /**
  * `Farm`, the batching event tracker. Points are planted in memory, wait until the device
- * data is in, and go out as one batch one second after the last point of a burst; failed
- * batches are kept, merged by their base record and sent again at the next harvest.
+ * data is in, and go out one second after the last point of a burst; failed batches are
+ * kept, merged by their base record and sent again at the next harvest. No upload carries
+ * more than `maxBatchPoints` points or `maxBatchBytes` bytes of JSON: a larger backlog goes
+ * out as several uploads, one after another, in planting order.
  *
  * Everything that reaches outside the class comes in through the constructor: the
  * uploader, the device-data collector, the network subscription, the clock and the timers.
@@ -92,6 +94,13 @@ export interface FarmOptions {
   now?: () => number;
   /** The timers (the host's by default). */
   timers?: FarmTimers;
+  /** Most points in one upload (`MAX_BATCH_POINTS` by default). */
+  maxBatchPoints?: number;
+  /**
+   * Most bytes of one upload's JSON body, in UTF-8 (`MAX_BATCH_BYTES` by default). A point
+   * that alone makes a larger body still goes out, in an upload of its own.
+   */
+  maxBatchBytes?: number;
 }
 
 /** Options of `initBase`: `limit` and the common fields (`app`, `d_chn`, ...). */
@@ -102,6 +111,8 @@ export interface BaseOptions {
 
 export const DEBOUNCE_MS = 1000;
 export const DEFAULT_LIMIT = 40;
+export const MAX_BATCH_POINTS = 500;
+export const MAX_BATCH_BYTES = 256 * 1024;
 
 export const COMMON_TEMPLATE: Readonly<FieldRecord> = Object.freeze({
   app: '',
@@ -181,6 +192,32 @@ function isDelivered(result: UploadResult | undefined): boolean {
   return !!result && result.success === true && result.status === 200;
 }
 
+const NOT_ASCII = /[\u0080-\uffff]/;
+
+/** Length in UTF-8 of a text that JSON.stringify wrote (so without lone surrogates). */
+export function utf8Length(text: string): number {
+  if (!NOT_ASCII.test(text)) return text.length;
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdfff)
+      bytes += 1; // each half of a pair: 2 of its 4 bytes
+    else if (unit >= 0x800) bytes += 2;
+    else if (unit >= 0x80) bytes += 1;
+  }
+  return bytes;
+}
+
+// `{"base":<base>,"points":[<point>,<point>]}`: the body's text around the base and points.
+const BODY_FRAME_BYTES = '{"base":,"points":[]}'.length;
+
+function positiveOr(value: number | undefined, fallback: number): number {
+  return typeof value === 'number' && value >= 1 ? Math.floor(value) : fallback;
+}
+
+/** Sends one upload; resolves true when the gateway took it. May throw or reject. */
+type Send = (body: BatchBody) => Promise<boolean>;
+
 export class Farm {
   /** Set once by `dig` or `digPure`. */
   inited = false;
@@ -205,6 +242,11 @@ export class Farm {
   /** `harvest(force)` behind a 1000 ms debounce: it runs 1000 ms after the last call. */
   readonly debounceHarvest: (force?: boolean) => void;
 
+  /** Most points in one upload. */
+  readonly maxBatchPoints: number;
+  /** Most bytes of one upload's JSON body (a single larger point goes alone). */
+  readonly maxBatchBytes: number;
+
   private readonly now: () => number;
   private readonly timers: FarmTimers;
   // One timer serves the whole debounce: when it runs out before 1000 ms have passed
@@ -223,6 +265,8 @@ export class Farm {
     this.deviceNetListener = options.deviceNetListener;
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? hostTimers;
+    this.maxBatchPoints = positiveOr(options.maxBatchPoints, MAX_BATCH_POINTS);
+    this.maxBatchBytes = positiveOr(options.maxBatchBytes, MAX_BATCH_BYTES);
     this.fun = (fields) => this.netListener(fields);
     this.debounceHarvest = (force) => this.schedule(force, this.now());
   }
@@ -334,7 +378,8 @@ export class Farm {
   /**
    * Upload decision: resends failed batches (without waiting), then uploads the waiting
    * points when loaded and there are at least `limit` of them, or any when forced. The
-   * points planted before loading go last. Never fails.
+   * points planted before loading go last. From the first upload that fails, its points
+   * and those not yet sent wait in `errorParams`. Never fails.
    */
   async harvest(force?: boolean): Promise<void> {
     void this.reHarvest();
@@ -349,46 +394,102 @@ export class Farm {
       base: { sys: copyValue(this.sys), com: copyValue(this.com) },
       points,
     };
+    let left = points;
     try {
-      await this.request({ unHandleResponse: false })(body);
+      const upload = this.request({ unHandleResponse: false });
+      left = await this.sendBounded(body, async (part) => {
+        await upload(part);
+        return true;
+      });
     } catch {
-      this.errorParams = [...this.errorParams, body];
-    } finally {
-      this.mergeErrorPoints();
+      // no uploader: the whole batch waits
     }
+    if (left.length > 0) {
+      this.errorParams = [
+        ...this.errorParams,
+        left === points ? body : { base: body.base, points: left },
+      ];
+    }
+    this.mergeErrorPoints();
   }
 
   /**
-   * Sends every failed batch again at once. Batches not delivered go back to
-   * `errorParams`; when any send failed in transport, all of them go back.
+   * Sends every failed batch again with `unHandleResponse` true, each as bounded uploads
+   * one after another. An upload counts as delivered when answered `success` true with
+   * HTTP 200; from the first one of a batch that is not (or fails in transport), its
+   * points and the rest of that batch go back to `errorParams`. Delivered points never do.
    */
   async reHarvest(): Promise<void> {
     if (this.errorParams.length === 0) return;
     const snapshot = this.errorParams;
     this.errorParams = [];
+    const left: BatchBody[] = [];
+    let index = 0;
     try {
       const upload = this.request({ unHandleResponse: true });
-      const outcomes = await Promise.allSettled(
-        snapshot.map((body) => {
-          try {
-            return Promise.resolve(upload(body));
-          } catch (error) {
-            return Promise.reject(error);
-          }
-        }),
-      );
-      const left = outcomes.some((outcome) => outcome.status === 'rejected')
-        ? snapshot
-        : snapshot.filter((_, index) => {
-            const outcome = outcomes[index];
-            return !(outcome.status === 'fulfilled' && isDelivered(outcome.value));
-          });
-      this.errorParams = [...this.errorParams, ...left];
+      const send: Send = async (part) => isDelivered(await upload(part));
+      for (; index < snapshot.length; index += 1) {
+        const body = snapshot[index];
+        const rest = await this.sendBounded(body, send);
+        if (rest === body.points) left.push(body);
+        else if (rest.length > 0) left.push({ base: body.base, points: rest });
+      }
     } catch {
-      this.errorParams = [...this.errorParams, ...snapshot];
-    } finally {
-      this.mergeErrorPoints();
+      // no uploader: this batch and the ones after it wait
+      left.push(...snapshot.slice(index));
     }
+    this.errorParams = [...this.errorParams, ...left];
+    this.mergeErrorPoints();
+  }
+
+  /**
+   * Sends the points of `body` under its base as uploads of at most `maxBatchPoints`
+   * points and `maxBatchBytes` bytes, one after another, and stops at the first that is
+   * not delivered. Yields the points from that upload on (`body.points` itself when none
+   * went out; an empty list when all did). A point that cannot be written as JSON could
+   * never be sent; it is dropped with a warning rather than holding back the rest.
+   */
+  private async sendBounded(body: BatchBody, send: Send): Promise<TrackingPoint[]> {
+    const { base, points } = body;
+    const frame = BODY_FRAME_BYTES + utf8Length(JSON.stringify(base));
+    let start = 0;
+    while (start < points.length) {
+      const part: TrackingPoint[] = [];
+      let bytes = frame;
+      let end = start;
+      for (; end < points.length && part.length < this.maxBatchPoints; end += 1) {
+        const point = points[end];
+        let size: number;
+        try {
+          const text: unknown = JSON.stringify(point);
+          if (typeof text !== 'string') throw new Error('no JSON text');
+          size = utf8Length(text) + (part.length > 0 ? 1 : 0);
+        } catch (error) {
+          coreLog('warn', '[Farm] point dropped: not writable as JSON', {
+            key: point.key,
+            error: messageOf(error),
+          });
+          continue;
+        }
+        if (part.length > 0 && bytes + size > this.maxBatchBytes) break;
+        part.push(point);
+        bytes += size;
+      }
+      if (part.length === 0) {
+        start = end;
+        continue;
+      }
+      const whole = start === 0 && end === points.length && part.length === points.length;
+      let delivered = false;
+      try {
+        delivered = await send(whole ? body : { base, points: part });
+      } catch {
+        delivered = false;
+      }
+      if (!delivered) return start === 0 ? points : points.slice(start);
+      start = end;
+    }
+    return [];
   }
 
   /** Merges failed batches with the same base record (by its exact JSON text) into one. */
