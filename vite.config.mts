@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import { settingsFile } from './settings/resolve.js';
+import { twPrecompile } from './scripts/twPrecompile';
 
 // The browser target: the same code through react-native-web. `.web.*` files win over the
 // shared ones, exactly as `.native.*` files win under Metro and Jest.
@@ -22,6 +23,12 @@ const emptyModule = fileURLToPath(new URL('./web/emptyModule.ts', import.meta.ur
 const nativeOnly = [
   { find: /^\.\.\/fabric\/NativeSvgSoundModule(\.js)?$/, replacement: emptyModule },
 ];
+// react-native-web's BackHandler only complains and its LogBox does nothing: the browser
+// app has a back control, and silences the warnings it silences on a phone.
+const standIns = {
+  './exports/BackHandler/index.js': fileURLToPath(new URL('./web/BackHandler.ts', import.meta.url)),
+  './exports/LogBox/index.js': fileURLToPath(new URL('./web/LogBox.ts', import.meta.url)),
+};
 
 // Some React Native libraries ship JSX inside .js files: compile those as JSX first.
 const JSX_LIBRARIES = /node_modules\/(react-native-toast-message)\/.*\.js$/;
@@ -41,6 +48,17 @@ function jsxInLibraries(): Plugin {
 }
 
 /**
+ * The app's documents never load inside a frame, not even one of the app's own web views:
+ * a page shown there that navigates its frame to any address of the app's origin gets the
+ * browser's refusal instead of a document with the app's storage. Sent with every answer
+ * of the dev server and of the preview server (the browser heeds them on documents).
+ */
+const FRAME_GUARD_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
+/**
  * `vite build --mode hot-update`: the app as one self-contained script (no chunks to fetch),
  * the body of a hot-update package that the local platform publishes. The app's page loader
  * runs it from the app's own storage in place of the shipped bundle.
@@ -51,6 +69,8 @@ const HOT_UPDATE_MODE = 'hot-update';
 const buildRoot = process.env.APP_BUILD_DIR ?? '.';
 const APP_OUT_DIR = `${buildRoot}/dist`;
 const HOT_UPDATE_OUT_DIR = `${buildRoot}/.cache/hot-update`;
+// Vite keeps its caches and its one-process-per-project locks there too.
+const CACHE_DIR = process.env.APP_BUILD_DIR ? `${buildRoot}/.cache/vite` : undefined;
 
 export default defineConfig(({ mode }) => {
   const hotUpdatePackage = mode === HOT_UPDATE_MODE;
@@ -61,6 +81,7 @@ export default defineConfig(({ mode }) => {
     global: 'globalThis',
   };
   return {
+    cacheDir: CACHE_DIR,
     define,
     resolve: {
       extensions,
@@ -68,10 +89,11 @@ export default defineConfig(({ mode }) => {
         { find: /^react-native$/, replacement: 'react-native-web' },
         { find: /^@settings$/, replacement: settingsFile() },
         ...nativeOnly,
+        ...Object.entries(standIns).map(([find, replacement]) => ({ find, replacement })),
       ],
     },
     oxc: { jsx: { runtime: 'automatic' } },
-    plugins: [jsxInLibraries()],
+    plugins: [jsxInLibraries(), twPrecompile()],
     optimizeDeps: {
       rolldownOptions: {
         resolve: {
@@ -79,6 +101,7 @@ export default defineConfig(({ mode }) => {
           alias: {
             'react-native': 'react-native-web',
             '../fabric/NativeSvgSoundModule': emptyModule,
+            ...standIns,
           },
         },
         transform: { define },
@@ -103,7 +126,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: !hotUpdatePackage,
       chunkSizeWarningLimit: 2000,
     },
-    server: { strictPort: true },
-    preview: { strictPort: true },
+    server: { strictPort: true, headers: FRAME_GUARD_HEADERS },
+    preview: { strictPort: true, headers: FRAME_GUARD_HEADERS },
   };
 });

@@ -12,7 +12,13 @@ import { existsSync, readdirSync } from 'node:fs';
 const only = process.argv.slice(2);
 const chosen = (file: string) => only.length === 0 || only.some((word) => file.includes(word));
 
-const plain = ['bench/tracker.bench.ts', 'bench/bridge.bench.ts', 'bench/flood.bench.ts'];
+const plain = [
+  'bench/tracker.bench.ts',
+  'bench/bridge.bench.ts',
+  'bench/flood.bench.ts',
+  'bench/messages.bench.ts',
+  'bench/startup.bench.ts',
+];
 const scripts = plain.filter((file) => existsSync(file) && chosen(file));
 
 let failed = false;

@@ -31,8 +31,25 @@ export async function closeBrowser(): Promise<void> {
 export interface AppPage {
   context: BrowserContext;
   page: Page;
-  /** Console errors the page printed. */
+  /** Errors the page threw and did not catch. */
   errors: string[];
+  /** What the app and its hosted pages printed as console errors and warnings, in order. */
+  console: string[];
+}
+
+/**
+ * Console lines that say something went wrong, from the app's document and every frame in
+ * it, each as "level: text (where)". A failed resource load shows here too.
+ */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    const level = message.type();
+    if (level !== 'error' && level !== 'warning') return;
+    const { url } = message.location();
+    lines.push(`${level}: ${message.text()}${url ? ` (${url})` : ''}`);
+  });
+  return lines;
 }
 
 export async function openApp(query = ''): Promise<AppPage> {
@@ -42,6 +59,7 @@ export async function openApp(query = ''): Promise<AppPage> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  const console = collectConsole(page);
   await page.goto(`${appUrl}${query}`);
-  return { context, page, errors };
+  return { context, page, errors, console };
 }

@@ -59,6 +59,13 @@ async function topFrame(page: Page, count?: number): Promise<Frame> {
   return frame;
 }
 
+/** The bridge lab, one tap from the workbench: a button for every bridge call. */
+async function openLab(page: Page): Promise<Frame> {
+  const workbench = await topFrame(page, 1);
+  await workbench.getByTestId('open-bridge-lab').click();
+  return topFrame(page, 2);
+}
+
 async function pageText(frame: Frame, testID: string): Promise<string> {
   const locator = frame.getByTestId(testID);
   await locator.waitFor(WAIT);
@@ -127,17 +134,21 @@ test('a logged-in start hosts the workbench with its login query and storage ite
 
 test('a pushed page reads its route parameters; the back key closes it', async () => {
   const { page, context } = await loggedIn();
-  const workbench = await topFrame(page, 1);
-  await workbench.getByTestId('push-demo').click();
-  const demo = await topFrame(page, 2);
+  const lab = await openLab(page);
+  await lab.getByTestId('push-demo').click();
+  const demo = await topFrame(page, 3);
   await page.getByRole('heading', { name: '示例页' }).waitFor(WAIT);
   const params = JSON.parse(await pageText(demo, 'route-params')) as Record<string, unknown>;
-  assert.deepEqual(params, { nativeTitle: '示例页', from: 'workbench', note: '来自工作台的参数' });
+  assert.deepEqual(params, {
+    nativeTitle: '示例页',
+    from: 'bridge-lab',
+    note: '来自桥接实验室的参数',
+  });
   const path = JSON.parse(await pageText(demo, 'path-data')) as Record<string, unknown>;
   assert.deepEqual(path, { rootPathname: '/h5-demo', currentPathname: '/h5-demo' });
 
   await page.locator('#back-key').click();
-  await topFrame(page, 1);
+  await topFrame(page, 2);
   assert.equal(await page.locator('html[data-app-exited="true"]').count(), 0);
   await context.close();
 });
@@ -162,19 +173,19 @@ test('the back key walks the workbench history first, then asks twice to leave',
 
 test('a value cached by one page is read by the next', async () => {
   const { page, context } = await loggedIn();
-  const workbench = await topFrame(page, 1);
-  await workbench.getByTestId('cache-set').click();
-  await workbench.getByTestId('cache-get').click();
-  assert.deepEqual(JSON.parse(await pageText(workbench, 'cache-value')), { from: '工作台' });
-  await workbench.getByTestId('push-demo').click();
-  const demo = await topFrame(page, 2);
+  const lab = await openLab(page);
+  await lab.getByTestId('cache-set').click();
+  await lab.getByTestId('cache-get').click();
+  assert.deepEqual(JSON.parse(await pageText(lab, 'cache-value')), { from: '工作台' });
+  await lab.getByTestId('push-demo').click();
+  const demo = await topFrame(page, 3);
   assert.deepEqual(JSON.parse(await pageText(demo, 'cache-value')), { from: '工作台' });
   await context.close();
 });
 
 test("a page's subscription to LOGOUT replaces the home screen's listener", async () => {
   const { page, context, token } = await loggedIn();
-  const workbench = await topFrame(page, 1);
+  const workbench = await openLab(page);
   await workbench.evaluate(() => {
     const page = window as unknown as {
       __heard: unknown[];
@@ -199,7 +210,7 @@ test("a page's subscription to LOGOUT replaces the home screen's listener", asyn
 
 test('a forced logout goes to the login screen without the server', async () => {
   const { page, context } = await loggedIn();
-  const workbench = await topFrame(page, 1);
+  const workbench = await openLab(page);
   const before = (await sim.received()).length;
   await workbench.getByTestId('logout-force').click();
   await loginScreen(page).waitFor(WAIT);
@@ -269,7 +280,8 @@ test('a page that cannot load is covered by the error overlay, whose button rest
       'http://127.0.0.1:9/unreachable',
     ),
   );
-  await page.getByText('出错了 请重试').waitFor(WAIT);
+  // nothing can be reached there: the overlay names the network
+  await page.getByText('网络拥堵 请重试').waitFor(WAIT);
   await page.getByText('返回首页').click();
   await page.getByTestId('home-screen').waitFor(WAIT);
   await topFrame(page, 1);
@@ -278,13 +290,13 @@ test('a page that cannot load is covered by the error overlay, whose button rest
 
 test('offline, the overlay names the network; a page can raise the overlay itself', async () => {
   const { page, context } = await loggedIn();
-  const workbench = await topFrame(page, 1);
+  const workbench = await openLab(page);
   await workbench.getByTestId('push-demo').click();
-  const demo = await topFrame(page, 2);
+  const demo = await topFrame(page, 3);
   await demo.getByText('报网络错误').click();
   await page.getByText('网络拥堵 请重试').waitFor(WAIT);
   await page.locator('#back-key').click();
-  await topFrame(page, 1);
+  await topFrame(page, 2);
 
   await context.setOffline(true);
   await workbench.evaluate(() =>

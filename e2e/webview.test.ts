@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { viteOnce } from '../scripts/vite';
@@ -26,7 +26,7 @@ before(async () => {
     '--base',
     `/${HARNESS_DIR}/`,
     '--outDir',
-    join(process.cwd(), 'dist', HARNESS_DIR),
+    resolve(process.env.APP_BUILD_DIR ?? '.', 'dist', HARNESS_DIR),
     '--emptyOutDir',
     '--logLevel',
     'warn',
@@ -259,20 +259,16 @@ test("the page's storage is its own origin's, never the app's", async () => {
   assert.equal(await page.evaluate(() => localStorage.getItem('INJECTED_BY_APP')), null);
   assert.equal(new URL(pageFrame(page).url()).origin, h5Url);
 
-  // an address in the app's own origin runs in an opaque origin: no storage at all
+  // an address in the app's own origin: the browser refuses to frame the app's documents
   await page.evaluate(
     (uri) => window.harness.update({ uri }),
     `${appUrl}${HARNESS_DIR}/index.html`,
   );
-  await waitForEvent(page, 'loadEnd', 2);
-  const storage = await pageFrame(page).evaluate(() => {
-    try {
-      return `${localStorage.length} items`;
-    } catch (error) {
-      return (error as Error).name;
-    }
+  await page.waitForFunction(() => {
+    const frame = document.querySelector('iframe');
+    return frame !== null && frame.src.includes('index.html');
   });
-  assert.equal(storage, 'SecurityError');
+  await waitUntilAsync(async () => pageFrame(page).url().startsWith('chrome-error:'));
   await context.close();
 });
 
@@ -315,7 +311,7 @@ test('losing the content process reports it; reload brings the page back', async
   await context.close();
 });
 
-test('the workbench renders with the injected React 17 and talks the bridge protocol', async () => {
+test('the bridge lab renders with the injected React 17 and talks the bridge protocol', async () => {
   const token = 'tok-SECRET-0123456789abcdef';
   const library = (name: string) => readFileSync(join(process.cwd(), 'node_modules', name), 'utf8');
   const script = [
@@ -328,7 +324,7 @@ test('the workbench renders with the injected React 17 and talks the bridge prot
   ].join('\n;\n');
   const query = `token=${encodeURIComponent(JSON.stringify({ value: token }))}&flag=&sourceType=ORVANE`;
   const { page, context, errors } = await openHarness();
-  await mount(page, `${h5Url}/dev/operator/home?${query}`, script);
+  await mount(page, `${h5Url}/dev/bridge-lab?${query}`, script);
   const frame = page.frameLocator('iframe');
   await frame.getByText('由应用注入的 React 17.0.2 渲染').waitFor({ timeout: 15_000 });
   const text = await frame.locator('body').innerText();
@@ -340,7 +336,7 @@ test('the workbench renders with the injected React 17 and talks the bridge prot
   await page.waitForFunction(() => window.harness.messages().includes('{"type":"getPathData"}'));
   const reply = JSON.stringify({
     type: 'getPathData',
-    data: { rootPathname: '/dev/operator/home', currentPathname: 'line1\nline2 "q" \\' },
+    data: { rootPathname: '/dev/bridge-lab', currentPathname: 'line1\nline2 "q" \\' },
   }).replace(/\\n/g, '%ABCDEFG%');
   await page.evaluate(
     (r) => window.harness.inject(`window.NATIVE_MESSAGE_EVENT_LISTENER(${JSON.stringify(r)})`),
@@ -349,7 +345,7 @@ test('the workbench renders with the injected React 17 and talks the bridge prot
   const shown = await frame.getByTestId('path-data').innerText();
   assert.equal(
     shown,
-    JSON.stringify({ rootPathname: '/dev/operator/home', currentPathname: 'line1\nline2 "q" \\' }),
+    JSON.stringify({ rootPathname: '/dev/bridge-lab', currentPathname: 'line1\nline2 "q" \\' }),
   );
   assert.deepEqual(errors, []);
   await context.close();
@@ -362,6 +358,14 @@ function pick(record: Record<string, unknown>, keys: string[]): Record<string, u
 async function waitUntil(check: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function waitUntilAsync(check: () => Promise<boolean>, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('timed out');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

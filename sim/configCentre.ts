@@ -43,6 +43,8 @@ export interface ConfigCentre {
   setConfig(config: Record<string, unknown>, dataId?: string): void;
   /** Sets the per-version records of an entry; undefined removes them. */
   setExtra(extra: Array<Record<string, unknown>> | undefined, dataId?: string): void;
+  /** A copy of the settings record of an entry (the app settings entry by default). */
+  getConfig(dataId?: string): Record<string, unknown>;
   /** Answers with digests that do not match the items. */
   wrongHash(on?: boolean): void;
   /** Answers every item under another namespace. */
@@ -173,6 +175,9 @@ export function createConfigCentre(options: ConfigCentreOptions = {}): ConfigCen
     },
     setExtra(extra, dataId = APP_SETTINGS_DATA_ID) {
       entryFor(dataId).extra = extra === undefined ? undefined : structuredClone(extra);
+    },
+    getConfig(dataId = APP_SETTINGS_DATA_ID) {
+      return structuredClone(entryFor(dataId).config);
     },
     wrongHash(on = true) {
       hashWrong = on;

@@ -13,6 +13,8 @@ export interface SimResponse {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** Takes the open response over after the head was written (an event stream), instead of a body. */
+  stream?: (response: ServerResponse) => void;
 }
 
 export type Handler = (request: SimRequest) => SimResponse | Promise<SimResponse>;
@@ -102,5 +104,9 @@ export function send(
   cors: Record<string, string>,
 ): void {
   response.writeHead(result.status ?? 200, { ...cors, ...(result.headers ?? {}) });
+  if (result.stream) {
+    result.stream(response);
+    return;
+  }
   response.end(result.body ?? '');
 }

@@ -13,8 +13,15 @@ import { mountGateway } from './gateway/router';
 import { mountConfigCentre } from './configCentre';
 import { mountHotUpdate } from './hotUpdate';
 import { mountLegalPages } from './legal';
+import { mountBanners } from './banners';
+import { mountPush } from './push';
+import { mountMessageControl } from './gateway/handlers/message';
 import { mountTelemetry } from './telemetry';
 import { mountTracking } from './tracking';
+import { createMapService, mountMap } from './map';
+import { createFilesService, mountFiles } from './files';
+import { mountApk } from './apk';
+import { createShareService, mountShare } from './share';
 
 export interface RunningSim {
   gatewayUrl: string;
@@ -65,6 +72,13 @@ export function gatewayRouter(context: SimContext = createSimContext()): Router 
   mountConfigCentre(router, context.configCentre);
   mountHotUpdate(router, { service: context.hotUpdate, versions: context.appVersions });
   mountTelemetry(router, context.telemetry);
+  mountMap(router, createMapService());
+  mountFiles(router, context, createFilesService());
+  mountApk(router);
+  mountShare(router, createShareService());
+  mountPush(router, context.push);
+  mountBanners(router);
+  mountMessageControl(router, context);
   // Last: a profile whose gateway address is the server's root would match every path.
   return mountGateway(router, context);
 }

@@ -1,12 +1,14 @@
 /**
  * The browser web view alone, for e2e/webview.test.ts: `window.harness` mounts one web
- * view with the given source and before-content script, records every callback in
- * order and drives the ref. Built on its own (not part of the app bundle).
+ * view with the given source and before-content script, trusting what the app trusts
+ * (src/web/trust.ts, as the web container hands it in), records every callback in order
+ * and drives the ref. Built on its own (not part of the app bundle).
  */
 import { useEffect, useRef, useState } from 'react';
 import { AppRegistry } from 'react-native';
 import { loseWebViewContent, webView } from '../../src/platform/webView/webView.web';
 import type { WebViewHandle, WebViewProps } from '../../src/platform/webView/webView.types';
+import { trustedOrigins } from '../../src/web/trust';
 
 export interface Recorded {
   name: string;
@@ -25,6 +27,8 @@ export interface Harness {
   events: Recorded[];
   /** The texts that reached onMessage, in order. */
   messages(): string[];
+  /** How many callbacks of `name` came (cheap, for waiting on many). */
+  count(name: string): number;
   inject(code: string): void;
   goBack(): void;
   reload(): void;
@@ -56,6 +60,8 @@ const callbacks: WebViewProps = {
   onNavigationStateChange: record('navigationStateChange'),
 };
 
+const trusted = trustedOrigins();
+
 function Harness() {
   const [options, setOptions] = useState<HarnessOptions | null>(null);
   const ref = useRef<WebViewHandle>(null);
@@ -70,6 +76,11 @@ function Harness() {
         events
           .filter((entry) => entry.name === 'message')
           .map((entry) => (entry.event as { nativeEvent: { data: string } }).nativeEvent.data),
+      count: (name) => {
+        let n = 0;
+        for (const entry of events) if (entry.name === name) n += 1;
+        return n;
+      },
       inject: (code) => ref.current?.injectJavaScript(code),
       goBack: () => ref.current?.goBack(),
       reload: () => ref.current?.reload(),
@@ -88,6 +99,7 @@ function Harness() {
       style={{ flex: 1 }}
       source={options.uri === undefined ? undefined : { uri: options.uri }}
       injectedJavaScriptBeforeContentLoaded={options.script}
+      trustedOrigins={trusted}
       {...callbacks}
     />
   );

@@ -37,13 +37,15 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     return true
   }
 
-  // tavix://… deep links reach JavaScript through Linking.
+  // WeChat's answers to shares go to the WeChat module; tavix://… deep links reach JavaScript
+  // through Linking.
   func application(
     _ app: UIApplication,
     open url: URL,
     options: [UIApplication.OpenURLOptionsKey: Any] = [:]
   ) -> Bool {
-    RCTLinkingManager.application(app, open: url, options: options)
+    if OrvaneWeChat.handleOpen(url) { return true }
+    return RCTLinkingManager.application(app, open: url, options: options)
   }
 
   func application(
@@ -51,7 +53,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     continue userActivity: NSUserActivity,
     restorationHandler: @escaping ([UIUserActivityRestoring]?) -> Void
   ) -> Bool {
-    RCTLinkingManager.application(
+    if OrvaneWeChat.handleUniversalLink(userActivity) { return true }
+    return RCTLinkingManager.application(
       application, continue: userActivity, restorationHandler: restorationHandler)
   }
 }

@@ -1,5 +1,7 @@
 // Objective-C SDKs that the app's Swift modules call.
 
+#import <AMapFoundationKit/AMapFoundationKit.h>
+#import <AMapSearchKit/AMapSearchKit.h>
 #import <UMCommon/MobClick.h>
 #import <UMCommon/UMCommon.h>
 #import <WXApi.h>

@@ -3,6 +3,7 @@ import { createConfigCentre, type ConfigCentre } from '../configCentre';
 import { FaultTable } from '../faults';
 import { AppVersionControl, deploymentKeysOf, HotUpdateService } from '../hotUpdate';
 import { TelemetrySink } from '../telemetry';
+import { PushService } from '../push';
 import { loadSimSettings, type SimSettings } from '../settings';
 import { TrackingLog } from '../tracking';
 import { createState, type SimState } from './state';
@@ -32,6 +33,8 @@ export interface SimContext {
   /** The app version record that `common.getVersion` answers. */
   readonly appVersions: AppVersionControl;
   readonly telemetry: TelemetrySink;
+  /** The push service: devices, aliases, kept notices and the platform's device bindings. */
+  readonly push: PushService;
 }
 
 export function createSimContext(settings: SimSettings = loadSimSettings()): SimContext {
@@ -45,5 +48,6 @@ export function createSimContext(settings: SimSettings = loadSimSettings()): Sim
     hotUpdate: new HotUpdateService(deploymentKeysOf(settings)),
     appVersions: new AppVersionControl(),
     telemetry: new TelemetrySink(),
+    push: new PushService(),
   };
 }

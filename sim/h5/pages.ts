@@ -20,6 +20,12 @@ export const H5_PAGES: readonly H5Page[] = [
   { path: '/v2/pages/operator/home', title: '工作台', script: 'workbench.js', subPaths: true },
   { path: '/vehicle/pick-up', title: '搅拌车提车', script: 'pick-up.js' },
   { path: '/h5-demo', title: '示例页', script: 'demo.js' },
+  { path: '/device-lab', title: '设备实验室', script: 'device-lab.js' },
+  { path: '/scan-lab', title: '扫码实验室', script: 'scan-lab.js' },
+  // every bridge call one button each, one tap from the workbench (developers, browser tests)
+  { path: '/bridge-lab', title: '桥接实验室', script: 'bridge-lab.js', subPaths: true },
+  // the app's tool screens (file viewer, share sheet, invitation, upgrade offers), one button each
+  { path: '/tools-lab', title: '工具实验室', script: 'tools-lab.js' },
 ];
 
 export function findPage(path: string): H5Page | undefined {

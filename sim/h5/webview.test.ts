@@ -11,29 +11,37 @@ const SITE = 'http://127.0.0.1:7302';
 describe('frame scripts', () => {
   it('keeps one script per frame, drops the least recently used beyond the limit', () => {
     const scripts = new FrameScripts({ maxFrames: 2 });
-    scripts.set('a', 'old', APP);
-    scripts.set('a', 'new', APP);
-    scripts.set('b', 'b', APP);
-    scripts.get('a');
-    scripts.set('c', 'c', APP);
-    expect(scripts.get('a')?.script).toBe('new');
-    expect(scripts.get('b')).toBeUndefined();
+    scripts.set('a', 'old', APP, SITE);
+    scripts.set('a', 'new', APP, SITE);
+    scripts.set('b', 'b', APP, SITE);
+    scripts.get('a', SITE);
+    scripts.set('c', 'c', APP, SITE);
+    expect(scripts.get('a', SITE)?.script).toBe('new');
+    expect(scripts.get('b', SITE)).toBeUndefined();
     expect(scripts.size).toBe(2);
   });
 
   it('drops a frame after a day without use, and only for the app that registered it', () => {
     let now = 0;
     const scripts = new FrameScripts({ idleMs: 1000, now: () => now });
-    scripts.set('a', 'x', APP);
-    scripts.set('b', 'x', APP);
+    scripts.set('a', 'x', APP, SITE);
+    scripts.set('b', 'x', APP, SITE);
     now = 900;
-    scripts.get('a');
+    scripts.get('a', SITE);
     now = 1500;
-    expect(scripts.get('a')).toBeDefined();
-    expect(scripts.get('b')).toBeUndefined();
+    expect(scripts.get('a', SITE)).toBeDefined();
+    expect(scripts.get('b', SITE)).toBeUndefined();
     expect(scripts.delete('a', 'http://other.example')).toBe(false);
     expect(scripts.delete('a', APP)).toBe(true);
-    expect(scripts.get('a')).toBeUndefined();
+    expect(scripts.get('a', SITE)).toBeUndefined();
+  });
+
+  it('gives a script only to the origin it was registered for', () => {
+    const scripts = new FrameScripts();
+    scripts.set('a', 'x', APP, SITE);
+    expect(scripts.get('a', 'http://localhost:7302')).toBeUndefined();
+    expect(scripts.get('a', 'https://127.0.0.1:7302')).toBeUndefined();
+    expect(scripts.get('a', SITE)?.script).toBe('x');
   });
 });
 
@@ -53,19 +61,21 @@ describe('the bootstrap', () => {
   });
 
   /** Runs the bootstrap in a document of the given window name; yields what it wrote. */
-  function bootstrapWrites(name: string, framed = true): string[] {
+  function runBootstrap(name: string, framed = true) {
     const written: string[] = [];
     const code = /<script>(.*?)<\/script>/.exec(withBootstrap('<head></head>', 404))![1];
     const window: Record<string, unknown> = { name };
     window.parent = framed ? {} : window;
     runInNewContext(code, { window, document: { write: (text: string) => written.push(text) } });
-    return written;
+    return { written, name: window.name };
   }
+  const bootstrapWrites = (name: string, framed = true) => runBootstrap(name, framed).written;
 
-  it("loads the frame's script, parser-blocking, when the window is a web view's frame", () => {
-    expect(bootstrapWrites(`webview:${FRAME}`)).toEqual([
-      `<script src="/__webview/before.js?frame=${FRAME}&status=404"></script>`,
-    ]);
+  it("loads the frame's script, parser-blocking, when the window is a web view's frame, and clears the name", () => {
+    expect(runBootstrap(`webview:${FRAME}`)).toEqual({
+      written: [`<script src="/__webview/before.js?frame=${FRAME}&status=404"></script>`],
+      name: '',
+    });
   });
 
   it.each([
@@ -77,39 +87,62 @@ describe('the bootstrap', () => {
   });
 });
 
+/** A port as the runtime sees it: what it posts, and the app's side to send commands. */
+function fakePort() {
+  const port = {
+    posted: [] as Array<Record<string, unknown>>,
+    onmessage: null as ((event: { data: unknown }) => void) | null,
+    postMessage(message: Record<string, unknown>) {
+      port.posted.push(message);
+    },
+    close() {},
+    /** The app sends a command over the port. */
+    command(data: Record<string, unknown>) {
+      port.onmessage?.({ data: { [MESSAGE_TAG]: FRAME, ...data } });
+    },
+  };
+  return port;
+}
+
 /** A fake window for the runtime: what it posts and which listeners it adds. */
 function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
-  const parent = { posts: [] as Array<{ message: Record<string, unknown>; target: string }> };
+  const parentPosts: unknown[] = [];
   const listeners: Record<string, Array<(event: unknown) => void>> = {};
   const navigation = {
     canGoBack: options.canGoBack ?? false,
     canGoForward: false,
     backs: 0,
-    addEventListener() {},
+    currentEntry: { index: 1 },
+    entries: () => [{ url: `${SITE}/operator/home` }, { url: `${SITE}/operator/home?x=1` }],
+    addEventListener(type: string, listener: (event: unknown) => void) {
+      (listeners[`navigation:${type}`] ??= []).push(listener);
+    },
     back() {
       this.backs += 1;
       return { committed: Promise.resolve(), finished: Promise.resolve() };
     },
   };
   const errors: unknown[] = [];
+  const location = {
+    href: `${SITE}/operator/home?x=1`,
+    origin: SITE,
+    reload: jest.fn(),
+  };
   const window: Record<string, unknown> = {
-    name: options.name ?? `webview:${FRAME}`,
-    parent: {
-      postMessage: (message: Record<string, unknown>, target: string) =>
-        parent.posts.push({ message, target }),
-    },
+    name: options.name ?? '',
+    parent: { postMessage: (message: unknown) => parentPosts.push(message) },
     navigation,
-    location: { href: `${SITE}/operator/home?x=1`, reload: jest.fn() },
+    location,
     document: { title: '工作台', readyState: 'loading', head: {} },
     performance: { getEntriesByType: () => [{ responseStatus: 200 }] },
     addEventListener: (type: string, listener: (event: unknown) => void) => {
       (listeners[type] ??= []).push(listener);
     },
     queueMicrotask,
+    URL,
     console: { error: (...args: unknown[]) => errors.push(args), log() {} },
   };
   window.window = window;
-  Object.assign(window, { location: window.location, document: window.document });
   const dispatch = (type: string, event: Record<string, unknown>) => {
     const stop = jest.fn();
     (listeners[type] ?? []).forEach((listener) =>
@@ -117,74 +150,110 @@ function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
     );
     return stop;
   };
-  return { window, parent, navigation, errors, dispatch };
+  /** The app offers the document a port, from `origin` and `source`. */
+  const offer = (port = fakePort(), origin = APP, source: unknown = window.parent) => {
+    dispatch('message', {
+      origin,
+      source,
+      data: { [MESSAGE_TAG]: FRAME, kind: 'port' },
+      ports: [port],
+    });
+    return port;
+  };
+  return { window, location, parentPosts, navigation, errors, dispatch, offer };
 }
 
 function runBefore(script: string, fake = fakeWindow()) {
-  const text = beforeScript(FRAME, { script, appOrigin: APP, usedAt: 0 }, 0);
+  const text = beforeScript(FRAME, { script, appOrigin: APP, siteOrigin: SITE, usedAt: 0 }, 0);
   runInNewContext(text, fake.window);
   return fake;
 }
 
 describe('the frame runtime', () => {
-  it('is in place before the script runs, and reports the document to the app origin only', () => {
+  it('is in place before the script runs, and reports the document over the port the app offers', () => {
     const fake = runBefore('window.seen = typeof window.ReactNativeWebView;');
     expect(fake.window.seen).toBe('object');
-    expect(fake.parent.posts).toEqual([
+    const port = fake.offer();
+    expect(port.posted).toEqual([
       {
-        target: APP,
-        message: {
-          [MESSAGE_TAG]: FRAME,
-          kind: 'start',
-          status: 200,
-          state: {
-            url: `${SITE}/operator/home?x=1`,
-            title: '工作台',
-            canGoBack: false,
-            canGoForward: false,
-          },
+        [MESSAGE_TAG]: FRAME,
+        kind: 'start',
+        status: 200,
+        state: {
+          url: `${SITE}/operator/home?x=1`,
+          title: '工作台',
+          canGoBack: false,
+          canGoForward: false,
         },
       },
     ]);
+    // nothing ever goes to the parent window itself
+    expect(fake.parentPosts).toEqual([]);
   });
 
-  it("posts the page's texts unchanged, as text", () => {
+  it("posts the page's texts unchanged, as text, in order, also those posted before the port came", () => {
     const fake = runBefore('');
     const bridge = fake.window.ReactNativeWebView as { postMessage(data: unknown): void };
     bridge.postMessage('{"type":"a"} </script> \u2028');
+    const port = fake.offer();
     bridge.postMessage(42);
-    expect(fake.parent.posts.slice(1).map((post) => [post.message.data, post.target])).toEqual([
-      ['{"type":"a"} </script> \u2028', APP],
-      ['42', APP],
+    expect(port.posted.map((message) => [message.kind, message.data])).toEqual([
+      ['start', undefined],
+      ['message', '{"type":"a"} </script> \u2028'],
+      ['message', '42'],
     ]);
   });
 
-  it('takes commands from its parent at the app origin only, hidden from the page', () => {
-    const fake = runBefore('', fakeWindow({ canGoBack: true }));
-    const parent = fake.window.parent;
-    const command = (origin: string, source: unknown, data: Record<string, unknown>) =>
-      fake.dispatch('message', { origin, source, data: { [MESSAGE_TAG]: FRAME, ...data } });
-
-    command('http://evil.example', parent, { kind: 'inject', code: 'window.hit = 1' });
-    command(APP, {}, { kind: 'inject', code: 'window.hit = 2' });
-    expect(fake.window.hit).toBeUndefined();
-
-    const stop = command(APP, parent, { kind: 'inject', code: 'window.hit = 3' });
-    expect(fake.window.hit).toBe(3);
-    expect(stop).toHaveBeenCalled();
-
-    command(APP, parent, { kind: 'back' });
-    expect(fake.navigation.backs).toBe(1);
+  it.each([
+    ['another origin', 'http://evil.example', 'parent'],
+    ['another window', APP, 'other'],
+  ])('takes no port offered from %s, and keeps the first one it took', (_, origin, source) => {
+    const fake = runBefore('');
+    const stranger = fake.offer(fakePort(), origin, source === 'parent' ? fake.window.parent : {});
+    expect(stranger.posted).toEqual([]);
+    const port = fake.offer();
+    const later = fake.offer();
+    expect(port.posted).toHaveLength(1);
+    expect(later.posted).toEqual([]);
   });
 
-  it('goes back only when the frame has an earlier entry of its own', () => {
-    const fake = runBefore('', fakeWindow({ canGoBack: false }));
-    fake.dispatch('message', {
+  it("hides the app's offers from the page's own listeners", () => {
+    const fake = runBefore('');
+    const stop = fake.dispatch('message', {
       origin: APP,
       source: fake.window.parent,
-      data: { [MESSAGE_TAG]: FRAME, kind: 'back' },
+      data: { [MESSAGE_TAG]: FRAME, kind: 'port' },
+      ports: [fakePort()],
     });
-    expect(fake.navigation.backs).toBe(0);
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it('injects, goes back (only with an earlier entry of its own) and reloads on command', () => {
+    const fake = runBefore('', fakeWindow({ canGoBack: true }));
+    const port = fake.offer();
+    port.command({ kind: 'inject', code: 'window.hit = 3' });
+    expect(fake.window.hit).toBe(3);
+    port.command({ kind: 'back' });
+    expect(fake.navigation.backs).toBe(1);
+    fake.navigation.canGoBack = false;
+    port.command({ kind: 'back' });
+    expect(fake.navigation.backs).toBe(1);
+    port.command({ kind: 'reload' });
+    expect(fake.location.reload).toHaveBeenCalled();
+    expect(fake.window.name).toBe(`webview:${FRAME}`);
+  });
+
+  it.each([
+    ['a page of its own origin', `${SITE}/h5-demo`, `webview:${FRAME}`],
+    ['a page of the same server under another host name', 'http://localhost:7302/h5-demo', ''],
+    ['a page of another site', 'https://evil.example/', ''],
+  ])('leaves the frame its name only for %s', async (_, url, name) => {
+    const fake = runBefore('');
+    const port = fake.offer();
+    fake.dispatch('navigation:navigate', { destination: { url, sameDocument: false } });
+    await Promise.resolve();
+    expect(fake.window.name).toBe(name);
+    expect(port.posted[port.posted.length - 1]).toMatchObject({ kind: 'navigating', url });
   });
 
   it('a before-content script that fails leaves the runtime working', () => {
@@ -219,7 +288,7 @@ describe('the web view endpoints', () => {
       'POST',
       '/__webview/scripts',
       { origin: APP },
-      { frame: FRAME, script: 'window.x = "</script>";' },
+      { frame: FRAME, script: 'window.x = "</script>";', origin: SITE },
     );
     expect(posted?.status).toBe(204);
     expect(posted?.headers?.['access-control-allow-origin']).toBe(APP);
@@ -238,17 +307,34 @@ describe('the web view endpoints', () => {
     ['a fetch of the text', { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'empty' }],
     ['a client that says nothing', {}],
   ])('refuses the script to %s', async (_, headers) => {
-    await call('POST', '/__webview/scripts', { origin: APP }, { frame: FRAME, script: 'SECRET' });
+    await call(
+      'POST',
+      '/__webview/scripts',
+      { origin: APP },
+      { frame: FRAME, script: 'SECRET', origin: SITE },
+    );
     const answer = await beforeJs(headers);
     expect(answer?.status).toBe(403);
     expect(String(answer?.body)).not.toContain('SECRET');
   });
 
   it.each([
-    ['another origin', { origin: 'http://127.0.0.1:9999' }, { frame: FRAME, script: 'x' }, 403],
-    ['no origin', {}, { frame: FRAME, script: 'x' }, 403],
-    ['a frame that is no id', { origin: APP }, { frame: '../x', script: 'x' }, 400],
-    ['no script', { origin: APP }, { frame: FRAME }, 400],
+    [
+      'another origin',
+      { origin: 'http://127.0.0.1:9999' },
+      { frame: FRAME, script: 'x', origin: SITE },
+      403,
+    ],
+    ['no origin', {}, { frame: FRAME, script: 'x', origin: SITE }, 403],
+    ['a frame that is no id', { origin: APP }, { frame: '../x', script: 'x', origin: SITE }, 400],
+    ['no script', { origin: APP }, { frame: FRAME, origin: SITE }, 400],
+    [
+      'the app, for another site origin',
+      { origin: APP },
+      { frame: FRAME, script: 'x', origin: 'http://localhost:7302' },
+      400,
+    ],
+    ['the app, for no site origin', { origin: APP }, { frame: FRAME, script: 'x' }, 400],
   ])('refuses a registration from %s', async (_, headers, body, status) => {
     const router2 = h5Router({ appOrigins: [APP], prefixes: [] });
     const answer = await router2.handle({
@@ -267,8 +353,31 @@ describe('the web view endpoints', () => {
     expect(script?.status).toBe(404);
   });
 
+  it('refuses the script to a document of the same server under another host name', async () => {
+    await call(
+      'POST',
+      '/__webview/scripts',
+      { origin: APP },
+      { frame: FRAME, script: 'SECRET', origin: SITE },
+    );
+    const answer = await router.handle({
+      method: 'GET',
+      url: new URL(`/__webview/before.js?frame=${FRAME}`, 'http://localhost:7302'),
+      headers: sameOrigin,
+      body: Buffer.alloc(0),
+    });
+    expect(answer?.status).toBe(404);
+    expect(String(answer?.body)).not.toContain('SECRET');
+    expect((await beforeJs())?.status).toBe(200);
+  });
+
   it('drops a frame when the app that registered it says so', async () => {
-    await call('POST', '/__webview/scripts', { origin: APP }, { frame: FRAME, script: 'x' });
+    await call(
+      'POST',
+      '/__webview/scripts',
+      { origin: APP },
+      { frame: FRAME, script: 'x', origin: SITE },
+    );
     expect(
       (await call('DELETE', `/__webview/scripts/${FRAME}`, { origin: 'http://x.example' }))?.status,
     ).toBe(403);

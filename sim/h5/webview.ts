@@ -2,13 +2,16 @@
  * The H5 site's side of the browser web view (src/platform/webView/webView.web.tsx): the bootstrap
  * at the head of every document, the registry of frame scripts and its endpoints.
  *
- *   POST   /__webview/scripts         { frame, script }  from the app's origin only
- *   DELETE /__webview/scripts/:frame                      from the app's origin only
- *   GET    /__webview/before.js?frame=ID                  to the site's own documents only
+ *   POST   /__webview/scripts   { frame, script, origin }  from the app's origin only
+ *   DELETE /__webview/scripts/:frame                          from the app's origin only
+ *   GET    /__webview/before.js?frame=ID          to documents of the registered origin only
  *
- * A frame's script holds login data: it is kept in memory only, given only to documents
- * of this site (Sec-Fetch-Site "same-origin", as a parser-blocking script), and dropped
- * when the web view goes or after a day without use.
+ * A frame's script holds login data: it is kept in memory only, bound to the origin it
+ * was registered for (the address the app sent it to; one server can answer under
+ * several host names, and each is an origin of its own), given only to documents of that
+ * origin (checked on every fetch: the request's own origin, Sec-Fetch-Site "same-origin",
+ * as a parser-blocking script), and dropped when the web view goes or after a day
+ * without use.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +28,8 @@ export interface FrameScript {
   script: string;
   /** The origin of the app that registered the frame: the only target of its messages. */
   appOrigin: string;
+  /** The site origin the script was registered for: the only one that gets it. */
+  siteOrigin: string;
   usedAt: number;
 }
 
@@ -48,16 +53,17 @@ export class FrameScripts {
     this.now = options.now ?? Date.now;
   }
 
-  set(frame: string, script: string, appOrigin: string): void {
+  set(frame: string, script: string, appOrigin: string, siteOrigin: string): void {
     this.frames.delete(frame);
-    this.frames.set(frame, { script, appOrigin, usedAt: this.now() });
+    this.frames.set(frame, { script, appOrigin, siteOrigin, usedAt: this.now() });
     this.prune();
   }
 
-  get(frame: string): FrameScript | undefined {
+  /** The frame's script for a document of `siteOrigin`; none for any other origin. */
+  get(frame: string, siteOrigin: string): FrameScript | undefined {
     this.prune();
     const entry = this.frames.get(frame);
-    if (!entry) return undefined;
+    if (!entry || entry.siteOrigin !== siteOrigin) return undefined;
     entry.usedAt = this.now();
     this.frames.delete(frame);
     this.frames.set(frame, entry);
@@ -92,9 +98,10 @@ export const MAX_SCRIPT_BYTES = 4 * 1024 * 1024;
 
 /**
  * The bootstrap: the first script of every document. When the document is a web view's
- * frame (its window name), it writes the parser-blocking script tag of the frame's
- * runtime and before-content script, which therefore runs before everything that follows.
- * `status` is the document's HTTP status, for browsers that do not report it themselves.
+ * frame (its window name), it clears the name (the runtime writes it back only for a
+ * navigation within this origin) and writes the parser-blocking script tag of the
+ * frame's runtime and before-content script, which therefore runs before everything that
+ * follows. `status` is the document's HTTP status, for browsers that do not report it.
  */
 export function bootstrapScript(status: number): string {
   const prefix = JSON.stringify(FRAME_NAME_PREFIX);
@@ -102,7 +109,7 @@ export function bootstrapScript(status: number): string {
   const code = Number.isInteger(status) ? status : 0;
   return (
     `(function(){var n=String(window.name),p=${prefix};` +
-    `if(window.parent===window||n.indexOf(p)!==0)return;var f=n.slice(p.length);` +
+    `if(window.parent===window||n.indexOf(p)!==0)return;window.name='';var f=n.slice(p.length);` +
     `if(!/^[0-9a-f-]{36}$/.test(f))return;` +
     `document.write('<script src="'+${path}+f+'&status=${code}"><\\/script>');})();`
   );
@@ -220,11 +227,15 @@ export function mountWebViewService(router: Router, options: WebViewServiceOptio
       } catch {
         return refuse(400, 'body is not JSON');
       }
-      const { frame, script } = (body ?? {}) as { frame?: unknown; script?: unknown };
+      const fields = (body ?? {}) as { frame?: unknown; script?: unknown; origin?: unknown };
+      const { frame, script } = fields;
       if (!isFrameId(frame) || typeof script !== 'string') {
-        return refuse(400, 'expected { frame, script }');
+        return refuse(400, 'expected { frame, script, origin }');
       }
-      scripts.set(frame, script, origin);
+      // the script is for documents of the origin the app addressed, and no other
+      const siteOrigin = request.url.origin;
+      if (fields.origin !== siteOrigin) return refuse(400, 'origin is not this site');
+      scripts.set(frame, script, origin, siteOrigin);
       return forApp(origin, { status: 204 });
     })
     .on('DELETE', `${SCRIPTS_PATH}/:frame`, (request) => {
@@ -234,8 +245,9 @@ export function mountWebViewService(router: Router, options: WebViewServiceOptio
       return forApp(origin, { status: 204 });
     })
     .get(BEFORE_SCRIPT_PATH, (request) => {
-      // only this site's own documents, loading it as a script: a page of another origin
-      // that learnt a frame id (window.name) gets nothing
+      // only documents of the origin the script was registered for, loading it as a
+      // script: a page of another origin (or this server under another host name) that
+      // learnt a frame id gets nothing
       if (
         header(request, 'sec-fetch-site') !== 'same-origin' ||
         header(request, 'sec-fetch-dest') !== 'script'
@@ -243,7 +255,7 @@ export function mountWebViewService(router: Router, options: WebViewServiceOptio
         return { ...javascript('/* not for this requester */', 403) };
       }
       const frame = request.url.searchParams.get('frame');
-      const entry = isFrameId(frame) ? scripts.get(frame) : undefined;
+      const entry = isFrameId(frame) ? scripts.get(frame, request.url.origin) : undefined;
       if (!frame || !entry) return javascript('/* no script for this frame */', 404);
       const status = Number(request.url.searchParams.get('status') ?? 0);
       return javascript(beforeScript(frame, entry, Number.isInteger(status) ? status : 0));

@@ -49,7 +49,9 @@ export default function App(props: LaunchProperties) {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <ActionSheetProvider ref={actionSheetRef}>
+      {/* The sheet's short fade runs in JS: the browser build has no native animation
+          driver (and says so on every sheet), and a phone does not notice the difference. */}
+      <ActionSheetProvider ref={actionSheetRef} useNativeDriver={false}>
         <View style={tw`flex-1`}>
           <AppStoreProvider>
             <Navigator onReady={onNavigatorReady} onStateChange={onNavigationChange} />

@@ -8,11 +8,22 @@ import { appLink } from '../device/appLink';
 import { platform } from '../platform';
 import { appStore, useAppStore } from '../store/appStore';
 import { context, registerNavigation } from '../store/context';
-import Root from '../web/Root';
+import { lazyComponent } from './lazyScreen';
 import { navigationRef } from './navigation';
 import { onForeground, runStartup, startMap, startSdks } from './startup';
 
 type Props = NativeStackScreenProps<ParamListBase>;
+
+function Waiting() {
+  return (
+    <View style={tw`flex-1 items-center justify-center bg-white`} testID="init-screen">
+      <Spinner />
+    </View>
+  );
+}
+
+// The home screen (and the web container under it) is loaded only for a logged-in user.
+const Root = lazyComponent(() => import('../web/Root'), Waiting);
 
 /**
  * The first screen and, while a user is logged in, the bottom of the stack: it runs the
@@ -38,7 +49,11 @@ export default function InitScreen(_props: Props) {
     };
   }, []);
 
-  const { hasLoadUserCache, hasReadAndAuthorize, userInfo, aMapkey } = state;
+  const { hasLoadUserCache, hasReadAndAuthorize, userInfo, aMapkey, token } = state;
+  useEffect(() => {
+    // with a token the home screen follows: its code loads while the user does
+    if (token) Root.preload().catch(() => undefined);
+  }, [token]);
   useEffect(() => {
     void startSdks({ hasLoadUserCache, hasReadAndAuthorize, userInfo });
   }, [hasLoadUserCache, hasReadAndAuthorize, userInfo]);
@@ -48,9 +63,5 @@ export default function InitScreen(_props: Props) {
   }, [aMapkey]);
 
   if (state.token && state.hasLoadUserCache) return <Root />;
-  return (
-    <View style={tw`flex-1 items-center justify-center bg-white`} testID="init-screen">
-      <Spinner />
-    </View>
-  );
+  return <Waiting />;
 }

@@ -1,29 +1,16 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { Suspense, lazy, type ComponentType } from 'react';
+import React from 'react';
 import { Spinner } from '../common/components';
+import { lazyComponent } from './lazyScreen';
 import { navigationRef } from './navigation';
-import {
-  INITIAL_ROUTE,
-  navigatorDefaults,
-  resolveRoutes,
-  type RouteEntry,
-  type ScreenProps,
-} from './routes';
+import { INITIAL_ROUTE, navigatorDefaults, resolveRoutes, type RouteEntry } from './routes';
 
 const Stack = createNativeStackNavigator();
 
-/** Wraps an entry's factory so that its code is loaded when the route is first rendered. */
-function lazyScreen(factory: RouteEntry['component']): ComponentType<ScreenProps> {
-  const Screen = lazy(factory);
-  function LazyScreen(props: ScreenProps) {
-    return (
-      <Suspense fallback={<Spinner />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
+/** The screen of an entry: the bundled one as it is, any other loaded on first showing. */
+function screenOf(factory: RouteEntry['component']) {
+  return factory.bundled ?? lazyComponent(factory, Spinner);
 }
 
 const routes = resolveRoutes();
@@ -33,7 +20,7 @@ const groups = [...new Set(routes.map((route) => route.group))].map((group) => (
     .filter((route) => route.group === group)
     .map(({ fullName, entry }) => {
       const { name: _name, component, options, ...attributes } = entry;
-      return { fullName, options, attributes, Component: lazyScreen(component) };
+      return { fullName, options, attributes, Component: screenOf(component) };
     }),
 }));
 

@@ -1,8 +1,11 @@
 /**
  * The route table: every screen of the app, in groups registered in this order. Screen
- * code is loaded the first time its route is needed.
+ * code is loaded the first time its route is needed, except for the two screens of a cold
+ * start (the init screen and the login screen), which come with the start bundle.
  */
 import type { ComponentType } from 'react';
+import Login from '../pages/login/Login';
+import InitScreen from './InitScreen';
 import type { ScreenOptions, ScreenProps } from './screenTypes';
 import { composeRouteName } from './routeNames';
 import { placeholderScreen } from './PlaceholderScreen';
@@ -17,9 +20,15 @@ export interface RouteLike {
 
 export type RouteOptions = ScreenOptions | ((props: { route: RouteLike }) => ScreenOptions);
 
+/** Yields the screen of a route; called when the route is first needed. */
+export type ScreenFactory = (() => Promise<ScreenModule>) & {
+  /** The screen itself, for a screen that comes with the start bundle. */
+  bundled?: ComponentType<ScreenProps>;
+};
+
 export interface RouteEntry {
   name: string;
-  component: () => Promise<ScreenModule>;
+  component: ScreenFactory;
   options?: RouteOptions;
   /** Any other attribute goes to the navigator's screen unchanged. */
   [attribute: string]: unknown;
@@ -52,6 +61,11 @@ export const navigatorDefaults: ScreenOptions = {
 
 export const INITIAL_ROUTE = '/init-screen';
 
+/** A screen of the start bundle: drawn at once, with no load to wait for. */
+function bundled(screen: ComponentType<ScreenProps>): ScreenFactory {
+  return Object.assign(() => Promise.resolve({ default: screen }), { bundled: screen });
+}
+
 const pending = (title: string) => () => Promise.resolve({ default: placeholderScreen(title) });
 
 export const routeGroups: RouteGroup[] = [
@@ -59,10 +73,10 @@ export const routeGroups: RouteGroup[] = [
     name: '',
     children: [
       { name: '', component: () => import('../web/Root'), options: { gestureEnabled: false } },
-      { name: 'init-screen', component: () => import('./InitScreen') },
+      { name: 'init-screen', component: bundled(InitScreen) },
       {
         name: 'login',
-        component: () => import('../pages/login/Login'),
+        component: bundled(Login),
         options: routeOptionsFromParams({ gestureEnabled: false }),
       },
       {
@@ -70,10 +84,14 @@ export const routeGroups: RouteGroup[] = [
         component: () => import('../web/WebViewPage'),
         options: routeOptionsFromParams(),
       },
-      { name: 'file-viewer', component: pending('FileViewer'), options: routeOptionsFromParams() },
+      {
+        name: 'file-viewer',
+        component: () => import('../pages/file-viewer/FileViewer'),
+        options: routeOptionsFromParams(),
+      },
       {
         name: 'app-upgrade-manager',
-        component: pending('AppUpgradeManager'),
+        component: () => import('../pages/app-upgrade-manager/AppUpgradeManager'),
         options: { animation: 'slide_from_bottom', gestureEnabled: false },
       },
       {
@@ -81,8 +99,14 @@ export const routeGroups: RouteGroup[] = [
         component: () => import('../pages/privacy/PolicyList'),
         options: routeOptionsFromParams(),
       },
-      { name: 'qr-code-scanner', component: pending('QRCodeScanner') },
-      { name: 'qr-code-scanner-landing', component: pending('QRCodeScannerLanding') },
+      {
+        name: 'qr-code-scanner',
+        component: () => import('../pages/qr-code-scanner/QRCodeScanner'),
+      },
+      {
+        name: 'qr-code-scanner-landing',
+        component: () => import('../pages/qr-code-scanner/QRCodeScannerLanding'),
+      },
       { name: 'ocr-camera', component: pending('OcrCamera'), options: { gestureEnabled: false } },
     ],
   },
@@ -92,23 +116,23 @@ export const routeGroups: RouteGroup[] = [
     children: [
       { name: 'privacy-dialog', component: () => import('../pages/privacy/PrivacyDialog') },
       { name: 'image-code-dialog', component: () => import('../pages/login/ImageCodeDialog') },
-      { name: 'message', component: pending('MessageModal') },
+      { name: 'message', component: () => import('../pages/message/MessageModal') },
     ],
   },
   {
     name: 'message',
     children: [
-      { name: 'list', component: pending('MessageList') },
-      { name: 'detail', component: pending('MessageDetail') },
+      { name: 'list', component: () => import('../pages/message/MessageList') },
+      { name: 'detail', component: () => import('../pages/message/MessageDetail') },
     ],
   },
   {
     name: 'invited',
     children: [
-      { name: '', component: pending('InvitedForm') },
+      { name: '', component: () => import('../pages/invited/InvitedForm') },
       {
         name: 'generate-link',
-        component: pending('GenerateLink'),
+        component: () => import('../pages/invited/GenerateLink'),
         options: routeOptionsFromParams(),
       },
     ],

@@ -140,6 +140,7 @@ describe('SDKs after consent', () => {
   it('start the map SDK and then the location service for a new key; a failure is tracked without the key', async () => {
     await startMap('');
     expect(fakePlatform().location.calls).toEqual([]);
+    appStore.setState({ aMapkey: 'secret-map-key' });
     await startMap('secret-map-key');
     expect(fakePlatform().location.calls).toEqual([
       { op: 'initMapSdk', key: 'secret-map-key' },

@@ -1,4 +1,5 @@
 import { initUtilityStyles, tw } from './tw';
+import { utilityConfig } from './twConfig';
 
 describe('tw', () => {
   it('resolves window-relative classes from the size given at start', () => {
@@ -10,5 +11,65 @@ describe('tw', () => {
 
   it('knows the theme colours', () => {
     expect(tw`bg-primary text-danger`).toEqual({ backgroundColor: '#1F6FFF', color: '#F5333F' });
+  });
+});
+
+describe('utility styles of the browser build', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- CommonJS builds, as the build loads them */
+  const { parse } = require('@babel/parser') as typeof import('@babel/parser');
+  const { createResolver, precompileModule, resolvedConfigModule } =
+    require('../../scripts/twPrecompile') as typeof import('../../scripts/twPrecompile');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  type Program = Parameters<typeof precompileModule>[1];
+  const programOf = (code: string) =>
+    parse(code, { sourceType: 'module' }).program as unknown as Program;
+
+  it('turns literal classes into their styles and leaves what depends to the engine', () => {
+    const code = [
+      "import { tw } from '../common/tw';",
+      'const plain = tw`flex-1 bg-primary text-danger`;',
+      'const wide = tw`w-screen`;',
+      'const made = tw`p-${size}`;',
+      'const unknown = tw`not-a-utility`;',
+      'const other = css`flex-1`;',
+      'const long = tw`mt-2',
+      '  px-4`;',
+    ].join('\n');
+    const out = precompileModule(code, programOf(code), createResolver()) ?? '';
+    expect(out.split('\n')).toHaveLength(code.split('\n').length);
+    const styleOf = (name: string) =>
+      JSON.parse(new RegExp(`const ${name} = \\((.*)\\);`).exec(out)?.[1] ?? 'null') as unknown;
+    expect(styleOf('plain')).toEqual(tw`flex-1 bg-primary text-danger`);
+    expect(out).toContain('const long = ({"marginTop":8,"paddingLeft":16,"paddingRight":16}\n)');
+    for (const kept of ['tw`w-screen`', 'tw`p-${size}`', 'tw`not-a-utility`', 'css`flex-1`']) {
+      expect(out).toContain(kept);
+    }
+    const without = 'const plain = tw`flex-1`;';
+    expect(precompileModule(without, programOf(without), createResolver())).toBeNull();
+  });
+
+  it('runs the engine on a configuration that resolves every class as Tailwind does', () => {
+    const fs = require('node:fs') as typeof import('node:fs'); // eslint-disable-line @typescript-eslint/no-require-imports
+    const path = require('node:path') as typeof import('node:path'); // eslint-disable-line @typescript-eslint/no-require-imports
+    const files = (fs.readdirSync(path.join(__dirname, '..'), { recursive: true }) as string[])
+      .filter((name) => /\.tsx?$/.test(name))
+      .map((name) => fs.readFileSync(path.join(__dirname, '..', name), 'utf8'));
+    const used = files.flatMap((text) => [...text.matchAll(/tw`([^`$]*)`/g)].map((m) => m[1]));
+    expect(used.length).toBeGreaterThan(100);
+    const classes = [...new Set(used), 'w-screen', 'text-primary-light', 'shadow-md', 'sm:p-8'];
+
+    const resolved = new Function(
+      resolvedConfigModule().replace('export default function', 'return function'),
+    )() as () => object;
+    type Create = (config: object, platform: string) => (strings: string[]) => object;
+    let lighter: Create | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('tailwindcss/resolveConfig', () => ({ __esModule: true, default: resolved }));
+      lighter = (require('twrnc/create') as { create: Create }).create; // eslint-disable-line @typescript-eslint/no-require-imports
+    });
+    const full = (require('twrnc/create') as { create: Create }).create; // eslint-disable-line @typescript-eslint/no-require-imports
+    const light = lighter?.({}, 'web');
+    const reference = full(utilityConfig, 'web');
+    for (const list of classes) expect([list, light?.([list])]).toEqual([list, reference([list])]);
   });
 });

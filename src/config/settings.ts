@@ -44,6 +44,8 @@ export interface ServiceSettings {
   SENTRY_DSN: string;
   /** The push service's app key (24 hexadecimal digits). */
   JPUSH_APP_KEY: string;
+  /** The push service that the browser app connects to (server-sent events). */
+  PUSH_SERVICE_URL: string;
   ANALYTICS_WEB_URL: string;
   CRASH_WEB_URL: string;
   HOT_UPDATE_URL: string;
@@ -52,6 +54,26 @@ export interface ServiceSettings {
   POLICY_USER_AGREEMENT_URL: string;
   /** The privacy policy page on the platform's static-file host. */
   POLICY_PRIVACY_URL: string;
+  /** The map SDK's fallback keys per platform (32 lower-case hexadecimal digits each). */
+  AMAP_KEY_IOS: string;
+  AMAP_KEY_ANDROID: string;
+  /** The map web service's host and its own key (32 hexadecimal digits). */
+  AMAP_WEB_URL: string;
+  AMAP_WEB_KEY: string;
+  /** The second provider's place search host and key (six groups of five, hyphen-joined). */
+  TENCENT_MAP_URL: string;
+  TENCENT_MAP_KEY: string;
+  /** The map page that the browser app opens to show a position. */
+  MAP_MARKER_URL: string;
+  /**
+   * The default installable package (Android) on the platform's static-file host; its host
+   * is also the only one that the upgrade screen downloads packages from.
+   */
+  APK_DOWNLOAD_URL: string;
+  /** The app's store page (iOS). */
+  APP_STORE_URL: string;
+  /** The WeChat and WeCom stand-in that the browser app shares to. */
+  SHARE_SERVICE_URL: string;
 }
 
 export interface AppSettings {
@@ -89,12 +111,23 @@ const SERVICE_FIELDS: Array<keyof ServiceSettings> = [
   'WECOM_AGENT_ID',
   'SENTRY_DSN',
   'JPUSH_APP_KEY',
+  'PUSH_SERVICE_URL',
   'ANALYTICS_WEB_URL',
   'CRASH_WEB_URL',
   'HOT_UPDATE_URL',
   'QRCODE_WHITELIST_HOST',
   'POLICY_USER_AGREEMENT_URL',
   'POLICY_PRIVACY_URL',
+  'AMAP_KEY_IOS',
+  'AMAP_KEY_ANDROID',
+  'AMAP_WEB_URL',
+  'AMAP_WEB_KEY',
+  'TENCENT_MAP_URL',
+  'TENCENT_MAP_KEY',
+  'MAP_MARKER_URL',
+  'APK_DOWNLOAD_URL',
+  'APP_STORE_URL',
+  'SHARE_SERVICE_URL',
 ];
 
 type Loose = Record<string, unknown> | undefined;

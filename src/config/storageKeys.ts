@@ -5,6 +5,8 @@ export const USER_INFO_KEY = 'USER_INFO_KEY';
 export const USER_EXTRA_KEY = 'USER_EXTRA_KEY';
 export const BUSINESS_LINES_KEY = 'BUSINESS_LINES_KEY';
 export const HAS_READ_AND_AUTHORIZE_KEY = 'HAS_READ_AND_AUTHORIZE_KEY';
+/** The permissions of the last load, for a start without network. */
+export const AUTHORITY_LIST_KEY = 'AUTHORITY_LIST_KEY';
 export const FIRST_LAUNCHED_KEY = 'store:firstLaunched';
 export const LOGIN_CODE_PHONE_KEY = 'login:getCode:phone';
 export const LOGIN_CODE_TIMESTAMP_KEY = 'login:getCode:timestamp';

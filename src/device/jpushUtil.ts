@@ -1,13 +1,33 @@
 /**
  * Push notifications: the push SDK is started once after consent, the alias ties the
- * phone to the signed-in user, and the badge follows the unread count. The SDK sits
- * behind `platform.push`; its failures are logged here and never reach the user.
+ * phone to the signed-in user (and each confirmed alias binds the device's registration id
+ * to that user on the platform), the badge follows the unread count, and a notification
+ * becomes navigation: the message dialog for alerts, the named page when it is opened.
+ * The SDK sits behind `platform.push`; its failures are logged here and never reach the
+ * user.
  */
+import { ROUTES } from '../app/routeNames';
 import { log } from '../common/log';
 import { APP_CHANNEL_ANDROID } from '../config/env';
-import { platform } from '../platform';
+import { message } from '../net/api';
+import {
+  NOTIFICATION_ARRIVED,
+  platform,
+  type PushAliasResult,
+  type PushNotification,
+} from '../platform';
+import { appStore } from '../store/appStore';
+import { context, type AppNavigation } from '../store/context';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The channel under which the platform binds this app's devices. */
+export const BINDING_CHANNEL = 'MORREL_COUNTER_APP';
+/** At most one page navigation from notifications within this time. */
+export const PAGE_NAVIGATION_INTERVAL_MS = 2000;
+/** How long a notification waits for the navigator to come up (a cold start). */
+export const NAVIGATOR_WAIT_MS = 10_000;
+const NAVIGATOR_POLL_MS = 100;
 
 /** A sequence of 0 or none stands for 1, as the SDK wants a positive number. */
 const positive = (sequence: number | undefined | null) =>
@@ -33,11 +53,140 @@ function attempt(what: string, call: () => void): void {
   }
 }
 
+/** The navigation instruction of a notification: fields of `extras.navigate`. */
+export type NavigationInstruction = Record<string, unknown> & {
+  pushType?: unknown;
+  pageName?: unknown;
+};
+
+/**
+ * Reads `extras.navigate`: its JSON record, or an empty instruction when it is absent, not
+ * JSON, or JSON of something other than a record.
+ */
+export function navigationInstruction(
+  notice: Pick<PushNotification, 'extras'>,
+): NavigationInstruction {
+  const text = notice.extras?.navigate;
+  if (text === undefined || text === null || text === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    log.warn('[JPush]解析推送页面跳转参数navigate失败:', messageOf(error));
+    return {};
+  }
+  log.info('[JPush]收到导航路由参数为：', parsed);
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+    ? (parsed as NavigationInstruction)
+    : {};
+}
+
+/** The navigator of the app context, once it is mounted; waits a while at a cold start. */
+async function navigator(): Promise<AppNavigation | undefined> {
+  const deadline = Date.now() + NAVIGATOR_WAIT_MS;
+  for (;;) {
+    const { navigation } = await context();
+    if (navigation && (typeof navigation.isReady !== 'function' || navigation.isReady())) {
+      return navigation;
+    }
+    if (Date.now() >= deadline) return undefined;
+    await new Promise((resolve) => setTimeout(resolve, NAVIGATOR_POLL_MS));
+  }
+}
+
+/** When a notification last led to a page; -Infinity before the first. */
+let lastPageNavigationAt = Number.NEGATIVE_INFINITY;
+let listening = false;
+
+async function navigate(name: string, params: Record<string, unknown>): Promise<void> {
+  const navigation = await navigator();
+  if (!navigation) {
+    log.warn('[JPush]跳转失败:', name);
+    return;
+  }
+  navigation.navigate(name, params);
+}
+
+/**
+ * One notification from the SDK: an alert opens the message dialog both on arrival and on
+ * opening; an opening with a `pageName` leads to that page, at most once per
+ * PAGE_NAVIGATION_INTERVAL_MS.
+ */
+export async function handleNotification(notice: PushNotification): Promise<void> {
+  const instruction = navigationInstruction(notice);
+  const { pushType, pageName } = instruction;
+  // The slot is taken at once, so openings that follow each other closely count in order.
+  const openPage =
+    notice.notificationEventType !== NOTIFICATION_ARRIVED &&
+    typeof pageName === 'string' &&
+    pageName !== '' &&
+    Date.now() - lastPageNavigationAt >= PAGE_NAVIGATION_INTERVAL_MS;
+  if (openPage) lastPageNavigationAt = Date.now();
+  const work: Array<Promise<void>> = [];
+  if (pushType === 'alert') {
+    work.push(
+      navigate(ROUTES.MESSAGE_MODAL, {
+        title: notice.title,
+        content: notice.content,
+        ...instruction,
+      }),
+    );
+  }
+  if (openPage) {
+    log.info('[JPush]跳转到路由页面：', pageName);
+    work.push(navigate(pageName as string, { pushSource: true, ...instruction }));
+  }
+  await Promise.all(work);
+}
+
+/** Ties the device's registration id to the signed-in user on the platform. */
+export async function bindDevice(): Promise<void> {
+  let deviceId = '';
+  try {
+    deviceId = await platform.push.getRegistrationID();
+  } catch (error) {
+    log.warn('[JPush]用户设备绑定push失败:', messageOf(error));
+    return;
+  }
+  log.info('[JPush]用户设备注册ID:', deviceId);
+  if (!deviceId) return;
+  try {
+    const answer = await message.bindingUserDevice({ channel: BINDING_CHANNEL, deviceId });
+    log.info('[JPush]用户设备绑定新ID，清除历史ID成功:', answer);
+  } catch (error) {
+    log.warn('[JPush]用户设备绑定push失败:', messageOf(error));
+  }
+}
+
+/** An alias result: a confirmed alias while someone is signed in renews the binding. */
+export async function handleAliasResult(result: PushAliasResult): Promise<void> {
+  log.info('[JPush]别名设置回调tagAliasListener:', result);
+  const alias = result?.alias;
+  if (alias === undefined || alias === null || alias === '') return;
+  if (!appStore.getState().token) return;
+  await bindDevice();
+}
+
 export const jpushUtil = {
-  /** Starts the SDK with the installation channel; fails when the SDK cannot start. */
+  /**
+   * Starts the SDK with the installation channel, then listens to its notifications and
+   * alias results for the rest of the run. Fails when the SDK cannot start.
+   */
   async initSDK(): Promise<void> {
     log.info('[JPush]极光推送初始化--initSDK');
     await platform.push.init({ channel: APP_CHANNEL_ANDROID });
+    if (listening) return;
+    listening = true;
+    platform.push.addNotificationListener((notice) => {
+      log.info('[JPush]通知回调notificationListener:', JSON.stringify(notice));
+      void handleNotification(notice);
+    });
+    platform.push.addTagAliasListener((result) => void handleAliasResult(result));
+  },
+  /** Android only: whether the user has authorised the SDK's core (privacy consent). */
+  setAuth(flag: boolean): void {
+    if (platform.host.os !== 'android') return;
+    attempt('授权', () => platform.push.setAuth(flag));
   },
   setAlias(sequence: number, alias: string | number): void {
     const value = String(alias);
@@ -53,3 +202,9 @@ export const jpushUtil = {
     attempt('设置角标', () => platform.push.setBadge(count));
   },
 };
+
+/** For tests: a new run (no page navigation yet, listeners not registered). */
+export function resetPushState(): void {
+  lastPageNavigationAt = Number.NEGATIVE_INFINITY;
+  listening = false;
+}

@@ -112,7 +112,8 @@ describe('app request client against the local gateway', () => {
 
   it('leaves absent members of a get out of the query', async () => {
     await logIn();
-    await common.mixerBindDetail({ vehicleId: 'V1', extra: undefined });
+    // an unknown vehicle is refused; what matters here is the query that went out
+    await common.mixerBindDetail({ vehicleId: 'V1', extra: undefined }).catch(() => undefined);
     expect(lastRequest().query).toEqual({ vehicleId: 'V1' });
   });
 

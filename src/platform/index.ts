@@ -6,6 +6,16 @@
 import { analytics } from './analytics/analytics';
 import type { Analytics } from './analytics/analytics.types';
 import { appState, type AppState } from './appState/appState';
+import { clipboard } from './clipboard/clipboard';
+import type { Clipboard } from './clipboard/clipboard.types';
+import { documents } from './documents/documents';
+import type { Documents } from './documents/documents.types';
+import { download } from './download/download';
+import type { Download } from './download/download.types';
+import { permissions } from './permissions/permissions';
+import type { Permissions } from './permissions/permissions.types';
+import { share } from './share/share';
+import type { Share } from './share/share.types';
 import { backKey } from './backKey/backKey';
 import type { BackKey } from './backKey/backKey.types';
 import { crashReporter } from './crashReporter/crashReporter';
@@ -17,6 +27,8 @@ import { host } from './host/host';
 import { hotUpdate } from './hotUpdate/hotUpdate';
 import type { HotUpdateClient } from './hotUpdate/hotUpdate.types';
 import type { Host } from './host/host.types';
+import { installer } from './installer/installer';
+import type { PackageInstaller } from './installer/installer.types';
 import { kvStore } from './kvStore/kvStore';
 import type { KvStore } from './kvStore/kvStore.types';
 import { linking } from './linking/linking';
@@ -24,10 +36,14 @@ import { location } from './location/location';
 import type { LocationSdk } from './location/location.types';
 import type { Linking } from './linking/linking.types';
 import { network } from './network/network';
+import { PdfView } from './pdfView/pdfView';
+import type { PdfView as PdfViewComponent } from './pdfView/pdfView.types';
 import { push } from './push/push';
 import type { Push } from './push/push.types';
 import type { Network } from './network/network.types';
 import { restart } from './restart/restart';
+import { scanner } from './scanner/scanner';
+import type { Scanner } from './scanner/scanner.types';
 import type { Restart } from './restart/restart.types';
 import { splash } from './splash/splash';
 import type { SplashScreen } from './splash/splash.types';
@@ -43,17 +59,27 @@ export interface Platform {
   analytics: Analytics;
   appState: AppState;
   backKey: BackKey;
+  clipboard: Clipboard;
   crashReporter: CrashReporter;
   deviceEvents: DeviceEvents;
   deviceInfo: DeviceInfo;
+  documents: Documents;
+  download: Download;
   host: Host;
   hotUpdate: HotUpdateClient;
+  installer: PackageInstaller;
   kvStore: KvStore;
   linking: Linking;
   location: LocationSdk;
   network: Network;
+  /** The PDF view component: `<platform.pdfView uri={address} />`. */
+  pdfView: PdfViewComponent;
+  permissions: Permissions;
   push: Push;
   restart: Restart;
+  /** The QR camera scanner: `<platform.scanner.ScannerView ... />`. */
+  scanner: Scanner;
+  share: Share;
   splash: SplashScreen;
   statusBar: StatusBar;
   wechat: WeChat;
@@ -67,17 +93,25 @@ const real: Platform = {
   analytics,
   appState,
   backKey,
+  clipboard,
   crashReporter,
   deviceEvents,
   deviceInfo,
+  documents,
+  download,
   host,
   hotUpdate,
+  installer,
   kvStore,
   linking,
   location,
   network,
+  pdfView: PdfView,
+  permissions,
   push,
   restart,
+  scanner,
+  share,
   splash,
   statusBar,
   wechat,
@@ -99,11 +133,17 @@ export function installPlatform(overrides: Partial<Platform>): () => void {
 
 export type { AnalyticsInitOptions, EventMap } from './analytics/analytics.types';
 export type { AppStateStatus } from './appState/appState';
+export type { PickedDocument } from './documents/documents.types';
+export type { DownloadTask } from './download/download.types';
+export type { Coordinates, MapPlace, RegeoReply } from './location/location.types';
+export type { PermissionStatus, SingleResult } from './permissions/permissions.types';
 export type { CrashReporterOptions, CrashUser } from './crashReporter/crashReporter.types';
 export type { EventSubscription } from './deviceEvents/deviceEvents';
 export type { LaunchProperties } from './host/host.types';
 export type { NetworkState } from './network/network.types';
-export type { PushInitOptions } from './push/push.types';
+export type { PushAliasResult, PushInitOptions, PushNotification } from './push/push.types';
+export { NOTIFICATION_ARRIVED, NOTIFICATION_OPENED } from './push/push.types';
+export type { ScanRead, ScannerHandle, TorchMode } from './scanner/scanner.types';
 export type { StatusBarAnimation, StatusBarStyle } from './statusBar/statusBar.types';
 export type { WindowDimensions } from './windowSize/windowSize';
 export type {

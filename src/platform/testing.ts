@@ -8,25 +8,39 @@ import type { AppStateStatus } from './appState/appState';
 import { FakeCrashReporter } from './crashReporter/crashReporter.fake';
 import { FakeDeviceEvents } from './deviceEvents/deviceEvents.fake';
 import { FakeDeviceInfo } from './deviceInfo/deviceInfo.fake';
+import { FakeDocuments } from './documents/documents.fake';
+import { FakeDownload } from './download/download.fake';
+import { FakePermissions } from './permissions/permissions.fake';
 import { listeners } from './fakeListeners';
 import { FakeHotUpdateClient } from './hotUpdate/hotUpdate.fake';
+import { FakeInstaller } from './installer/installer.fake';
+import { FakePdfView } from './pdfView/pdfView.fake';
+import { createFakeShareSdks } from './wechat/wechat.fake';
 import { installPlatform, platform, type Platform } from './index';
 import { FakeKvStore } from './kvStore/kvStore.fake';
 import { FakeLocation } from './location/location.fake';
 import { FakeNetwork } from './network/network.fake';
 import { FakePush } from './push/push.fake';
+import { FakeScanner } from './scanner/scanner.fake';
 import type { StatusBarAnimation, StatusBarStyle } from './statusBar/statusBar.types';
 import { createFakeWebViews } from './webView/webView.fake';
 import type { WindowDimensions } from './windowSize/windowSize';
+import { FacilityUnavailableError } from './unavailable';
 
 export { FakeAnalytics, type AnalyticsCall } from './analytics/analytics.fake';
 export { FakeCrashReporter } from './crashReporter/crashReporter.fake';
 export { FakeDeviceEvents } from './deviceEvents/deviceEvents.fake';
 export { FakeDeviceInfo, type DeviceInfoValues } from './deviceInfo/deviceInfo.fake';
+export { FakeDocuments } from './documents/documents.fake';
+export { FakeDownload } from './download/download.fake';
+export { FakePermissions, type PermissionCall } from './permissions/permissions.fake';
 export { FakeKvStore } from './kvStore/kvStore.fake';
 export { FakeLocation, type LocationCall } from './location/location.fake';
 export { FakeNetwork } from './network/network.fake';
 export { FakePush, type PushCall } from './push/push.fake';
+export { FakeScanner } from './scanner/scanner.fake';
+export { FakeInstaller } from './installer/installer.fake';
+export type { FakeShare } from './wechat/wechat.fake';
 
 export function createFakePlatform() {
   const appStateChanges = listeners<AppStateStatus>();
@@ -42,6 +56,13 @@ export function createFakePlatform() {
     exited: 0,
     restarted: 0,
     splashHidden: 0,
+    /** The clipboard's text. */
+    clipboard: '',
+    /** What the share sheet was opened with; `shareMissing` makes it unavailable. */
+    shared: [] as Array<{ title: string; message: string }>,
+    shareMissing: false,
+    /** Whether `canOpenURL` says yes. */
+    canOpen: true,
     /** What the WeChat and WeCom SDKs were registered with. */
     registered: [] as Array<{ sdk: 'wechat' | 'wecom'; args: unknown[] }>,
     statusBar: {} as {
@@ -63,7 +84,13 @@ export function createFakePlatform() {
   const hotUpdate = new FakeHotUpdateClient();
   const push = new FakePush();
   const location = new FakeLocation();
+  const permissions = new FakePermissions();
+  const download = new FakeDownload();
+  const documents = new FakeDocuments();
+  const scanner = new FakeScanner();
   const webViews = createFakeWebViews();
+  const shareSdks = createFakeShareSdks(state.registered);
+  const installer = new FakeInstaller();
 
   const facilities: Platform = {
     analytics,
@@ -85,9 +112,17 @@ export function createFakePlatform() {
         state.exited += 1;
       },
     },
+    clipboard: {
+      getString: async () => state.clipboard,
+      setString: async (text) => {
+        state.clipboard = text;
+      },
+    },
     crashReporter,
     deviceEvents,
     deviceInfo,
+    documents,
+    download,
     host: { os: 'android', launchProperties: () => ({}) },
     kvStore,
     linking: {
@@ -96,17 +131,29 @@ export function createFakePlatform() {
       openURL: async (url) => {
         state.opened.push(url);
       },
-      canOpenURL: async () => true,
+      canOpenURL: async () => state.canOpen,
       openSettings: async () => {
         state.settingsOpened += 1;
       },
     },
     hotUpdate,
+    installer,
     location,
     network,
+    pdfView: FakePdfView,
+    permissions,
     push,
     restart: () => {
       state.restarted += 1;
+    },
+    scanner,
+    share: {
+      share: async (content) => {
+        if (state.shareMissing) {
+          throw new FacilityUnavailableError('share', 'no share sheet in this test');
+        }
+        state.shared.push(content);
+      },
     },
     splash: {
       hide: async () => {
@@ -129,16 +176,8 @@ export function createFakePlatform() {
       },
       currentHeight: () => state.statusBar.height,
     },
-    wechat: {
-      registerApp: async (...args) => {
-        state.registered.push({ sdk: 'wechat', args });
-      },
-    },
-    wecom: {
-      registerApp: async (...args) => {
-        state.registered.push({ sdk: 'wecom', args });
-      },
-    },
+    wechat: shareSdks.wechat,
+    wecom: shareSdks.wecom,
     webView: webViews.module,
     windowSize: {
       get: () => state.window,
@@ -159,6 +198,18 @@ export function createFakePlatform() {
     push,
     /** The location SDK: `location.calls` in order, `location.fail(op, error)`. */
     location,
+    /** The permission service: `permissions.granted`, `answer(...)`, `calls`. */
+    permissions,
+    /** Downloads: `download.files` by URL, `tasks`, `saved`, `failWith`. */
+    download,
+    /** The file opener and document picker: `opened`, `picks`. */
+    documents,
+    /** The QR camera scanner: `show(text)` reads a code; `views`, `torch`, `rearms`. */
+    scanner,
+    /** The package installer: `installed` paths, `failWith`. */
+    installer,
+    /** WeChat and WeCom: `shares` in order, `installed`, `failWith`. */
+    shareSdks: shareSdks.controls,
     /**
      * The web views rendered through `platform.webView.WebView`: `webViews.current()` is
      * the one mounted last; play the page with `post`, `finishLoad`, `failLoad` ...

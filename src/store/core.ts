@@ -1,5 +1,7 @@
 /** The core facade: the smaller registry of the telemetry side, over the same bus and storage. */
 import { storage } from '../config/storage';
+import { mapSearch } from '../device/mapApi';
+import { permission } from '../device/permissions';
 import { Farm } from '../telemetry/farm';
 import { omega } from '../telemetry/omega';
 import { eventEmitter } from './eventBus';
@@ -8,7 +10,13 @@ export const core = {
   Farm,
   omega,
   eventEmitter,
+  permission,
   storage,
+  getPOI: mapSearch.getPOI,
+  getRegeo: mapSearch.getRegeo,
+  convertGeo2Address: mapSearch.convertGeo2Address,
+  convertLocation2Address: mapSearch.convertLocation2Address,
+  convertPoi2Address: mapSearch.convertPoi2Address,
 };
 
 export type Core = typeof core;

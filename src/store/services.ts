@@ -7,7 +7,11 @@ import { storage } from '../config/storage';
 import { appLink } from '../device/appLink';
 import { appUpgrade } from '../device/appUpgrade';
 import { jpushUtil } from '../device/jpushUtil';
+import { devices } from '../device/devices';
+import { DownloadExcelFile, DownloadFile } from '../device/files';
 import { geolocation } from '../device/location';
+import { mapApi } from '../device/mapApi';
+import { checkPermission, PERMISSION, requestPermission } from '../device/permissions';
 import { request } from '../net/request';
 import { sentry } from '../telemetry/sentry';
 import { context } from './context';
@@ -18,9 +22,16 @@ export const services = {
   appLink,
   appUpgrade,
   context,
+  devices,
+  DownloadFile,
+  DownloadExcelFile,
   eventEmitter,
   geolocation,
   jpushUtil,
+  mapApi,
+  PERMISSION,
+  checkPermission,
+  requestPermission,
   request,
   sentry,
   storage,

@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { setLogSink } from '../common/log';
 import { Confirm } from '../common/overlays';
 import { storage } from '../config/storage';
 import { user } from '../net/api';
@@ -115,19 +116,175 @@ describe('userStore.init', () => {
       jest.useRealTimers();
     }
   });
+});
 
-  it('turns a failed load into a local logout and passes the failure on', async () => {
-    const nav = navigator();
-    storeLogin();
-    sim.control.setFault({
-      path: 'user.getAuthorityList',
-      fault: 'successFalse',
-      desc: '服务繁忙',
+/** Lets the reload that a reconnect started run to its end. */
+async function settled(done: () => boolean) {
+  for (let round = 0; round < 200 && !done(); round += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describe('userStore.init when the backend cannot be reached', () => {
+  const waitsForReconnect = () => fakePlatform().network.listenerCount > 0;
+  /** The reloads after a reconnect that failed again. */
+  let offline: unknown[][] = [];
+  beforeEach(() => {
+    offline = [];
+    setLogSink((_level, args) => {
+      if (args[0] === '[init] still offline') offline.push(args);
     });
-    await expect(userStore.init()).rejects.toThrow('服务繁忙');
+  });
+
+  /** A user who started once with the network, so the store's copies are on the device. */
+  async function startedBefore(userId = '100001') {
+    const token = storeLogin(userId);
+    storage.setItem('HAS_READ_AND_AUTHORIZE_KEY', true);
+    await userStore.init();
+    const shown = appStore.getState();
+    const session = sim.control.state.tokens.get(token)!;
+    appStore.setState({ ...initialAppState });
+    sim.control.reset();
+    sim.control.state.tokens.set(token, session);
+    return { token, shown };
+  }
+
+  it.each([
+    ['an HTTP 500', 'http500'],
+    ['an answer that is not JSON', 'notJson'],
+    ['a refusal of the request but not of the session', 'successFalse'],
+  ] as const)(
+    'after %s keeps the session, shows the stored user and reloads when the network is back',
+    async (_case, fault) => {
+      const nav = navigator();
+      const { token, shown } = await startedBefore();
+      expect(shown.authorityList.length).toBeGreaterThan(0);
+      sim.control.setFault({ path: 'user.getAuthorityList', fault });
+
+      const state = await userStore.init();
+      expect(state).toMatchObject({
+        token,
+        hasLoadUserCache: true,
+        hasReadAndAuthorize: true,
+        userInfo: shown.userInfo,
+        userExtra: shown.userExtra,
+        businessLines: shown.businessLines,
+        authorityList: shown.authorityList,
+      });
+      expect(nav.resets).toEqual([]);
+      await expect(storage.getItem('TOKEN_KEY')).resolves.toBe(token);
+      expect(waitsForReconnect()).toBe(true);
+
+      // still failing: the session stays and the app keeps waiting
+      fakePlatform().setNetwork('cellular', '4g');
+      await settled(() => offline.length > 0);
+      expect(offline).toHaveLength(1);
+      expect(appStore.getState().token).toBe(token);
+      expect(waitsForReconnect()).toBe(true);
+
+      sim.control.clearFaults();
+      sim.control.state.users.get('100001')!.name = '张建军';
+      fakePlatform().setNetwork('wifi');
+      await settled(() => !waitsForReconnect());
+      expect(waitsForReconnect()).toBe(false);
+      expect(gatewayCalls()).toEqual(
+        expect.arrayContaining(['user.getUserInfo', 'user.getBizLines', 'user.getAuthorityList']),
+      );
+      expect(appStore.getState()).toMatchObject({
+        token,
+        userInfo: { name: '张建军' },
+        authorityList: shown.authorityList,
+      });
+    },
+  );
+
+  it('without any connection to the gateway keeps the session and reloads on return to the front', async () => {
+    navigator();
+    const { token, shown } = await startedBefore();
+    const tokens = sim.control.state.tokens;
+    await sim.close();
+    try {
+      const state = await userStore.init();
+      expect(state).toMatchObject({ token, userInfo: shown.userInfo, hasLoadUserCache: true });
+      expect(waitsForReconnect()).toBe(true);
+    } finally {
+      sim = await startSim();
+    }
+    // the platform is back with the session it knew
+    for (const [key, record] of tokens) sim.control.state.tokens.set(key, record);
+    // (a connection the test's HTTP agent kept from before may fail once: each return retries)
+    for (let returns = 0; returns < 3 && waitsForReconnect(); returns += 1) {
+      const failures = offline.length;
+      fakePlatform().setAppState('background');
+      fakePlatform().setAppState('active');
+      await settled(() => !waitsForReconnect() || offline.length > failures);
+    }
+    expect(waitsForReconnect()).toBe(false);
+    expect(gatewayCalls()).toContain('user.getAuthorityList');
+    expect(appStore.getState()).toMatchObject({ token, authorityList: shown.authorityList });
+  });
+
+  it('with a token but nothing stored yet keeps the token and loads the user once back', async () => {
+    navigator();
+    const token = storeLogin();
+    sim.control.setFault({ path: 'user.getUserInfo', fault: 'http500', times: 1 });
+    const state = await userStore.init();
+    expect(state).toMatchObject({ token, userInfo: {}, authorityList: [], hasLoadUserCache: true });
+    fakePlatform().setNetwork('wifi');
+    await settled(() => !waitsForReconnect());
+    expect(appStore.getState().userInfo.phone).toBe('13800138001');
+    await expect(storage.getItem('USER_INFO_KEY')).resolves.toMatchObject({
+      phone: '13800138001',
+    });
+  });
+
+  it.each([
+    ['the login expired (4001)', 'code4001', '登陆失效，请重新登录！'],
+    ['a login elsewhere (4002)', 'code4002', '您的账号已在其他地方登录。'],
+  ] as const)('logs out locally when the gateway answers %s', async (_case, fault, text) => {
+    const nav = navigator();
+    await startedBefore();
+    sim.control.setFault({ path: 'user.getAuthorityList', fault });
+    await expect(userStore.init()).rejects.toThrow(text);
     expect(appStore.getState()).toMatchObject({ token: '', hasLoadUserCache: true });
     expect(nav.routes()).toEqual([{ name: '/login' }]);
     await expect(storage.getItem('TOKEN_KEY')).resolves.toBeUndefined();
+    await expect(storage.getItem('AUTHORITY_LIST_KEY')).resolves.toBeUndefined();
+    expect(waitsForReconnect()).toBe(false);
+  });
+
+  it('logs out when the platform no longer knows the user', async () => {
+    const nav = navigator();
+    await startedBefore('100002');
+    sim.control.state.users.delete('100002');
+    await expect(userStore.init()).rejects.toThrow('登陆失效');
+    expect(nav.routes()).toEqual([{ name: '/login' }]);
+    await expect(storage.getItem('USER_INFO_KEY')).resolves.toBeUndefined();
+  });
+
+  it('logs out when the reload after a reconnect is refused, and stops waiting', async () => {
+    const nav = navigator();
+    const { token } = await startedBefore();
+    sim.control.setFault({ path: 'user.getAuthorityList', fault: 'http500' });
+    await userStore.init();
+    expect(appStore.getState().token).toBe(token);
+    sim.control.clearFaults();
+    sim.control.state.tokens.get(token)!.status = 'superseded';
+    fakePlatform().setNetwork('wifi');
+    await settled(() => appStore.getState().token === '');
+    expect(appStore.getState().token).toBe('');
+    expect(nav.routes()).toEqual([{ name: '/login' }]);
+    expect(waitsForReconnect()).toBe(false);
+  });
+
+  it('a logout while waiting stops the waiting', async () => {
+    navigator();
+    await startedBefore();
+    sim.control.setFault({ path: 'user.getAuthorityList', fault: 'http500' });
+    await userStore.init();
+    expect(waitsForReconnect()).toBe(true);
+    await userStore.logout(false);
+    expect(waitsForReconnect()).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import { API_CHANNEL } from '../config/env';
 import { settings } from '../config/settings';
 import { storage } from '../config/storage';
 import {
+  AUTHORITY_LIST_KEY,
   BUSINESS_LINES_KEY,
   HAS_READ_AND_AUTHORIZE_KEY,
   TOKEN_KEY,
@@ -20,6 +21,7 @@ import { aliasSequence, jpushUtil } from '../device/jpushUtil';
 import { user } from '../net/api';
 import { delayPromise } from '../net/request';
 import { platform } from '../platform';
+import type { EventSubscription } from '../platform/deviceEvents/deviceEvents';
 import { Farm } from '../telemetry/farm';
 import {
   appStore,
@@ -82,11 +84,92 @@ async function loadUserData(): Promise<UserData> {
   return { userInfo: info, userExtra, businessLines };
 }
 
+/** Permissions of the current line, from the backend; the copy kept serves an offline start. */
 async function loadAuthorities(line: BusinessLine | undefined): Promise<Authority[]> {
-  if (!line?.uniqueKey) return [];
-  const list = (await user.getAuthorityList({ uniqueKey: line.uniqueKey })) as Authority[] | null;
-  return Array.isArray(list) ? list : [];
+  let authorities: Authority[] = [];
+  if (line?.uniqueKey) {
+    const list = (await user.getAuthorityList({ uniqueKey: line.uniqueKey })) as Authority[] | null;
+    if (Array.isArray(list)) authorities = list;
+  }
+  storage.setItem(AUTHORITY_LIST_KEY, authorities);
+  return authorities;
 }
+
+/** The answer codes with which the gateway refuses a session: expired, logged in elsewhere. */
+const REFUSAL_CODES: readonly unknown[] = [4001, 4002];
+
+/**
+ * Whether a failed load means the session is over. A lost connection, a time-out or a
+ * server in trouble says nothing about the session: it stays, and is checked again later.
+ */
+export function refusesSession(error: unknown): boolean {
+  const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : 0;
+  return REFUSAL_CODES.includes(code);
+}
+
+/** What the last start stored of the user, for a start that cannot reach the backend. */
+async function storedUserData(storedUser: UserInfo | undefined): Promise<UserData> {
+  const userExtra = (await storage.getItem<BusinessLine>(USER_EXTRA_KEY)) ?? {};
+  const businessLines = (await storage.getItem<BusinessLine[]>(BUSINESS_LINES_KEY)) ?? [];
+  return { userInfo: storedUser ?? {}, userExtra, businessLines };
+}
+
+/**
+ * After a start that kept the session without reaching the backend: waits for a
+ * connection (or the app coming back to the front) and then reloads the user, the lines
+ * and the permissions, until one reload has come through or the session has ended.
+ */
+const recovery = {
+  subscriptions: [] as EventSubscription[],
+  running: false,
+
+  get waiting(): boolean {
+    return this.subscriptions.length > 0;
+  },
+
+  start(): void {
+    this.stop();
+    this.subscriptions = [
+      platform.network.addListener((state) => {
+        if (state.type !== 'none') void this.attempt();
+      }),
+      platform.appState.addChangeListener((status) => {
+        if (status === 'active') void this.attempt();
+      }),
+    ];
+  },
+
+  stop(): void {
+    const subscriptions = this.subscriptions;
+    this.subscriptions = [];
+    subscriptions.forEach((subscription) => subscription.remove());
+  },
+
+  async attempt(): Promise<void> {
+    if (this.running || !this.waiting) return;
+    this.running = true;
+    const token = appStore.getState().token;
+    try {
+      const data = await loadUserData();
+      const authorityList = await loadAuthorities(data.userExtra);
+      // a logout or another login while the reload ran leaves that store as it is
+      if (this.waiting && appStore.getState().token === token) {
+        appStore.setState({ ...data, authorityList });
+      }
+      this.stop();
+    } catch (error) {
+      if (refusesSession(error)) {
+        this.stop();
+        // the request client has usually logged out already on these codes
+        if (appStore.getState().token) await userStore.logout(false);
+      } else {
+        log.warn('[init] still offline', error instanceof Error ? error.message : error);
+      }
+    } finally {
+      this.running = false;
+    }
+  },
+};
 
 async function resetToLogin(): Promise<void> {
   const { navigation } = await context();
@@ -120,7 +203,48 @@ function showLoginGuide(): void {
     .catch((error: unknown) => log.warn('[login] guide failed', error));
 }
 
+/** Fills the store with a loaded user (the home screen then shows) and, 3 s later, the push alias. */
+function showLoaded(
+  token: string,
+  data: UserData & { authorityList: Authority[] },
+  consent: boolean | undefined,
+): AppState {
+  appStore.setState({
+    ...data,
+    hasReadAndAuthorize: consent === true,
+    token,
+    hasLoadUserCache: true,
+  });
+  const { phone, id } = data.userInfo;
+  setTimeout(() => jpushUtil.setAlias(aliasSequence(phone), String(id ?? '')), ALIAS_DELAY_MS);
+  return appStore.getState();
+}
+
 const { aMapkey: _aMapkey, ...initialValue } = initialAppState;
+
+const logoutHooks = new Set<() => void>();
+
+/**
+ * Runs `hook` at each logout, before the login data leaves the store and while the
+ * logged-in screens still stand (web containers clear what they gave their pages).
+ * Returns the removal of the hook.
+ */
+export function onLogout(hook: () => void): () => void {
+  logoutHooks.add(hook);
+  return () => {
+    logoutHooks.delete(hook);
+  };
+}
+
+function runLogoutHooks(): void {
+  for (const hook of [...logoutHooks]) {
+    try {
+      hook();
+    } catch (error) {
+      log.warn('[logout] hook failed', error);
+    }
+  }
+}
 
 export const userStore = {
   /** The initial state of the record (without the map key). */
@@ -128,11 +252,17 @@ export const userStore = {
 
   /**
    * Start-up loading: without a stored token it replaces the current screen with the
-   * login screen and yields nothing; with one it loads the user into the store.
+   * login screen and yields nothing; with one it loads the user into the store. A load
+   * that fails without the backend refusing the session (no network, a time-out, a
+   * server error) keeps the session: the store gets what the last start stored, and the
+   * data are loaded again once the connection is back. Only a refusal logs out.
    */
   async init(): Promise<AppState | undefined> {
+    let token: string | undefined;
+    let storedUser: UserInfo | undefined;
+    let consent: boolean | undefined;
     try {
-      const [token, storedUser, consent] = await Promise.all([
+      [token, storedUser, consent] = await Promise.all([
         storage.getItem<string>(TOKEN_KEY),
         storage.getItem<UserInfo>(USER_INFO_KEY),
         storage.getItem<boolean>(HAS_READ_AND_AUTHORIZE_KEY),
@@ -142,29 +272,24 @@ export const userStore = {
         navigation?.dispatch(StackActions.replace(LOGIN_ROUTE));
         return undefined;
       }
-      let data: UserData;
-      if (storedUser) {
-        const userExtra = (await storage.getItem<BusinessLine>(USER_EXTRA_KEY)) ?? {};
-        const businessLines = (await storage.getItem<BusinessLine[]>(BUSINESS_LINES_KEY)) ?? [];
-        data = { userInfo: storedUser, userExtra, businessLines };
-      } else {
-        data = await loadUserData();
-      }
+      const data = storedUser ? await storedUserData(storedUser) : await loadUserData();
       const authorityList = await loadAuthorities(data.userExtra);
-      appStore.setState({
-        ...data,
-        hasReadAndAuthorize: consent === true,
-        authorityList,
-        token,
-        hasLoadUserCache: true,
-      });
-      const { phone, id } = data.userInfo;
-      setTimeout(() => jpushUtil.setAlias(aliasSequence(phone), String(id ?? '')), ALIAS_DELAY_MS);
-      return appStore.getState();
+      recovery.stop();
+      return showLoaded(token, { ...data, authorityList }, consent);
     } catch (error) {
-      appStore.setState({ ...initialValue, hasLoadUserCache: true });
-      await userStore.logout(false);
-      throw error;
+      if (!token || refusesSession(error)) {
+        appStore.setState({ ...initialValue, hasLoadUserCache: true });
+        await userStore.logout(false);
+        throw error;
+      }
+      log.warn(
+        '[init] the user is shown as stored',
+        error instanceof Error ? error.message : error,
+      );
+      const data = await storedUserData(storedUser);
+      const authorityList = (await storage.getItem<Authority[]>(AUTHORITY_LIST_KEY)) ?? [];
+      recovery.start();
+      return showLoaded(token, { ...data, authorityList }, consent);
     }
   },
 
@@ -196,9 +321,12 @@ export const userStore = {
    */
   async logout(remote = false): Promise<void> {
     if (remote) await user.logout();
+    recovery.stop();
+    runLogoutHooks();
     const phone = appStore.getState().userInfo?.phone;
     try {
-      for (const key of [TOKEN_KEY, TOKEN_TYPE_KEY, USER_INFO_KEY, USER_EXTRA_KEY]) {
+      const keys = [TOKEN_KEY, TOKEN_TYPE_KEY, USER_INFO_KEY, USER_EXTRA_KEY, AUTHORITY_LIST_KEY];
+      for (const key of keys) {
         storage
           .removeItem(key)
           .catch((error: unknown) => log.warn('[logout] cannot remove', key, error));

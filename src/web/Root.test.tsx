@@ -7,6 +7,7 @@ import { appStore, initialAppState, type BusinessLine } from '../store/appStore'
 import { eventEmitter } from '../store/eventBus';
 import { userStore } from '../store/userStore';
 import { omega } from '../telemetry/omega';
+import { scanActionsFor } from '../pages/qr-code-scanner/scanActions';
 import { NO_VEHICLE_TEXT } from './homeActions';
 import Root, { EXIT_HINT } from './Root';
 import { bridgeHarness } from './testing';
@@ -215,14 +216,14 @@ describe('H5_CHANGE_BUSINESS_LINE', () => {
     return jest.spyOn(ActionSheet, 'show').mockResolvedValue(index);
   }
 
-  it('offers the lines by name and switches to the one chosen under the loading indicator', async () => {
+  it('offers the lines by name, the current one marked, and switches to the one chosen under the loading indicator', async () => {
     const sheet = choose(1);
     const show = jest.spyOn(Loading, 'show');
     const hide = jest.spyOn(Loading, 'hide');
     const switched = jest.spyOn(userStore, 'switchBizLine').mockResolvedValue();
     await showHome();
     await act(async () => eventEmitter.emit('H5_CHANGE_BUSINESS_LINE'));
-    expect(sheet).toHaveBeenCalledWith({ options: ['重卡', '搅拌车'] });
+    expect(sheet).toHaveBeenCalledWith({ title: '切换业务线', options: ['✓ 重卡', '搅拌车'] });
     expect(switched).toHaveBeenCalledWith('BL-MX');
     expect(show).toHaveBeenCalledTimes(1);
     expect(hide).toHaveBeenCalledTimes(1);
@@ -253,17 +254,17 @@ describe('H5_CHANGE_BUSINESS_LINE', () => {
 });
 
 describe('H5_MIXER_QRCODE_SCAN', () => {
-  // the scanner's callbacks travel as route parameters, which the navigator warns about
-  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
-
+  // the route parameters hold only texts: the success action waits in the scan registry
   async function openScanner() {
     await showHome();
     act(() => eventEmitter.emit('H5_MIXER_QRCODE_SCAN'));
     const route = topRoute();
     expect(route?.name).toBe('/qr-code-scanner');
-    const params = route?.params as { scene: string; onSuccess: (result: unknown) => void };
-    expect(params.scene).toBe('DEFAULT');
-    return params.onSuccess;
+    const params = route?.params as { scene: string; actionsId: string };
+    expect(params).toEqual({ scene: 'DEFAULT', actionsId: expect.any(String) });
+    const { onSuccess } = scanActionsFor(params.actionsId);
+    if (!onSuccess) throw new Error('no success action registered');
+    return onSuccess;
   }
 
   it('replaces the scanner by the pick-up page of the vehicle found', async () => {

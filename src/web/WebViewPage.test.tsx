@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import qs from 'qs';
 import React, { createRef } from 'react';
 import { navigationRef } from '../app/navigation';
@@ -9,6 +9,7 @@ import type { HotUpdateClient } from '../platform/hotUpdate/hotUpdate.types';
 import { fakePlatform } from '../platform/testing';
 import { FacilityUnavailableError } from '../platform/unavailable';
 import { appStore, initialAppState } from '../store/appStore';
+import { userStore } from '../store/userStore';
 import { INSETS, pageMessages, renderStack } from './testStack';
 import { fakePage } from './testing';
 import { trustedOrigins } from './trust';
@@ -41,8 +42,8 @@ async function open(params: object = { uri: '/operator/home' }) {
   return view;
 }
 
-/** The page at `url` posts a message. */
-function post(
+/** The page at `url` posts a message; the screen follows at the next frame. */
+async function post(
   view = fakePlatform().webViews.current(),
   type: string,
   data?: unknown,
@@ -52,6 +53,12 @@ function post(
     view.navigate({ url: url ?? view.uri ?? '' });
     view.post(JSON.stringify(data === undefined ? { type } : { type, data }));
   });
+  await nextFrame();
+}
+
+/** Lets the frame pass in which page-state changes reach the screen. */
+async function nextFrame() {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 describe('the hosted page', () => {
@@ -109,7 +116,7 @@ describe('the hosted page', () => {
     const foreign = fakePage('https://evil.example.test');
     foreign.run(view.props.injectedJavaScriptBeforeContentLoaded!);
     expect(foreign.storage.size).toBe(0);
-    post(view, 'getRouteParams', undefined, 'https://evil.example.test/page');
+    await post(view, 'getRouteParams', undefined, 'https://evil.example.test/page');
     expect(pageMessages(view).filter((message) => message.type !== 'onFocus')).toEqual([]);
   });
 
@@ -125,7 +132,7 @@ describe('the hosted page', () => {
         } as never,
       });
     });
-    post(view, 'getRouteParams', undefined, `${SITE}/a`);
+    await post(view, 'getRouteParams', undefined, `${SITE}/a`);
     expect(pageMessages(view).filter((message) => message.type === 'getRouteParams')).toEqual([
       { type: 'getRouteParams', data: { id: 7 } },
     ]);
@@ -138,7 +145,7 @@ describe('the hosted page', () => {
       routeOptions: { animation: 'fade' },
     });
     expect(screen.getByText('车辆详情')).toBeOnTheScreen();
-    post(view, 'getRouteParams');
+    await post(view, 'getRouteParams');
     expect(pageMessages(view)).toContainEqual({
       type: 'getRouteParams',
       data: { nativeTitle: '车辆详情', routeOptions: { animation: 'fade' } },
@@ -166,7 +173,8 @@ describe('the error overlay', () => {
   it.each([
     [-2, '网络拥堵 请重试'],
     [-1009, '网络拥堵 请重试'],
-    [-6, '出错了 请重试'],
+    [-6, '网络拥堵 请重试'],
+    [-12, '出错了 请重试'],
   ])('load failure %i shows "%s"', async (code, text) => {
     const view = await open();
     act(() => view.failLoad(code));
@@ -207,12 +215,35 @@ describe('the error overlay', () => {
     [{}, '出错了 请重试'],
   ])('a page error %j shows %s', async (error, text) => {
     const view = await open();
-    post(view, 'setError', error);
+    await post(view, 'setError', error);
     expect(screen.getByTestId('webview-error')).toBeOnTheScreen();
     expect(overlayText((error as { type?: string }).type)).toBe(text);
     if (text) expect(screen.getByText(text)).toBeOnTheScreen();
-    post(view, 'setError');
+    await post(view, 'setError');
     expect(screen.queryByTestId('webview-error')).toBeNull();
+  });
+
+  it.each([
+    ['Android: server unreachable', -6, '网络拥堵 请重试'],
+    ['Android: offline', -2, '网络拥堵 请重试'],
+    ['iOS: timed out', -1001, '网络拥堵 请重试'],
+    ['iOS: not connected', -1009, '网络拥堵 请重试'],
+    ['a page that cannot load', -12, '出错了 请重试'],
+  ])('a load failure (%s) shows %s with a retry and a way back', async (_case, code, text) => {
+    await renderStack([
+      { name: '/other', component: Other },
+      { name: '/webview', component: WebView, params: { uri: '/operator/home' } },
+    ]);
+    act(() => navigationRef.current?.navigate('/webview', { uri: '/operator/home' }));
+    const view = fakePlatform().webViews.current();
+    act(() => view.failLoad(code));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('webview-error-retry'));
+    expect(view.reloads).toBe(1);
+    expect(screen.queryByTestId('webview-error')).toBeNull();
+    act(() => view.failLoad(code));
+    await fireEvent.press(within(screen.getByTestId('webview-error')).getByTestId('header-back'));
+    expect(navigationRef.current?.getCurrentRoute()?.name).toBe('/other');
   });
 
   it('lets the load error decide when both exist, and leaves with reload()', async () => {
@@ -222,7 +253,7 @@ describe('the error overlay', () => {
     }
     await renderStack([{ name: '/', component: Embedded }]);
     const view = fakePlatform().webViews.current();
-    post(view, 'setError', { type: 'oom' });
+    await post(view, 'setError', { type: 'oom' });
     act(() => view.failLoad(-2));
     expect(screen.getByText('网络拥堵 请重试')).toBeOnTheScreen();
     act(() => handle.current!.reload());
@@ -235,11 +266,11 @@ describe('the Android back key', () => {
   it('is left to others at the root pathname and walks the page history elsewhere', async () => {
     const view = await open();
     expect(fakePlatform().pressBack()).toBe(false);
-    post(view, 'setPathname', '/operator/detail');
+    await post(view, 'setPathname', '/operator/detail');
     expect(fakePlatform().pressBack()).toBe(true);
     expect(fakePlatform().pressBack()).toBe(true);
     expect(view.backs).toBe(2);
-    post(view, 'setPathname', '/operator/home');
+    await post(view, 'setPathname', '/operator/home');
     expect(fakePlatform().pressBack()).toBe(false);
     expect(view.backs).toBe(2);
   });
@@ -252,7 +283,7 @@ describe('the Android back key', () => {
 
   it('is not taken while the overlay is up or the screen is covered', async () => {
     const view = await open();
-    post(view, 'setPathname', '/operator/detail');
+    await post(view, 'setPathname', '/operator/detail');
     act(() => view.failLoad(-6));
     expect(fakePlatform().pressBack()).toBe(false);
     act(() => navigationRef.current?.navigate('/other'));
@@ -276,5 +307,115 @@ describe('focus', () => {
     act(() => navigationRef.current?.navigate('/other'));
     act(() => navigationRef.current?.goBack());
     expect(pageMessages(view)).toEqual([{ type: 'onFocus' }, { type: 'onFocus' }]);
+  });
+});
+
+describe('what a page may do with its web view', () => {
+  const ask = (
+    view: ReturnType<typeof fakePlatform>['webViews']['instances'][number],
+    url: string,
+    isTopFrame = true,
+  ) => view.props.onShouldStartLoadWithRequest!({ ...view.state, url, isTopFrame });
+
+  it('keeps the bridged web view on trusted pages: a foreign page opens in the system browser', async () => {
+    const view = await open();
+    expect(view.props.trustedOrigins).toEqual(trustedOrigins());
+    expect(ask(view, `${SITE}/operator/detail`)).toBe(true);
+    expect(ask(view, 'https://evil.example.test/phish')).toBe(false);
+    expect(ask(view, 'https://maps.example.test/embed', false)).toBe(true);
+    expect(ask(view, 'tel:10086')).toBe(false);
+    await act(async () => undefined);
+    expect(fakePlatform().state.opened).toEqual(['https://evil.example.test/phish', 'tel:10086']);
+  });
+
+  it.each(['intent://scan/#Intent;scheme=zxing;end', 'tavix://app/webview?uri=/x', 'sms:10086'])(
+    'refuses %s from a page, opening nothing, and logs the refusals at a bounded rate',
+    async (url) => {
+      const lines: string[] = [];
+      setLogSink(
+        (_level, args) => void lines.push(args.map((arg) => JSON.stringify(arg)).join(' ')),
+      );
+      const view = await open();
+      for (let i = 0; i < 100; i += 1) expect(ask(view, url)).toBe(false);
+      await act(async () => undefined);
+      expect(fakePlatform().state.opened).toEqual([]);
+      expect(lines.filter((line) => line.includes('refused')).length).toBe(1);
+    },
+  );
+
+  it('gives a foreign address a plain web view: no script, no bridge, no trusted origin', async () => {
+    const view = await open({ uri: 'https://evil.example.test/page' });
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(view.props.onMessage).toBeUndefined();
+    expect(view.props.trustedOrigins).toEqual([]);
+    expect(ask(view, 'https://other.example.test/')).toBe(true);
+    expect(ask(view, 'tavix://app/login')).toBe(false);
+  });
+
+  it('refuses texts of a sub-frame, of an unknown frame and of another origin', async () => {
+    const view = await open({ uri: '/a', id: 7 });
+    const postAs = (fields: object) =>
+      act(() =>
+        view.props.onMessage?.({
+          nativeEvent: {
+            ...view.state,
+            url: `${SITE}/a`,
+            data: '{"type":"getRouteParams"}',
+            ...fields,
+          },
+        }),
+      );
+    postAs({ isMainFrame: false, origin: SITE });
+    postAs({ isMainFrame: true, origin: 'https://evil.example.test' });
+    postAs({ isMainFrame: true, origin: 'null' });
+    expect(pageMessages(view).filter((message) => message.type === 'getRouteParams')).toEqual([]);
+    postAs({ isMainFrame: true, origin: SITE });
+    expect(pageMessages(view).filter((message) => message.type === 'getRouteParams')).toEqual([
+      { type: 'getRouteParams', data: { id: 7 } },
+    ]);
+  });
+
+  it('sends nothing once the main frame reports a foreign document', async () => {
+    const view = await open();
+    const before = view.injected.length;
+    act(() => view.finishLoad('https://evil.example.test/'));
+    act(() => navigationRef.current?.navigate('/other'));
+    act(() => navigationRef.current?.goBack());
+    expect(view.injected.length).toBe(before);
+    act(() => view.finishLoad(`${SITE}/operator/home`));
+    act(() => navigationRef.current?.navigate('/other'));
+    act(() => navigationRef.current?.goBack());
+    expect(pageMessages(view)).toEqual([{ type: 'onFocus' }, { type: 'onFocus' }]);
+  });
+});
+
+describe('logout', () => {
+  it('clears what the live page was given, before the store forgets the user', async () => {
+    const view = await open();
+    await act(async () => userStore.logout(false));
+    const page = fakePage(SITE);
+    const removed: string[] = [];
+    page.window.localStorage = Object.assign(page.window.localStorage, {
+      removeItem: (key: string) => void removed.push(key),
+    });
+    view.injected.forEach((script) => page.run(script));
+    expect(removed).toEqual(
+      expect.arrayContaining(['GLOBAL_DATA', 'authorityList', 'businessLines', 'userName']),
+    );
+  });
+
+  it('gives a page loaded after the logout no user, no permission and no business line', async () => {
+    appStore.setState({ token: '', userInfo: {} });
+    const view = await open();
+    const page = fakePage(SITE);
+    const removed: string[] = [];
+    page.window.localStorage = Object.assign(page.window.localStorage, {
+      removeItem: (key: string) => void removed.push(key),
+    });
+    page.run(view.props.injectedJavaScriptBeforeContentLoaded!);
+    expect(page.storage.get('GLOBAL_DATA')).toBe('{"value":{"token":""}}');
+    expect(page.storage.get('authorityList')).toBe('[]');
+    expect(page.storage.get('businessLines')).toBe('[]');
+    expect(removed).toEqual(['userId', 'userName', 'userExtra', 'version']);
   });
 });

@@ -28,16 +28,27 @@ import {
   type WebViewErrorEvent,
   type WebViewHandle,
   type WebViewMessageEvent,
+  type WebViewNavigation,
+  type WebViewNavigationEvent,
+  type WebViewProps,
 } from '../platform';
 import { useSafeAreaInsets } from '../platform/safeArea/safeArea';
 import { useAppStore } from '../store/appStore';
-import { H5Bridge, isRecord, type RouteParams } from './bridge';
+import { onLogout } from '../store/userStore';
+import { H5Bridge, isRecord, RefusalLog, type RouteParams } from './bridge';
 import { MESSAGE_TYPE } from './constants';
 import { handlerFactories } from './handlers';
-import { beforeContentScript, pageStorageItems } from './pageStorage';
+import { checkPostedText, decideNavigation, NAVIGABLE_ORIGINS } from './navigationPolicy';
+import {
+  BASE_DATA_STORAGE_KEYS,
+  beforeContentScript,
+  loggedOutInput,
+  logoutClearingScript,
+  pageStorageItems,
+} from './pageStorage';
 import { buildPageUrl, rootPathnameOf, urlForLog } from './pageUrl';
 import { REACT17_LIBRARIES } from './react17Script';
-import { checkSender, trustedOrigins } from './trust';
+import { checkSender, isTrustedUrl, trustedOrigins } from './trust';
 
 export type LoadErrorType = 'network' | 'error' | 'oom';
 
@@ -60,8 +71,13 @@ export interface WebContainerProps {
   uri?: string;
 }
 
-/** Android's "no connection" (-2 host lookup) and iOS's "not connected" (-1009). */
-const NETWORK_CODES = [-1009, -2];
+/**
+ * Load failures that are the network's, not the page's: Android's WebViewClient host lookup
+ * (-2), connect (-6), time-out (-8) and I/O (-7) errors, and iOS's NSURLError not connected
+ * (-1009), timed out (-1001), cannot find / connect to host (-1003, -1004), connection lost
+ * (-1005) and no data (-1011 is the server's, not listed).
+ */
+const NETWORK_CODES = [-2, -6, -7, -8, -1001, -1003, -1004, -1005, -1009];
 
 export function loadErrorOf(code: number, description: string): LoadError {
   return { code, message: description, type: NETWORK_CODES.includes(code) ? 'network' : 'error' };
@@ -81,6 +97,10 @@ export function overlayText(type: unknown): string | undefined {
     : undefined;
 }
 
+const NO_ORIGINS: readonly string[] = Object.freeze([]);
+
+type NavigationRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -98,22 +118,46 @@ export function restartFromOverlay(): void {
   }
 }
 
-function ErrorOverlay({ type }: { type: unknown }) {
+interface ErrorOverlayProps {
+  type: unknown;
+  /** Loads the page again. */
+  onRetry: () => void;
+  /** Leaves the page, where the screen has no header of its own to do it. */
+  onBack?: () => void;
+}
+
+function ErrorOverlay({ type, onRetry, onBack }: ErrorOverlayProps) {
   const text = overlayText(type);
+  const insets = useSafeAreaInsets();
   return (
     <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="webview-error">
+      {onBack ? (
+        <View style={{ paddingTop: insets.top }}>
+          <Header onBack={onBack} />
+        </View>
+      ) : null}
       <View style={tw`flex-1 items-center justify-center px-8`}>
         <EmptyPicture type={type === 'network' ? 'network' : 'error'} />
         {text ? <AppText style={tw`mt-3 text-center text-sm text-gray-500`}>{text}</AppText> : null}
-        <Button
-          type="secondary"
-          onPress={restartFromOverlay}
-          style={tw`mt-5 h-9 w-32`}
-          textStyle={tw`text-sm`}
-          testID="webview-error-home"
-        >
-          返回首页
-        </Button>
+        <View style={tw`mt-5 flex-row`}>
+          <Button
+            type="secondary"
+            onPress={restartFromOverlay}
+            style={tw`h-9 w-28`}
+            textStyle={tw`text-sm`}
+            testID="webview-error-home"
+          >
+            返回首页
+          </Button>
+          <Button
+            onPress={onRetry}
+            style={tw`ml-4 h-9 w-28`}
+            textStyle={tw`text-sm`}
+            testID="webview-error-retry"
+          >
+            重试
+          </Button>
+        </View>
       </View>
     </View>
   );
@@ -154,37 +198,42 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
   const rootPathname = useMemo(() => rootPathnameOf(url), [url]);
   // The trusted origins follow the active profile, which changes only with an app restart.
   const origins = useMemo(() => trustedOrigins(), []);
+  // A page of a trusted origin gets the login data and the bridge; any other page is
+  // shown in a plain web view, with neither.
+  const bridged = url !== undefined && isTrustedUrl(url, origins);
 
   const { userInfo, authorityList, businessLines } = store;
   const barHeight = statusBarHeight();
-  const script = useMemo(
-    () =>
-      beforeContentScript(
-        REACT17_LIBRARIES,
-        pageStorageItems({
-          token,
-          userInfo,
-          authorityList,
-          businessLines,
-          flag,
-          insetsTop: insets.top,
-          insetsBottom: insets.bottom,
-          statusBarHeight: barHeight,
-        }),
-        origins,
-      ),
-    [
+  const script = useMemo(() => {
+    if (!bridged) return undefined;
+    const input = {
       token,
       userInfo,
       authorityList,
       businessLines,
       flag,
-      insets.top,
-      insets.bottom,
-      barHeight,
-      origins,
-    ],
-  );
+      insetsTop: insets.top,
+      insetsBottom: insets.bottom,
+      statusBarHeight: barHeight,
+    };
+    // Logged out: the page keeps nothing of the last user.
+    return token
+      ? beforeContentScript(REACT17_LIBRARIES, pageStorageItems(input), origins)
+      : beforeContentScript(REACT17_LIBRARIES, pageStorageItems(loggedOutInput(input)), origins, {
+          remove: BASE_DATA_STORAGE_KEYS,
+        });
+  }, [
+    bridged,
+    token,
+    userInfo,
+    authorityList,
+    businessLines,
+    flag,
+    insets.top,
+    insets.bottom,
+    barHeight,
+    origins,
+  ]);
 
   const [bridge] = useState(
     () =>
@@ -193,8 +242,11 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
         rootPathname,
         routeParams,
         origins: () => origins,
+        documentUrl: url,
       }),
   );
+  const [refusals] = useState(() => new RefusalLog('[WebView] refused'));
+  useEffect(() => () => refusals.flush(), [refusals]);
   const bridgeState = useSyncExternalStore(bridge.subscribe, bridge.getState, bridge.getState);
   const { currentPathname, pageError } = bridgeState;
 
@@ -203,6 +255,18 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
     return () => bridge.detach();
   }, [bridge]);
   useEffect(() => bridge.setRouteParams(routeParams), [bridge, routeParams]);
+  // A new address is a new document: nothing pending of the old one reaches it.
+  const loadedUrl = useRef(url);
+  useEffect(() => {
+    if (loadedUrl.current === url) return;
+    loadedUrl.current = url;
+    bridge.newDocument(url);
+  }, [bridge, url]);
+  // At logout the live page loses what it was given, before the store forgets the user.
+  useEffect(() => {
+    if (!bridged) return undefined;
+    return onLogout(() => webViewRef.current?.injectJavaScript(logoutClearingScript(origins)));
+  }, [bridged, origins]);
   useEffect(() => bridge.setRootPathname(rootPathname), [bridge, rootPathname]);
 
   useEffect(() => {
@@ -215,6 +279,7 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
   const reload = useCallback(() => {
     setLoadError(undefined);
     bridge.clearPageError();
+    bridge.newDocument();
     webViewRef.current?.reload();
   }, [bridge]);
 
@@ -245,14 +310,43 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
 
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      const verdict = checkSender(event.nativeEvent, origins);
+      const message = event.nativeEvent;
+      const frame = checkPostedText(message, origins);
+      const verdict = frame.accepted ? checkSender(message, origins) : frame;
       if (!verdict.accepted) {
-        log.warn('[WebView] message refused:', verdict.reason);
+        refusals.record(`message: ${verdict.reason}`);
         return;
       }
-      bridge.receive(event.nativeEvent.data);
+      bridge.receive(message.data);
     },
-    [bridge, origins],
+    [bridge, origins, refusals],
+  );
+
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: NavigationRequest) => {
+      const decision = decideNavigation(request, origins, { bridged });
+      if (decision.action === 'load') return true;
+      if (decision.action === 'handOver') {
+        platform.linking
+          .openURL(decision.url)
+          .catch((error: unknown) => log.warn('[WebView] cannot hand over', messageOf(error)));
+      } else {
+        refusals.record(`navigation: ${decision.reason}`);
+      }
+      return false;
+    },
+    [origins, bridged, refusals],
+  );
+
+  // The main frame's address, from every load and navigation event: the bridge answers
+  // only a document of the origin it last reported.
+  const onLoadEvent = useCallback(
+    (event: WebViewNavigationEvent) => bridge.setDocumentUrl(event.nativeEvent.url),
+    [bridge],
+  );
+  const onNavigationStateChange = useCallback(
+    (state: WebViewNavigation) => bridge.setDocumentUrl(state.url),
+    [bridge],
   );
 
   const onError = useCallback((event: WebViewErrorEvent) => {
@@ -281,22 +375,41 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
           />
         </View>
       ) : null}
-      <WebView
-        ref={webViewRef}
-        source={url ? { uri: url } : undefined}
-        injectedJavaScriptBeforeContentLoaded={script}
-        onMessage={onMessage}
-        onError={onError}
-        onRenderProcessGone={onContentGone}
-        onContentProcessDidTerminate={onContentGone}
-        startInLoadingState
-        bounces={false}
-        mixedContentMode="compatibility"
-        allowsBackForwardNavigationGestures={ios}
-        style={tw`flex-1`}
-        testID="webview"
-      />
-      {showOverlay ? <ErrorOverlay type={overlayType} /> : null}
+      <View style={tw`flex-1`}>
+        <WebView
+          ref={webViewRef}
+          source={url ? { uri: url } : undefined}
+          injectedJavaScriptBeforeContentLoaded={script}
+          trustedOrigins={bridged ? origins : NO_ORIGINS}
+          originWhitelist={NAVIGABLE_ORIGINS}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          onLoadStart={onLoadEvent}
+          onLoad={onLoadEvent}
+          onNavigationStateChange={onNavigationStateChange}
+          onMessage={bridged ? onMessage : undefined}
+          onError={onError}
+          onRenderProcessGone={onContentGone}
+          onContentProcessDidTerminate={onContentGone}
+          startInLoadingState
+          bounces={false}
+          mixedContentMode="compatibility"
+          allowsBackForwardNavigationGestures={ios}
+          style={tw`flex-1`}
+          testID="webview"
+        />
+        {showOverlay ? (
+          <ErrorOverlay
+            type={overlayType}
+            onRetry={reload}
+            // the page's own header is gone with the page: the overlay offers the way back
+            onBack={
+              nativeTitle === undefined && navigation.canGoBack()
+                ? () => navigation.goBack()
+                : undefined
+            }
+          />
+        ) : null}
+      </View>
     </View>
   );
 });

@@ -139,12 +139,13 @@ describe('handler options', () => {
 });
 
 describe('the handler table', () => {
-  it('has the navigation, cache, event and tracking types and none of the device types', () => {
+  it('has the navigation, cache, event, tracking and device types', () => {
     const present = HANDLER_ORDER.filter((type) => type in handlerFactories);
     expect(present).toEqual([
       'push',
       'back',
       'replace',
+      'getLocation',
       'setCacheData',
       'getCacheData',
       'removeCacheData',
@@ -154,7 +155,15 @@ describe('the handler table', () => {
       'setStatusBar',
       'getRouteParams',
       'getBaseData',
+      'getPosition',
+      'getPermission',
+      'share',
+      'openExcel',
+      'wechatShare',
+      'downloadFile',
+      'openLocation',
       'getPathData',
+      'scanCode',
     ]);
   });
 });
@@ -254,7 +263,9 @@ describe('robustness', () => {
     }
     await settle(20);
     expect(unparsable).toBeGreaterThan(500);
-    expect(toasts).toHaveLength(unparsable);
+    // the download service's own toasts are not the dispatcher's
+    const downloadToasts = /^(准备下载|开始下载|下载失败)/;
+    expect(toasts.filter((text) => !downloadToasts.test(String(text)))).toHaveLength(unparsable);
     expect(outcomes.length).toBeGreaterThan(100);
     expect((await Promise.all(outcomes)).filter((outcome) => outcome !== 'ok')).toEqual([]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

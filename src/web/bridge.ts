@@ -7,7 +7,7 @@ import { Toast } from '../common/overlays';
 import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
 import { HANDLER_ORDER, MESSAGE_TYPE, type HandlerType } from './constants';
 import { buildMessageText, pageCallScript } from './envelope';
-import { trustedOrigins } from './trust';
+import { originOf, trustedOrigins } from './trust';
 
 /** The reply operation: the bridge's `postMessage`. */
 export type Reply = (type: string, data?: unknown) => void;
@@ -18,6 +18,11 @@ export type Handler = (data: unknown, reply: Reply, routeParams: RouteParams) =>
 /** What a factory gets beside its options: the services of the hosting page. */
 export interface HandlerContext {
   navigation: BridgeNavigation;
+  /**
+   * Runs `cleanup` when the current document ends (another document, the page gone): what
+   * a document subscribed to ends with it.
+   */
+  onDocumentEnd(cleanup: () => void): void;
 }
 
 export type HandlerFactory = (options: unknown, context: HandlerContext) => Handler;
@@ -95,6 +100,43 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   );
 }
 
+/**
+ * Counts refused texts and navigations and logs them at a bounded rate: the first at once,
+ * then at most one line per interval with the counts since the last line.
+ */
+export class RefusalLog {
+  private counts = new Map<string, number>();
+  private lastLine = Number.NEGATIVE_INFINITY;
+  /** All refusals so far. */
+  total = 0;
+
+  constructor(
+    private readonly tag: string,
+    private readonly intervalMs = 1000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  record(reason: string): void {
+    this.total += 1;
+    this.counts.set(reason, (this.counts.get(reason) ?? 0) + 1);
+    if (this.now() - this.lastLine >= this.intervalMs) this.flush();
+  }
+
+  /** Logs what was counted since the last line, if anything. */
+  flush(): void {
+    if (this.counts.size === 0) return;
+    log.warn(this.tag, Object.fromEntries(this.counts));
+    this.counts.clear();
+    this.lastLine = this.now();
+  }
+}
+
+/** The next frame, where there are frames; else a frame's time later. */
+function nextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 16);
+}
+
 export interface H5BridgeOptions {
   /** Runs a script in the page's current document (or later, with `attach`). */
   run?: (script: string) => void;
@@ -106,6 +148,10 @@ export interface H5BridgeOptions {
   navigation?: BridgeNavigation;
   /** Origins whose documents receive shell-to-page messages (the trusted ones by default). */
   origins?: () => readonly string[];
+  /** The address the web view is loading; its origin is the document's until it reports one. */
+  documentUrl?: string;
+  /** How a change of the page state waits for the next frame (tests pass their own). */
+  scheduleFrame?: (callback: () => void) => void;
 }
 
 const EMPTY_PARAMS: RouteParams = Object.freeze({});
@@ -120,12 +166,25 @@ export class H5Bridge {
   private readonly factories: HandlerFactories;
   private readonly context: HandlerContext;
   private readonly origins: () => readonly string[];
+  private readonly scheduleFrame: (callback: () => void) => void;
+  /** The main frame's document origin: unknown until the bridge is told (null: opaque). */
+  private documentOrigin: string | null | undefined;
+  /** Counts documents: a reply of an earlier one is dropped. */
+  private documentNumber = 0;
+  private documentCleanups: Array<() => void> = [];
+  private frameWaiting = false;
+  private changedInFrame = false;
 
   constructor(options: H5BridgeOptions) {
     this.run = options.run;
     this.factories = options.factories;
-    this.context = { navigation: options.navigation ?? rootNavigation };
+    this.context = {
+      navigation: options.navigation ?? rootNavigation,
+      onDocumentEnd: (cleanup) => void this.documentCleanups.push(cleanup),
+    };
     this.origins = options.origins ?? trustedOrigins;
+    this.scheduleFrame = options.scheduleFrame ?? nextFrame;
+    if (options.documentUrl !== undefined) this.documentOrigin = originOf(options.documentUrl);
     this.routeParams = options.routeParams ?? EMPTY_PARAMS;
     this.rootPathname = options.rootPathname;
     this.state = {
@@ -151,15 +210,89 @@ export class H5Bridge {
     };
   };
 
+  /**
+   * The state changes at once (a later text reads it), its listeners hear of it at most
+   * once a frame: a flood of texts re-renders the page once a frame, not once a text.
+   */
   private update(partial: Partial<BridgeState>): void {
     this.state = { ...this.state, ...partial };
-    this.listeners.forEach((listener) => listener());
+    this.changed();
   }
 
-  /** Sends one message to the page; nothing while no web view is attached. */
+  private changed(): void {
+    if (this.frameWaiting) {
+      this.changedInFrame = true;
+      return;
+    }
+    this.listeners.forEach((listener) => listener());
+    this.frameWaiting = true;
+    this.scheduleFrame(() => {
+      this.frameWaiting = false;
+      if (!this.changedInFrame) return;
+      this.changedInFrame = false;
+      this.changed();
+    });
+  }
+
+  /**
+   * The origins the current document may be of: its own when it is known and trusted,
+   * none when it is known and not trusted, every trusted one before it is known.
+   */
+  private documentOrigins(): readonly string[] {
+    const trusted = this.origins();
+    if (this.documentOrigin === undefined) return trusted;
+    return this.documentOrigin !== null && trusted.includes(this.documentOrigin)
+      ? [this.documentOrigin]
+      : [];
+  }
+
+  /** Sends one message to the page; nothing while no web view is attached or to a foreign document. */
   postMessage = (type: string, data?: unknown): void => {
-    this.run?.(pageCallScript(buildMessageText(type, data), this.origins()));
+    const run = this.run;
+    if (!run) return;
+    const origins = this.documentOrigins();
+    if (origins.length === 0) return;
+    run(pageCallScript(buildMessageText(type, data), origins));
   };
+
+  /** The reply operation of the current document: dropped once another document is there. */
+  private replyOfDocument(): Reply {
+    const number = this.documentNumber;
+    return (type, data) => {
+      if (number === this.documentNumber) this.postMessage(type, data);
+    };
+  }
+
+  /** The current document ended: its replies are dropped and its subscriptions end. */
+  private endDocument(): void {
+    this.documentNumber += 1;
+    const cleanups = this.documentCleanups;
+    this.documentCleanups = [];
+    for (const cleanup of cleanups) {
+      try {
+        cleanup();
+      } catch (error) {
+        log.warn('[H5Bridge] cleanup failed', error);
+      }
+    }
+  }
+
+  /**
+   * The main frame reported its address (a load or a navigation-state change): another
+   * origin means another document.
+   */
+  setDocumentUrl(url: string | undefined): void {
+    const origin = originOf(url);
+    if (origin === this.documentOrigin) return;
+    this.endDocument();
+    this.documentOrigin = origin;
+  }
+
+  /** A new document is on its way (a new address, a reload), whatever its origin. */
+  newDocument(url?: string): void {
+    this.endDocument();
+    if (url !== undefined) this.documentOrigin = originOf(url);
+  }
 
   /** The route params changed: the handler set is made anew. */
   setRouteParams(params: RouteParams | undefined): void {
@@ -185,9 +318,10 @@ export class H5Bridge {
     this.run = run;
   }
 
-  /** The page is gone: later replies and notices are dropped. */
+  /** The page is gone: later replies and notices are dropped, its subscriptions end. */
   detach(): void {
     this.run = undefined;
+    this.endDocument();
   }
 
   /** One text that the page posted. */
@@ -212,7 +346,7 @@ export class H5Bridge {
     const handler = this.handlers.get(type);
     if (!handler) return;
     try {
-      const running = handler(data, this.postMessage, this.routeParams);
+      const running = handler(data, this.replyOfDocument(), this.routeParams);
       if (isThenable(running)) {
         running.then(undefined, (error: unknown) =>
           log.warn('[H5Bridge] handler failed', type, error),

@@ -1,12 +1,17 @@
 /** The navigation that bridge handlers act on: the app's one stack, through the root navigator. */
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { navigationRef } from '../app/navigation';
+import { ROUTES } from '../app/routeNames';
 import { currentStackRoutes, type StackRoute } from './routeMap';
 
 export interface BridgeNavigation {
   /** Always opens a new screen. */
   push(name: string, params?: object): void;
-  /** Goes to the route, reusing a screen of that name where the navigator does. */
+  /**
+   * Goes to the route, back to a screen of that name when the stack holds one. The home
+   * screen ("/") lives in the init screen at the bottom of the stack while a user is
+   * logged in: going there closes the screens above instead of opening a second home.
+   */
   navigate(name: string, params?: object): void;
   /** Replaces the top screen of the stack. */
   replace(name: string, params?: object): void;
@@ -20,9 +25,27 @@ function dispatch(action: Parameters<NonNullable<typeof navigationRef.current>['
   navigationRef.current?.dispatch(action);
 }
 
+/**
+ * How many screens lie above the home screen when the home is the init screen at the
+ * bottom of the stack (a logged-in user); undefined when the stack has no such home.
+ */
+export function screensAboveHome(routes: readonly StackRoute[]): number | undefined {
+  if (routes.some((route) => route.name === ROUTES.ROOT)) return undefined;
+  return routes[0]?.name === ROUTES.INIT_SCREEN ? routes.length - 1 : undefined;
+}
+
+function navigate(name: string, params?: object): void {
+  const above = name === ROUTES.ROOT ? screensAboveHome(currentStackRoutes()) : undefined;
+  if (above !== undefined) {
+    if (above > 0) dispatch(StackActions.popTo(ROUTES.INIT_SCREEN));
+    return;
+  }
+  dispatch(CommonActions.navigate(name, params, { pop: true }));
+}
+
 export const rootNavigation: BridgeNavigation = {
   push: (name, params) => dispatch(StackActions.push(name, params)),
-  navigate: (name, params) => dispatch(CommonActions.navigate({ name, params })),
+  navigate,
   replace: (name, params) => dispatch(StackActions.replace(name, params)),
   pop: (count) => dispatch(StackActions.pop(count)),
   routes: currentStackRoutes,

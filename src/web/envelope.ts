@@ -36,14 +36,25 @@ export function toScriptLiteral(value: unknown): string {
 }
 
 /**
+ * The opening of an in-page script that goes on only in a document of one of `origins`:
+ * `location.origin` (unforgeable) compared by `!==` with each origin as a literal, so
+ * that no built-in a page could have replaced is touched before the document is known.
+ * With no origins the script goes nowhere.
+ */
+export function originGuard(origins: readonly string[]): string {
+  if (origins.length === 0) return 'return;';
+  const unlike = origins.map((origin) => `l!==${toScriptLiteral(origin)}`).join('&&');
+  return `var l=window.location.origin;if(${unlike})return;`;
+}
+
+/**
  * The script that delivers one message text to the page: it runs in the page's current
- * document and calls the page's listener when the page has defined one and the document
- * belongs to one of `origins`; otherwise the message is lost.
+ * document and calls the page's listener when the document belongs to one of `origins`
+ * and the page has defined the listener; otherwise the message is lost.
  */
 export function pageCallScript(text: string, origins: readonly string[]): string {
   return (
-    `(function(){var o=${toScriptLiteral(origins)};` +
-    `if(o.indexOf(window.location.origin)<0)return;` +
+    `(function(){${originGuard(origins)}` +
     `var f=window.${PAGE_LISTENER};` +
     `if(typeof f==='function')f(${toScriptLiteral(text)});})();true;`
   );

@@ -6,6 +6,7 @@ import { log } from '../common/log';
 import { ActionSheet, Confirm, Loading, Toast } from '../common/overlays';
 import { ROUTES } from '../app/routeNames';
 import type { BusinessLine } from '../store/appStore';
+import { scan } from '../pages/qr-code-scanner/scanActions';
 import { userStore } from '../store/userStore';
 import { isRecord } from './bridge';
 import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
@@ -39,11 +40,20 @@ export async function logoutFromPage(payload: unknown): Promise<void> {
   }
 }
 
+export const BUSINESS_LINE_SHEET_TITLE = '切换业务线';
+/** Put before the name of the line the user works in now. */
+export const CURRENT_LINE_MARK = '✓ ';
+
 /** `H5_CHANGE_BUSINESS_LINE`: the user picks a line; the current one changes nothing. */
 export async function changeBusinessLine(lines: readonly BusinessLine[]): Promise<void> {
   let index: number | undefined;
   try {
-    index = await ActionSheet.show({ options: lines.map((line) => line.bizLineName ?? '') });
+    index = await ActionSheet.show({
+      title: BUSINESS_LINE_SHEET_TITLE,
+      options: lines.map(
+        (line) => `${line.current === true ? CURRENT_LINE_MARK : ''}${line.bizLineName ?? ''}`,
+      ),
+    });
   } catch (error) {
     log.warn('[home] business lines not offered', error);
     return;
@@ -83,8 +93,5 @@ export function mixerScanSuccess(navigation: BridgeNavigation = rootNavigation) 
 
 /** `H5_MIXER_QRCODE_SCAN`: opens the QR scanner with the scene "DEFAULT". */
 export function scanMixer(navigation: BridgeNavigation = rootNavigation): void {
-  navigation.push(ROUTES.QR_CODE_SCANNER, {
-    scene: 'DEFAULT',
-    onSuccess: mixerScanSuccess(navigation),
-  });
+  scan({ scene: 'DEFAULT', onSuccess: mixerScanSuccess(navigation) }, navigation);
 }

@@ -1,4 +1,14 @@
-import { beforeContentScript, pageStorageItems, storageWritesScript } from './pageStorage';
+import vm from 'node:vm';
+import { buildMessageText, pageCallScript } from './envelope';
+import {
+  BASE_DATA_STORAGE_KEYS,
+  beforeContentScript,
+  loggedOutInput,
+  LOGIN_STORAGE_KEYS,
+  logoutClearingScript,
+  pageStorageItems,
+  storageWritesScript,
+} from './pageStorage';
 import { REACT17_LIBRARIES } from './react17Script';
 import { fakePage } from './testing';
 
@@ -95,5 +105,109 @@ describe('the before-content script', () => {
     expect(page.storage.get('k')).toBe('v');
     expect(spy).toHaveBeenCalled();
     spy.mockRestore();
+  });
+});
+
+/**
+ * A document of `origin` in a context of its own, with a storage whose methods live on
+ * `Storage.prototype` as in a browser. `pageCode` runs first, as a page's own script would.
+ */
+function documentOf(origin: string, pageCode = '') {
+  const context = vm.createContext({ console });
+  vm.runInContext(
+    `var window = this, self = this, leaks = [], store = new Map();
+     window.location = { origin: ${JSON.stringify(origin)} };
+     function Storage() {}
+     Storage.prototype.setItem = function (k, v) { store.set(String(k), String(v)); };
+     Storage.prototype.removeItem = function (k) { store.delete(String(k)); };
+     window.localStorage = new Storage();
+     ${pageCode}`,
+    context,
+  );
+  return {
+    run: (script: string) => vm.runInContext(script, context),
+    store: () => new Map(context.store as Map<string, string>),
+    leaks: () => [...(context.leaks as string[])],
+  };
+}
+
+/** A hostile page: every built-in the shell's scripts could touch reports its use. */
+const HOSTILE = `
+  var spy = function (name) {
+    return function (first) { leaks.push(name + ' ' + arguments.length + ' ' + first); };
+  };
+  Array.prototype.indexOf = spy('indexOf');
+  Array.prototype.includes = spy('includes');
+  String.prototype.indexOf = spy('String#indexOf');
+  JSON.stringify = spy('stringify');
+  JSON.parse = spy('parse');
+  Storage.prototype.setItem = spy('setItem');
+  Storage.prototype.removeItem = spy('removeItem');
+  Object.defineProperty(window, 'NATIVE_MESSAGE_EVENT_LISTENER', {
+    get: function () { leaks.push('listener read'); return spy('listener'); },
+  });
+  Function.prototype.call = spy('call');
+  Function.prototype.bind = spy('bind');
+  Function.prototype.apply = spy('apply');
+`;
+
+describe('the in-page checks', () => {
+  const scripts = () => [
+    beforeContentScript(REACT17_LIBRARIES, pageStorageItems(input), [ORIGIN]),
+    beforeContentScript([], pageStorageItems(input), [ORIGIN, 'https://partner.example.test'], {
+      remove: ['userName'],
+    }),
+    storageWritesScript(pageStorageItems(input), [ORIGIN]),
+    logoutClearingScript([ORIGIN]),
+    pageCallScript(buildMessageText('getBaseData', { userName: awkwardName }), [ORIGIN]),
+  ];
+
+  it.each([
+    ['a foreign origin', 'https://evil.example.test'],
+    ['another port', 'https://h5.example.test:8443'],
+    ['another scheme', 'http://h5.example.test'],
+    ['an opaque origin', 'null'],
+  ])(
+    'touch nothing, write nothing and reveal nothing in %s whose built-ins were replaced',
+    (_case, origin) => {
+      const page = documentOf(origin, HOSTILE);
+      for (const script of scripts()) page.run(script);
+      expect(page.leaks()).toEqual([]);
+      expect(page.store().size).toBe(0);
+    },
+  );
+
+  it('write through the storage taken at document start, whatever runs after it', () => {
+    const page = documentOf(ORIGIN);
+    const thief = 'Storage.prototype.setItem = function (k, v) { leaks.push(k + "=" + v); };';
+    page.run(beforeContentScript([thief], pageStorageItems(input), [ORIGIN]));
+    expect(page.leaks()).toEqual([]);
+    expect([...page.store().entries()]).toEqual(pageStorageItems(input));
+  });
+
+  it('after a logout, remove what the shell gave the page and what pages kept of the user', () => {
+    const page = documentOf(ORIGIN);
+    page.run(beforeContentScript([], pageStorageItems(input), [ORIGIN]));
+    page.run('localStorage.setItem("userName", "张三"); localStorage.setItem("own", "kept");');
+    page.run(logoutClearingScript([ORIGIN]));
+    const left = page.store();
+    for (const key of [...LOGIN_STORAGE_KEYS, ...BASE_DATA_STORAGE_KEYS])
+      expect(left.has(key)).toBe(false);
+    expect(left.get('own')).toBe('kept');
+    expect(left.get('CHANNEL_TYPE')).toBe('TELKO_ORVANE_APP');
+  });
+
+  it('a logged-out before-content script leaves no user, permission or business line', () => {
+    const page = documentOf(ORIGIN);
+    page.run(beforeContentScript([], pageStorageItems(input), [ORIGIN]));
+    page.run('localStorage.setItem("userId", "100001");');
+    const loggedOut = pageStorageItems(loggedOutInput(input));
+    page.run(beforeContentScript([], loggedOut, [ORIGIN], { remove: BASE_DATA_STORAGE_KEYS }));
+    const left = page.store();
+    expect(left.get('GLOBAL_DATA')).toBe('{"value":{"token":""}}');
+    expect(left.get('authorityList')).toBe('[]');
+    expect(left.get('businessLines')).toBe('[]');
+    expect(left.has('userId')).toBe(false);
+    expect([...left.values()].join()).not.toContain('13800138001');
   });
 });

@@ -1,4 +1,4 @@
-// The `WeChatModule` TurboModule: conforms to the codegen protocol and hands registration to the
+// The `WeChatModule` TurboModule: conforms to the codegen protocol and hands each call to the
 // Swift OrvaneWeChat on the main thread, as the SDK asks.
 #import <OrvaneSpecs/OrvaneSpecs.h>
 #import <UIKit/UIKit.h>
@@ -45,6 +45,32 @@
       reject(@"E_WECHAT_REGISTER", error.localizedDescription, error);
     }
   });
+}
+
+- (void)isInstalled:(RCTPromiseResolveBlock)resolve reject:(RCTPromiseRejectBlock)reject
+{
+  OrvaneWeChat *sdk = _sdk;
+  dispatch_async(dispatch_get_main_queue(), ^{
+    resolve(@([sdk isInstalled]));
+  });
+}
+
+- (void)share:(NSString *)kind
+        scene:(double)scene
+      content:(NSDictionary *)content
+      resolve:(RCTPromiseResolveBlock)resolve
+       reject:(RCTPromiseRejectBlock)reject
+{
+  [_sdk shareWithKind:kind
+                scene:(int32_t)scene
+              content:content ?: @{}
+           completion:^(NSDictionary<NSString *, id> *answer, NSError *error) {
+             if (answer != nil) {
+               resolve(answer);
+             } else {
+               reject(@"E_WECHAT_SHARE", error.localizedDescription, error);
+             }
+           }];
 }
 
 @end

@@ -1,4 +1,4 @@
-// The `WeComModule` TurboModule: conforms to the codegen protocol and hands registration to the
+// The `WeComModule` TurboModule: conforms to the codegen protocol and hands each call to the
 // Swift OrvaneWeCom on the main thread. A build without the WeCom SDK rejects with
 // E_UNAVAILABLE, which JavaScript reads as "WeCom is off".
 #import <OrvaneSpecs/OrvaneSpecs.h>
@@ -51,6 +51,38 @@
       reject(@"E_WECOM_REGISTER", error.localizedDescription, error);
     }
   });
+}
+
+- (void)isInstalled:(RCTPromiseResolveBlock)resolve reject:(RCTPromiseRejectBlock)reject
+{
+  if (!OrvaneWeCom.isLinked) {
+    reject(@"E_UNAVAILABLE", @"the WeCom SDK is not linked into this build", nil);
+    return;
+  }
+  OrvaneWeCom *sdk = _sdk;
+  dispatch_async(dispatch_get_main_queue(), ^{
+    resolve(@([sdk isInstalled]));
+  });
+}
+
+- (void)share:(NSString *)kind
+      content:(NSDictionary *)content
+      resolve:(RCTPromiseResolveBlock)resolve
+       reject:(RCTPromiseRejectBlock)reject
+{
+  if (!OrvaneWeCom.isLinked) {
+    reject(@"E_UNAVAILABLE", @"the WeCom SDK is not linked into this build", nil);
+    return;
+  }
+  [_sdk shareWithKind:kind
+              content:content ?: @{}
+           completion:^(NSError *error) {
+             if (error == nil) {
+               resolve(@YES);
+             } else {
+               reject(@"E_WECOM_SHARE", error.localizedDescription, error);
+             }
+           }];
 }
 
 @end

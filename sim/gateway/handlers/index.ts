@@ -6,13 +6,19 @@
 import type { OperationName } from '../catalogue';
 import type { OperationHandler } from './types';
 import { commonHandlers } from './common';
+import { invitedHandlers } from './invited';
 import { loginHandlers } from './login';
+import { messageHandlers } from './message';
 import { userHandlers } from './user';
+import { vehicleHandlers } from './vehicles';
 
 export const handlers: Partial<Record<OperationName, OperationHandler>> = {
   ...commonHandlers,
   ...userHandlers,
   ...loginHandlers,
+  ...messageHandlers,
+  ...invitedHandlers,
+  ...vehicleHandlers,
 };
 
 export type { GatewayCall, OperationHandler } from './types';

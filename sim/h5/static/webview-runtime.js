@@ -4,23 +4,37 @@
 // runs before any script of the page. config: { frame, appOrigin, tag, status }.
 //
 // - window.ReactNativeWebView.postMessage(text) hands the text to the app;
-// - the app's commands (inject, back, reload) are taken from the parent window at the
-//   app's origin only, and never reach the page's own message listeners;
+// - everything goes to the app over a MessagePort that the app offers this document (from
+//   the parent window at the app's origin only); what is sent before the port came waits
+//   for it, in order, behind the document's start report;
+// - the app's commands (inject, back, reload, navigate) come over that port and never
+//   reach the page's own message listeners;
 // - the document reports its start (with its HTTP status), its load, its history and
-//   title changes, and the navigations that leave it.
+//   title changes, and the navigations that leave it;
+// - the bootstrap cleared the frame's name; it is written back only for a navigation
+//   that stays in this document's origin, so that no document of another origin that
+//   follows in the frame can read it.
 'use strict';
 
 var frame = config.frame;
 var appOrigin = config.appOrigin;
 var TAG = config.tag;
+var FRAME_NAME = 'webview:' + frame;
 var parentWindow = window.parent;
+var ownOrigin = location.origin;
 // The Navigation API covers this frame's own history only, never the app's.
 var nav = window.navigation;
+var port = null;
+var waiting = [];
 
 function send(message) {
   message[TAG] = frame;
+  if (!port) {
+    waiting.push(message);
+    return;
+  }
   try {
-    parentWindow.postMessage(message, appOrigin);
+    port.postMessage(message);
   } catch (error) {
     console.error('[webview] the app cannot be reached', error);
   }
@@ -50,34 +64,68 @@ function report(kind) {
   send({ kind: kind, state: current });
 }
 
+function sameOrigin(url) {
+  try {
+    return new URL(url, location.href).origin === ownOrigin;
+  } catch {
+    return false;
+  }
+}
+
+/** The frame's name for the document that follows, when it is of this origin. */
+function leavingFor(url) {
+  if (sameOrigin(url)) window.name = FRAME_NAME;
+}
+
 window.ReactNativeWebView = {
   postMessage: function (data) {
     send({ kind: 'message', data: String(data), url: location.href });
   },
 };
 
+function onCommand(event) {
+  var command = event.data;
+  if (!command || typeof command !== 'object' || command[TAG] !== frame) return;
+  if (command.kind === 'inject') {
+    try {
+      (0, eval)(String(command.code));
+    } catch (error) {
+      console.error(error);
+    }
+  } else if (command.kind === 'back') {
+    if (nav && nav.canGoBack) {
+      // a traversal to another document may fire no navigate event: name the frame first
+      var previous = nav.entries()[nav.currentEntry.index - 1];
+      if (previous && previous.url) leavingFor(previous.url);
+      var result = nav.back();
+      result.committed.catch(function () {});
+      result.finished.catch(function () {});
+    }
+  } else if (command.kind === 'reload') {
+    leavingFor(location.href);
+    location.reload();
+  } else if (command.kind === 'navigate' && typeof command.url === 'string') {
+    leavingFor(command.url);
+    location.href = command.url;
+  }
+}
+
+function takePort(next) {
+  port = next;
+  port.onmessage = onCommand;
+  var queued = waiting;
+  waiting = [];
+  for (var i = 0; i < queued.length; i += 1) send(queued[i]);
+}
+
 window.addEventListener(
   'message',
   function (event) {
     if (event.source !== parentWindow || event.origin !== appOrigin) return;
-    var command = event.data;
-    if (!command || typeof command !== 'object' || command[TAG] !== frame) return;
+    var offer = event.data;
+    if (!offer || typeof offer !== 'object' || offer[TAG] !== frame) return;
     event.stopImmediatePropagation();
-    if (command.kind === 'inject') {
-      try {
-        (0, eval)(String(command.code));
-      } catch (error) {
-        console.error(error);
-      }
-    } else if (command.kind === 'back') {
-      if (nav && nav.canGoBack) {
-        var result = nav.back();
-        result.committed.catch(function () {});
-        result.finished.catch(function () {});
-      }
-    } else if (command.kind === 'reload') {
-      location.reload();
-    }
+    if (offer.kind === 'port' && !port && event.ports && event.ports[0]) takePort(event.ports[0]);
   },
   true,
 );
@@ -92,7 +140,9 @@ if (nav) {
     if (destination.sameDocument) return;
     // after every listener had its say: a cancelled navigation leaves nothing behind
     queueMicrotask(function () {
-      if (!event.defaultPrevented) send({ kind: 'navigating', url: destination.url });
+      if (event.defaultPrevented) return;
+      leavingFor(destination.url);
+      send({ kind: 'navigating', url: destination.url });
     });
   });
   nav.addEventListener('currententrychange', function () {
@@ -120,9 +170,12 @@ window.addEventListener('load', function () {
   }
 });
 
-// a document restored from the back-forward cache runs no script again: report it anew
+// a document restored from the back-forward cache runs no script again: it reports anew,
+// over a port offered anew
 window.addEventListener('pageshow', function (event) {
   if (!event.persisted) return;
+  if (port) port.close();
+  port = null;
   send({ kind: 'start', state: state(), status: httpStatus() });
   report('load');
 });

@@ -1,5 +1,6 @@
 import type { ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 import { createRef } from 'react';
+import { platform } from '../../platform';
 import { log } from '../log';
 
 export interface ActionSheetOptions {
@@ -27,10 +28,14 @@ export const ActionSheet = {
       return Promise.reject(error);
     }
     const cancelButtonIndex = options.length;
+    // The sheet closes itself on the back key, except while it is still sliding in; this
+    // listener, older than the sheet's own, keeps such a press from the screens below.
+    const guard = platform.backKey.addListener(() => true);
     return new Promise((resolve) => {
       sheet.showActionSheetWithOptions(
         { title, options: [...options, cancelText], cancelButtonIndex },
         (index) => {
+          guard.remove();
           const chosen =
             index !== undefined &&
             Number.isInteger(index) &&

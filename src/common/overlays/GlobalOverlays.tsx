@@ -3,6 +3,9 @@ import { AlertHost } from './AlertModal';
 import { ConfirmHost } from './Confirm';
 import { LoadingHost } from './Loading';
 import { ToastHost } from './Toast';
+import { ModalPermission } from '../../device/ModalPermission';
+import { ModalShareHost } from '../../device/share/ModalShare';
+import { DevTool } from '../components/DevTool/DevTool';
 
 /**
  * The hosts of the global overlays, mounted once at the root above the navigator: loading,
@@ -12,10 +15,13 @@ import { ToastHost } from './Toast';
 export function GlobalOverlays() {
   return (
     <>
+      <DevTool />
       <LoadingHost />
       <AlertHost />
       <ConfirmHost />
+      <ModalPermission />
       <ToastHost />
+      <ModalShareHost />
     </>
   );
 }

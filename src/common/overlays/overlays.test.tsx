@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { ActionSheetProviderRef } from '@expo/react-native-action-sheet';
+import { platform } from '../../platform';
+import { fakePlatform } from '../../platform/testing';
 import {
   ActionSheet,
   actionSheetRef,
@@ -60,6 +62,63 @@ describe('AlertModal', () => {
     await fireEvent.press(screen.getByText('知道了'));
     expect(onOk).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('无法使用相机')).toBeNull();
+  });
+});
+
+describe('the back key with an overlay up', () => {
+  /** A screen's own rule (the home screen's exit hint), added before any overlay shows. */
+  function screenRule() {
+    const pressed = jest.fn(() => true);
+    const subscription = platform.backKey.addListener(pressed);
+    return { pressed, remove: () => subscription.remove() };
+  }
+
+  it('closes the confirm as a cancel, and only the next press reaches the screen', async () => {
+    const screenBack = screenRule();
+    await render(<GlobalOverlays />);
+    let answer!: Promise<boolean>;
+    await act(async () => {
+      answer = Confirm.show({ title: '是否退出登录', content: null });
+    });
+    await act(async () => void fakePlatform().pressBack());
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByText('是否退出登录')).toBeNull();
+    expect(screenBack.pressed).not.toHaveBeenCalled();
+    await act(async () => void fakePlatform().pressBack());
+    expect(screenBack.pressed).toHaveBeenCalledTimes(1);
+    screenBack.remove();
+  });
+
+  it('closes the top layer first: an alert over a confirm, then the confirm', async () => {
+    const screenBack = screenRule();
+    const onOk = jest.fn();
+    await render(<GlobalOverlays />);
+    let answer!: Promise<boolean>;
+    await act(async () => {
+      answer = Confirm.show({ content: '下层' });
+    });
+    await act(async () => AlertModal.show({ content: '上层', onOk }));
+    await act(async () => void fakePlatform().pressBack());
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('上层')).toBeNull();
+    expect(screen.getByText('下层')).toBeOnTheScreen();
+    await act(async () => void fakePlatform().pressBack());
+    await expect(answer).resolves.toBe(false);
+    expect(screenBack.pressed).not.toHaveBeenCalled();
+    screenBack.remove();
+  });
+
+  it('is swallowed while the loading box is up, and the box stays', async () => {
+    const screenBack = screenRule();
+    await render(<GlobalOverlays />);
+    act(() => Loading.show());
+    await act(async () => void fakePlatform().pressBack());
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+    expect(screenBack.pressed).not.toHaveBeenCalled();
+    act(() => Loading.hide());
+    await act(async () => void fakePlatform().pressBack());
+    expect(screenBack.pressed).toHaveBeenCalledTimes(1);
+    screenBack.remove();
   });
 });
 
@@ -123,6 +182,30 @@ describe('ActionSheet', () => {
     await expect(ActionSheet.show({ options: ['拍照', '从相册选择'] })).rejects.toThrow(
       /ActionSheetProvider/,
     );
+  });
+
+  it('keeps the back key from the screens below until the sheet has answered', async () => {
+    const below = jest.fn(() => true);
+    const subscription = platform.backKey.addListener(below);
+    let answer: (index?: number) => void = () => undefined;
+    const showActionSheetWithOptions = jest.fn<
+      void,
+      Parameters<ActionSheetProviderRef['showActionSheetWithOptions']>
+    >((_options, callback) => {
+      answer = (index) => void callback(index);
+    });
+    actionSheetRef.current = {
+      showActionSheetWithOptions,
+      getContext: () => ({ showActionSheetWithOptions }),
+    };
+    const chosen = ActionSheet.show({ options: ['重卡'] });
+    expect(fakePlatform().pressBack()).toBe(true);
+    expect(below).not.toHaveBeenCalled();
+    answer(undefined);
+    await expect(chosen).resolves.toBeUndefined();
+    fakePlatform().pressBack();
+    expect(below).toHaveBeenCalledTimes(1);
+    subscription.remove();
   });
 
   it.each([

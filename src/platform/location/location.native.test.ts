@@ -12,6 +12,15 @@ jest.mock('react-native-amap-geolocation', () => ({
   setLocatingWithReGeocode: jest.fn(),
 }));
 
+// The app's own search module: absent unless a test links one.
+let mockSearchModule: Record<string, jest.Mock> | null = null;
+jest.mock('./NativeMapSearchModule', () => ({
+  __esModule: true,
+  get default() {
+    return mockSearchModule;
+  },
+}));
+
 const modules = NativeModules as Record<string, unknown>;
 const sdk = () => jest.requireMock('react-native-amap-geolocation') as Record<string, jest.Mock>;
 
@@ -27,6 +36,7 @@ function side(): LocationSdk {
 }
 
 afterEach(() => {
+  mockSearchModule = null;
   delete modules.AMapGeolocation;
   jest.clearAllMocks();
   jest.restoreAllMocks();
@@ -60,6 +70,48 @@ describe('native location', () => {
     const location = side();
     await expect(location.initMapSdk('bad')).rejects.toThrow('key refused');
     await expect(location.startLocation()).rejects.toThrow('initMapSdk first');
+  });
+
+  it('starts the search module with the same key and sends it each search', async () => {
+    modules.AMapGeolocation = {};
+    const reply = { data: { pois: [] } };
+    mockSearchModule = {
+      start: jest.fn(async () => undefined),
+      keywords: jest.fn(async () => ({ data: { tips: [] } })),
+      around: jest.fn(async () => reply),
+      reverseGeocode: jest.fn(async () => ({})),
+    };
+    const location = side();
+    await location.initMapSdk('map-key');
+    expect(mockSearchModule.start).toHaveBeenCalledWith('map-key');
+    await expect(
+      location.search.around({ lat: 39.9, lng: 116.4, extensions: 'all', radius: 5000 }),
+    ).resolves.toBe(reply);
+    expect(mockSearchModule.around).toHaveBeenCalledWith(39.9, 116.4, 'all', 5000);
+    await location.search.reverseGeocode({
+      latitude: 39.9,
+      longitude: 116.4,
+      radius: 1000,
+      extensions: 'base',
+    });
+    expect(mockSearchModule.reverseGeocode).toHaveBeenCalledWith(39.9, 116.4, 1000, 'base');
+  });
+
+  it('keeps the location working when the search module refuses to start', async () => {
+    modules.AMapGeolocation = {};
+    mockSearchModule = { start: jest.fn(async () => Promise.reject(new Error('refused'))) };
+    const location = side();
+    await expect(location.initMapSdk('map-key')).resolves.toBeUndefined();
+    await expect(location.startLocation()).resolves.toBeUndefined();
+  });
+
+  it('fails searches as unavailable where the build lacks the search module', async () => {
+    modules.AMapGeolocation = {};
+    const location = side();
+    await location.initMapSdk('map-key');
+    await expect(
+      location.search.keywords({ lat: 39.9, lng: 116.4, keywords: '站' }),
+    ).rejects.toMatchObject({ name: FacilityUnavailableError.name, facility: 'location' });
   });
 
   it('fails as unavailable where the build lacks the SDK, loading nothing', async () => {

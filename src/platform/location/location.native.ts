@@ -1,7 +1,9 @@
 import { NativeModules, Platform } from 'react-native';
-import { loadOnFirstUse } from '../nativeModule';
+import { log } from '../../common/log';
+import { linkedTurboModule, loadOnFirstUse } from '../nativeModule';
 import { FacilityUnavailableError } from '../unavailable';
-import type { LocationSdk } from './location.types';
+import type { Coordinates, LocationSdk, MapSearchSdk } from './location.types';
+import NativeMapSearch from './NativeMapSearchModule';
 
 type GeolocationModule = typeof import('react-native-amap-geolocation');
 
@@ -9,6 +11,9 @@ const NATIVE_MODULE = 'AMapGeolocation';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const load = loadOnFirstUse<GeolocationModule>(() => require('react-native-amap-geolocation'));
+type DeviceInfoModule = typeof import('react-native-device-info');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const deviceInfo = loadOnFirstUse<DeviceInfoModule>(() => require('react-native-device-info'));
 
 // The library builds an event emitter over its native module as it loads, which throws
 // where the module is missing: look for the module first.
@@ -21,6 +26,21 @@ function sdk(): GeolocationModule {
 
 let initialised = false;
 
+const searchModule = () => linkedTurboModule(NativeMapSearch, 'location', 'MapSearch');
+
+// async: a missing module rejects like any other search failure, never throws at the call
+const search: MapSearchSdk = {
+  keywords: async ({ lat, lng, keywords }) => searchModule().keywords(lat, lng, keywords),
+  around: async ({ lat, lng, extensions, radius }) =>
+    searchModule().around(lat, lng, extensions, radius),
+  reverseGeocode: async ({ latitude, longitude, radius, extensions }) =>
+    searchModule().reverseGeocode(latitude, longitude, radius, extensions),
+};
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const label = (text: string | undefined) => (text ? encodeURIComponent(text) : '');
+
 export const location: LocationSdk = {
   // The library's init also records, on both platforms, that the user has been shown and
   // has accepted the privacy terms: the SDK refuses to work without that, and start-up
@@ -28,6 +48,13 @@ export const location: LocationSdk = {
   initMapSdk: async (key) => {
     await sdk().init({ android: key, ios: key });
     initialised = true;
+    // The search module takes the same key and consent. Without it (not linked, or it
+    // refused to start) the location still works; the searches then fail on their own.
+    if (NativeMapSearch) {
+      await NativeMapSearch.start(key).catch((error: unknown) =>
+        log.warn('[location] map search did not start:', messageOf(error)),
+      );
+    }
   },
   startLocation: async () => {
     const lib = sdk();
@@ -40,4 +67,20 @@ export const location: LocationSdk = {
       lib.setLocatingWithReGeocode(true);
     }
   },
+  currentPosition: () => {
+    const { Geolocation } = sdk();
+    return new Promise<Coordinates>((resolve, reject) => {
+      Geolocation.getCurrentPosition(
+        (position) => resolve({ ...position.coords }),
+        (error) => reject(new Error(error.message || '定位失败')),
+      );
+    });
+  },
+  locationServicesEnabled: () => deviceInfo().isLocationEnabled(),
+  search,
+  // Android: a geo link that every map application takes; iOS: the system maps link
+  mapLink: ({ latitude, longitude, name }) =>
+    Platform.OS === 'ios'
+      ? `http://maps.apple.com/?ll=${latitude},${longitude}&q=${label(name) || `${latitude},${longitude}`}`
+      : `geo:${latitude},${longitude}?q=${latitude},${longitude}${name ? `(${label(name)})` : ''}`,
 };

@@ -5,9 +5,26 @@ import { settings } from '../../config/settings';
 import { FacilityUnavailableError } from '../unavailable';
 import { push } from './push.native';
 
+// what the side registered with the SDK (once per process, so kept across tests)
+const mockSdkListeners: { notification?: (m: object) => void; alias?: (r: object) => void } = {};
+
 jest.mock('jpush-react-native', () => ({
   __esModule: true,
-  default: { init: jest.fn(), setAlias: jest.fn(), deleteAlias: jest.fn(), setBadge: jest.fn() },
+  default: {
+    init: jest.fn(),
+    setAlias: jest.fn(),
+    deleteAlias: jest.fn(),
+    setBadge: jest.fn(),
+    getRegistrationID: jest.fn((callback: (result: { registerID: string }) => void) =>
+      callback({ registerID: '1a0018970a8d' }),
+    ),
+    addNotificationListener: jest.fn((listener: (m: object) => void) => {
+      mockSdkListeners.notification = listener;
+    }),
+    addTagAliasListener: jest.fn((listener: (r: object) => void) => {
+      mockSdkListeners.alias = listener;
+    }),
+  },
 }));
 jest.mock('jcore-react-native', () => ({ __esModule: true, default: { setAuth: jest.fn() } }));
 
@@ -51,6 +68,31 @@ describe('native push', () => {
       }
     },
   );
+
+  it('listens before the SDK starts, keeping the launch opening for the app', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    link('JPushModule', 'JCoreModule');
+    // Android's start re-sends the notification that launched the app, synchronously
+    jpush().init.mockImplementationOnce(() => {
+      mockSdkListeners.notification?.({
+        title: 't',
+        content: 'c',
+        extras: {},
+        notificationEventType: 'notificationOpened',
+      });
+    });
+    await push.init({ channel: 'unknown' });
+    const seen: string[] = [];
+    push.addNotificationListener((message) => seen.push(message.notificationEventType));
+    expect(seen).toEqual(['notificationOpened']);
+    const results: unknown[] = [];
+    push.addTagAliasListener((result) => results.push(result));
+    mockSdkListeners.alias?.({ code: 0, sequence: 8001, alias: '100001' });
+    expect(results).toEqual([{ code: 0, sequence: 8001, alias: '100001' }]);
+    await expect(push.getRegistrationID()).resolves.toBe('1a0018970a8d');
+    push.setAuth(false);
+    expect(jcore().setAuth.mock.calls.at(-1)).toEqual([false]);
+  });
 
   it('hands alias and badge calls to the SDK with their sequence numbers', () => {
     link('JPushModule');

@@ -2,7 +2,8 @@ import { NativeModules, Platform } from 'react-native';
 import { loadOnFirstUse } from '../nativeModule';
 import { serviceSetting } from '../serviceSetting';
 import { FacilityUnavailableError } from '../unavailable';
-import type { Push } from './push.types';
+import { pushChannel } from './pushChannel';
+import type { Push, PushAliasResult, PushNotification } from './push.types';
 
 type JPushModule = typeof import('jpush-react-native');
 type JCoreModule = typeof import('jcore-react-native');
@@ -32,16 +33,48 @@ const jcore = linked(
   loadOnFirstUse<JCoreModule>(() => require('jcore-react-native')),
 );
 
+const notifications = pushChannel<PushNotification>();
+const aliasResults = pushChannel<PushAliasResult>();
+let wired = false;
+
+/**
+ * Listens to the SDK once, before it starts: on Android its start re-sends the
+ * notification that launched the app, and that opening must not be lost.
+ */
+function wire(): void {
+  if (wired) return;
+  const sdk = jpush().default;
+  sdk.addNotificationListener((message) => notifications.fire(message as PushNotification));
+  sdk.addTagAliasListener((result) => aliasResults.fire(result as PushAliasResult));
+  wired = true;
+}
+
 export const push: Push = {
   init: async ({ channel }) => {
     const sdk = jpush().default;
     // On Android the core must be told that the user has consented before the SDK starts.
     if (Platform.OS === 'android') jcore().default.setAuth(true);
+    wire();
     // Android takes the app key from the build's manifest entry and ignores it here; iOS
     // sets the SDK up from these fields.
     sdk.init({ appKey: serviceSetting(JPUSH_APP_KEY), channel, production: true });
   },
+  setAuth: (flag) => {
+    if (Platform.OS === 'android') jcore().default.setAuth(flag);
+  },
   setAlias: (sequence, alias) => jpush().default.setAlias({ sequence, alias }),
   deleteAlias: (sequence) => jpush().default.deleteAlias({ sequence }),
   setBadge: (count) => jpush().default.setBadge({ badge: count, appBadge: count }),
+  getRegistrationID: () =>
+    new Promise((resolve) => {
+      jpush().default.getRegistrationID((result) => resolve(result?.registerID ?? ''));
+    }),
+  addNotificationListener: (listener) => {
+    wire();
+    return notifications.add(listener);
+  },
+  addTagAliasListener: (listener) => {
+    wire();
+    return aliasResults.add(listener);
+  },
 };

@@ -56,9 +56,20 @@ export class FakeWebViewInstance {
     return this.props.source?.uri;
   }
 
-  /** The page posts `text` through `window.ReactNativeWebView.postMessage`. */
-  post(text: string): void {
-    this.props.onMessage?.({ nativeEvent: { ...this.state, data: text } });
+  /**
+   * The page posts `text` through `window.ReactNativeWebView.postMessage`: by default its
+   * main frame, from the origin of the current address; `from` plays another sender.
+   */
+  post(text: string, from: { isMainFrame?: boolean; origin?: string } = {}): void {
+    let origin: string | undefined;
+    try {
+      origin = this.state.url ? new URL(this.state.url).origin : undefined;
+    } catch {
+      origin = undefined;
+    }
+    this.props.onMessage?.({
+      nativeEvent: { ...this.state, data: text, isMainFrame: true, origin, ...from },
+    });
   }
 
   /** A whole successful load of `url` (the source by default). */

@@ -3,15 +3,21 @@
  * it hosts. A hosted page runs in an iframe of its own origin; the site serves every HTML
  * document with a small bootstrap as the first thing in <head> that
  *
- * 1. reads the frame id from `window.name` ("webview:" + id, set by the web view);
+ * 1. reads the frame id from `window.name` ("webview:" + id, set by the web view) and
+ *    clears the name at once, so that a document of another origin that follows in the
+ *    frame cannot read it (the runtime writes it back only for a navigation that stays in
+ *    the site's origin);
  * 2. loads, parser-blocking, `BEFORE_SCRIPT_PATH?frame=ID` from its own origin: the frame's
  *    runtime (`window.ReactNativeWebView`, the command listener, load reports) followed by
- *    the before-content script that the web view registered with `POST SCRIPTS_PATH`.
+ *    the before-content script that the web view registered with `POST SCRIPTS_PATH` for
+ *    exactly this origin (the site checks the origin on every fetch).
  *
- * Messages in both directions are records tagged with `MESSAGE_TAG` = frame id. The page
- * side posts them to the app's origin only; the app accepts them only from its own iframe
- * and from an origin where it registered the frame; the page accepts commands only from
- * its parent at the app's origin. Pages of other origins get no runtime and no script.
+ * Page-to-app traffic never goes to the app's window: the web view offers each new
+ * document a `MessagePort` (`{ kind: 'port' }`, posted with the planned origin as target
+ * origin, so the browser hands it to a document of that origin only), and the runtime
+ * posts everything over it, its `start` report first. The app's commands travel over the
+ * same port. A page of any other origin gets no runtime, no script and no port, and what
+ * it posts to the app's window reaches no listener of the app.
  */
 
 export const FRAME_NAME_PREFIX = 'webview:';
@@ -62,11 +68,24 @@ export type PageToApp =
   | { kind: 'state'; state: PageState }
   | { kind: 'message'; data: string; url: string };
 
-export type AppToPage = { kind: 'inject'; code: string } | { kind: 'back' } | { kind: 'reload' };
+export type AppToPage =
+  | { kind: 'inject'; code: string }
+  | { kind: 'back' }
+  | { kind: 'reload' }
+  /** Loads `url` in the frame; the runtime keeps the frame's name when it is of its origin. */
+  | { kind: 'navigate'; url: string };
+
+/** The offer of a port to a new document; the port travels in the message's transfer list. */
+export interface PortOffer {
+  kind: 'port';
+}
 
 export type Tagged<T> = T & { [MESSAGE_TAG]: string };
 
-export function tag<T extends AppToPage | PageToApp>(frame: string, message: T): Tagged<T> {
+export function tag<T extends AppToPage | PageToApp | PortOffer>(
+  frame: string,
+  message: T,
+): Tagged<T> {
   return { ...message, [MESSAGE_TAG]: frame };
 }
 
@@ -102,8 +121,8 @@ function readState(value: unknown, origin: string): PageState | null {
 }
 
 /**
- * A message event's data as a page message of `frame`, or null when it is none. `origin`
- * is the sender's origin as the browser reports it (`MessageEvent.origin`).
+ * A port message's data as a page message of `frame`, or null when it is none. `origin`
+ * is the origin of the document that holds the port: the one it was offered to.
  */
 export function readPageMessage(data: unknown, frame: string, origin: string): PageToApp | null {
   if (!isRecord(data) || data[MESSAGE_TAG] !== frame) return null;
@@ -139,8 +158,9 @@ export type SourcePlan =
   | { kind: 'blank' }
   /**
    * An http(s) page. `trusted`: the site carries the bootstrap and gets the frame's script.
-   * `isolated`: the address lies in the app's own origin, so the page runs in an opaque
-   * origin instead (no storage, no bridge).
+   * `isolated`: the address lies in the app's own origin. The app's documents refuse to be
+   * framed (frame-ancestors 'none'); the frame is sandboxed into an opaque origin as well,
+   * so that nothing of the app's origin could ever run in it.
    */
   | { kind: 'page'; url: string; origin: string; trusted: boolean; isolated: boolean };
 

@@ -7,8 +7,9 @@
  * Every target keeps these promises:
  * - `injectedJavaScriptBeforeContentLoaded` runs before the page's own scripts in every
  *   document that the main frame loads (first load, in-page navigation, reload);
- * - every text that the page posts with `window.ReactNativeWebView.postMessage(text)`
- *   reaches `onMessage` whole and in the order of posting;
+ * - every text that a document of a trusted origin posts with
+ *   `window.ReactNativeWebView.postMessage(text)` reaches `onMessage` whole and in the
+ *   order of posting; nothing that any other document posts reaches it;
  * - `injectJavaScript(code)` runs `code` in the document that is current at that moment
  *   (a script sent while a new document is loading may be lost);
  * - failed loads reach `onError`, error statuses `onHttpError`, and the loss of the page's
@@ -36,6 +37,19 @@ export type WebViewNavigation = WebViewNativeEvent;
 export interface WebViewMessage extends WebViewNativeEvent {
   /** The text exactly as the page posted it. */
   data: string;
+  /**
+   * Whether the main frame posted the text. The native web view always reports it, false
+   * when the engine does not say (a frame it cannot vouch for counts as a sub-frame).
+   */
+  isMainFrame?: boolean;
+  /** The origin of the posting document as the engine serialises it ("null" when opaque). */
+  origin?: string;
+}
+
+/** A navigation about to start, asked of `onShouldStartLoadWithRequest`. */
+export interface WebViewNavigationRequest extends WebViewNativeEvent {
+  /** false when a sub-frame navigates. */
+  isTopFrame?: boolean;
 }
 
 export interface WebViewError extends WebViewNativeEvent {
@@ -70,7 +84,10 @@ export type WebViewTerminatedEvent = WebViewEvent<WebViewNativeEvent>;
 export interface WebViewProps {
   /** The address to load; a new `uri` loads it, the same `uri` again does nothing. */
   source?: WebViewSource;
-  /** Script text run before the page's own scripts, in every document of the main frame. */
+  /**
+   * Script text run before the page's own scripts, in every main-frame document of a
+   * trusted origin (`trustedOrigins`); documents of other origins never get it.
+   */
   injectedJavaScriptBeforeContentLoaded?: string;
   onMessage?: (event: WebViewMessageEvent) => void;
   onLoadStart?: (event: WebViewNavigationEvent) => void;
@@ -84,6 +101,21 @@ export interface WebViewProps {
   onContentProcessDidTerminate?: (event: WebViewTerminatedEvent) => void;
   /** Called with the state itself, not wrapped in `nativeEvent`. */
   onNavigationStateChange?: (state: WebViewNavigation) => void;
+  /**
+   * Address patterns ("https://*", "tel:*" ...) the web view may load at all; any other
+   * address is refused, never handed to another app.
+   */
+  originWhitelist?: readonly string[];
+  /** Asked before each navigation of any frame; false keeps the web view where it is. */
+  onShouldStartLoadWithRequest?: (request: WebViewNavigationRequest) => boolean;
+  /**
+   * Origins whose documents get `injectedJavaScriptBeforeContentLoaded` and may post to
+   * `onMessage` (Android enforces both natively; the browser web view offers its port to
+   * them only); none when empty. The app hands in its one trusted set (src/web/trust.ts).
+   */
+  trustedOrigins?: readonly string[];
+  /** Android: whether `window.open` opens new windows; off unless something handles them. */
+  setSupportMultipleWindows?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** Shows a loading indicator until the first load (and each `reload()`) ends. */

@@ -2,19 +2,30 @@
  * The browser web view: a real iframe that keeps react-native-webview's contract.
  *
  * - Origin: the page runs in an iframe of its own origin (the H5 site is another origin
- *   than the app, so it has its own storage). An address in the app's own origin is loaded
- *   sandboxed into an opaque origin, so that it can never reach the app's storage.
- *   The sandbox also keeps pages from navigating the app itself.
- * - Before-content script: before loading a page of a trusted site (the origins of the
- *   settings' H5 sites), the script is registered with that site (`POST
- *   /__webview/scripts`); the site's bootstrap, the first thing in every document's
- *   <head>, finds the frame by `window.name` and loads the frame's runtime and script,
- *   parser-blocking, ahead of the page's own scripts, on every document load. See
- *   webView.protocol.ts and sim/h5/README.md.
- * - Messages: the runtime's `window.ReactNativeWebView.postMessage(text)` posts the text
- *   to the app's origin; it is taken only from this iframe and from a registered origin.
- * - Commands (`injectJavaScript`, `goBack`, `reload`) are messages to the runtime, which
- *   takes them only from its parent at the app's origin.
+ *   than the app, so it has its own storage). The app's own documents refuse to be framed
+ *   (every document of the app's server carries `frame-ancestors 'none'` and
+ *   `X-Frame-Options: DENY`), so no document of the app's origin ever runs in the frame,
+ *   whoever navigates it there; an address in the app's origin that the app itself is
+ *   given is sandboxed into an opaque origin besides. The sandbox keeps
+ *   `allow-same-origin` beside `allow-scripts`: hosted pages need their own origin's
+ *   storage (the before-content script writes the login data there and the pages read
+ *   it) and same-origin requests to their own site (the frame's script is handed out to
+ *   same-origin documents only); since the frame's document is never of the app's origin,
+ *   the pair cannot lift the sandbox. The sandbox also keeps pages from navigating the app.
+ * - Trust: only the origins of the `trustedOrigins` prop (the app's one trusted set) get
+ *   the before-content script, a port and commands.
+ * - Before-content script: before loading a page of a trusted origin, the script is
+ *   registered with that site for that origin (`POST /__webview/scripts`); the site's
+ *   bootstrap, the first thing in every document's <head>, finds the frame by
+ *   `window.name` and loads the frame's runtime and script, parser-blocking, ahead of the
+ *   page's own scripts, on every document load. See webView.protocol.ts and
+ *   sim/h5/README.md.
+ * - Messages: each new document is offered a `MessagePort`, posted with the planned
+ *   origin as target origin (the browser delivers it to a document of that origin only).
+ *   The runtime posts everything over it; the app has no listener on its window, so what
+ *   other documents post reaches nothing of the app. Port traffic is handled in order, in
+ *   slices of a few milliseconds; refused traffic is counted and logged at a bounded rate.
+ * - Commands (`injectJavaScript`, `goBack`, `reload`) go over the current document's port.
  * - A page of any other origin loads and shows, but gets no runtime and no script, and
  *   nothing it posts reaches `onMessage`; `injectJavaScript` and `goBack` do nothing there.
  * - `LOSE_CONTENT_EVENT` dispatched at the web view's element stands for the death of the
@@ -32,8 +43,8 @@ import {
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { v4 as uuidv4 } from 'uuid';
 import { log } from '../../common/log';
-import { settings } from '../../config/settings';
 import { host } from '../host/host';
+import { Inbox, RefusalLog, taskScheduler } from './webView.flow';
 import { LoadTracker, type LoadOutput } from './webView.loads';
 import {
   LOSE_CONTENT_EVENT,
@@ -43,6 +54,7 @@ import {
   readPageMessage,
   tag,
   type AppToPage,
+  type PageToApp,
   type SourcePlan,
 } from './webView.protocol';
 import type { WebViewHandle, WebViewModule, WebViewProps } from './webView.types';
@@ -55,27 +67,17 @@ const SANDBOX_OPAQUE = 'allow-scripts allow-forms allow-popups allow-modals';
 
 /** A site that does not answer the registration in time gets the page without the script. */
 const REGISTER_TIMEOUT_MS = 10_000;
-
-let trusted: ReadonlySet<string> | undefined;
-
+/** While a new document is expected, it is offered a port this often, ... */
+const OFFER_EVERY_MS = 40;
+/** ... for this long at most (the iframe's load event makes a last offer in any case). */
+const OFFER_FOR_MS = 20_000;
+/** Offers kept open at once; older ones are closed. */
+const MAX_OFFERS = 8;
 /**
- * The origins of the deployment's H5 sites: every profile's LEAGUE_WEB_BASE_URL and the
- * trusted-origin allowlist of the settings set.
+ * After the iframe's load event, how long a document with the runtime has to take its port
+ * before the load counts as one of a document without it.
  */
-function trustedOrigins(): ReadonlySet<string> {
-  if (!trusted) {
-    const origins = new Set<string>(settings.H5_TRUSTED_ORIGINS);
-    for (const profile of Object.values(settings.profiles)) {
-      try {
-        origins.add(new URL(profile.LEAGUE_WEB_BASE_URL).origin);
-      } catch {
-        // not an address: no site there
-      }
-    }
-    trusted = origins;
-  }
-  return trusted;
-}
+const HANDSHAKE_GRACE_MS = 300;
 
 function randomFrameId(): string {
   // not crypto.randomUUID(): that exists only in secure contexts (not on a LAN address)
@@ -90,11 +92,21 @@ interface HostEvents {
 class FrameHost {
   readonly frame = randomFrameId();
   private iframe: HTMLIFrameElement | null = null;
+  /** No document was ever asked of the iframe: its name is still the frame's. */
+  private fresh = false;
   private readonly tracker = new LoadTracker((output) => this.deliver(output));
   /** Origin → the script that origin holds for this frame. */
   private readonly registered = new Map<string, string>();
-  /** Origin of the current document when it runs the runtime. */
-  private documentOrigin: string | null = null;
+  /** The current document's port, once it took one. */
+  private port: MessagePort | null = null;
+  /** The origin that the current port was offered to: the browser guarantees its documents. */
+  private portOrigin: string | null = null;
+  /** Ports offered to a document that is expected and has not answered yet. */
+  private readonly offers: MessagePort[] = [];
+  private offerTimer: ReturnType<typeof setInterval> | null = null;
+  private offerUntil = 0;
+  private readonly inbox = new Inbox<PageToApp>((message) => this.handle(message), taskScheduler());
+  private readonly refusals = new RefusalLog((line) => log.warn('[WebView]', line));
   private plan: SourcePlan = { kind: 'blank' };
   private loadedUri: string | undefined;
   private wantedUri: string | undefined;
@@ -107,14 +119,13 @@ class FrameHost {
     private readonly props: () => WebViewProps,
     private readonly events: HostEvents,
   ) {
-    window.addEventListener('message', this.onWindowMessage);
     this.iframe = this.createFrame();
   }
 
   /** Registers the script where the page will need it, then loads `uri` if it is new. */
-  update(uri: string | undefined, script: string): void {
+  update(uri: string | undefined, script: string, trusted: readonly string[]): void {
     this.wantedUri = uri;
-    this.queue = this.queue.then(() => this.apply(uri, script));
+    this.queue = this.queue.then(() => this.apply(uri, script, new Set(trusted)));
   }
 
   injectJavaScript(code: string): void {
@@ -122,7 +133,7 @@ class FrameHost {
   }
 
   goBack(): void {
-    this.command({ kind: 'back' });
+    if (this.command({ kind: 'back' })) this.expectDocument();
   }
 
   reload(): void {
@@ -133,13 +144,13 @@ class FrameHost {
       this.navigate(this.plan);
       return;
     }
-    if (this.command({ kind: 'reload' })) return;
+    if (this.command({ kind: 'reload' })) {
+      this.expectDocument();
+      return;
+    }
     // no runtime in the current document (another origin, an error page): load it again
     const url = this.tracker.current.url || (this.plan.kind === 'page' ? this.plan.url : '');
-    if (url && this.iframe) {
-      this.tracker.begin(url);
-      this.iframe.src = url;
-    }
+    if (url) this.load(url);
   }
 
   /** The page's content process died: the page is dropped until `reload()`. */
@@ -147,7 +158,7 @@ class FrameHost {
     if (this.gone || this.disposed) return;
     this.gone = true;
     this.tracker.lost();
-    this.documentOrigin = null;
+    this.dropPorts();
     this.iframe?.remove();
     this.iframe = null;
     const props = this.props();
@@ -162,7 +173,9 @@ class FrameHost {
 
   dispose(): void {
     this.disposed = true;
-    window.removeEventListener('message', this.onWindowMessage);
+    this.dropPorts();
+    this.inbox.close();
+    this.refusals.flush();
     this.iframe?.remove();
     this.iframe = null;
     for (const origin of this.registered.keys()) this.unregister(origin);
@@ -175,17 +188,39 @@ class FrameHost {
     iframe.setAttribute('sandbox', SANDBOX_OWN_ORIGIN);
     Object.assign(iframe.style, FRAME_STYLE);
     iframe.addEventListener('load', () => {
-      if (iframe === this.iframe) this.tracker.frameLoaded();
+      if (iframe === this.iframe) this.frameLoaded();
     });
     this.place.append(iframe);
+    this.fresh = true;
     return iframe;
   }
 
-  private async apply(uri: string | undefined, script: string): Promise<void> {
+  /**
+   * A new iframe in place of the current one: its name is the frame's again, which the
+   * documents of the site cleared. (A name set on an iframe later reaches no document.)
+   */
+  private replaceFrame(): HTMLIFrameElement {
+    this.iframe?.remove();
+    this.iframe = this.createFrame();
+    return this.iframe;
+  }
+
+  private async apply(
+    uri: string | undefined,
+    script: string,
+    trusted: ReadonlySet<string>,
+  ): Promise<void> {
     if (this.disposed) return;
-    const plan = planSource(uri, window.location.origin, trustedOrigins());
+    const plan = planSource(uri, window.location.origin, trusted);
     if (plan.kind === 'page' && plan.trusted) await this.register(plan.origin, script);
     if (this.disposed || uri === this.loadedUri || uri !== this.wantedUri) return;
+    // a script is held only where the page that the app loads lives
+    for (const origin of [...this.registered.keys()]) {
+      if (plan.kind !== 'page' || !plan.trusted || origin !== plan.origin) {
+        this.registered.delete(origin);
+        this.unregister(origin);
+      }
+    }
     this.loadedUri = uri;
     this.plan = plan;
     if (!this.gone) this.navigate(plan);
@@ -199,7 +234,7 @@ class FrameHost {
         mode: 'cors',
         credentials: 'omit',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ frame: this.frame, script }),
+        body: JSON.stringify({ frame: this.frame, script, origin }),
         signal: AbortSignal.timeout(REGISTER_TIMEOUT_MS),
       });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -223,10 +258,10 @@ class FrameHost {
   }
 
   private navigate(plan: SourcePlan): void {
-    const iframe = this.iframe;
-    if (!iframe) return;
+    if (!this.iframe) return;
     if (plan.kind === 'blank') {
-      iframe.removeAttribute('src');
+      this.dropPorts();
+      this.iframe.removeAttribute('src');
       this.events.loadEnded();
       return;
     }
@@ -234,47 +269,153 @@ class FrameHost {
       this.tracker.fail(this.loadedUri ?? '', plan.code, plan.description);
       return;
     }
-    iframe.setAttribute('sandbox', plan.isolated ? SANDBOX_OPAQUE : SANDBOX_OWN_ORIGIN);
-    this.tracker.begin(plan.url);
-    iframe.src = plan.url;
+    this.load(plan.url);
+  }
+
+  /** Loads `url` as the app's own navigation. */
+  private load(url: string): void {
+    const plan = this.plan;
+    const sandbox = plan.kind === 'page' && plan.isolated ? SANDBOX_OPAQUE : SANDBOX_OWN_ORIGIN;
+    const origin = plan.kind === 'page' ? plan.origin : null;
+    this.tracker.begin(url);
+    // The current document of the planned origin moves on itself, keeping the frame's name
+    // for its own origin and the frame's history; anything else starts in a new iframe.
+    const sameSite =
+      this.port !== null &&
+      this.tracker.hasRuntime &&
+      origin === this.plannedOrigin() &&
+      this.iframe?.getAttribute('sandbox') === sandbox;
+    if (sameSite && this.command({ kind: 'navigate', url })) {
+      // the document reports that it leaves, which retires its port
+      this.expectDocument();
+      return;
+    }
+    this.dropPorts();
+    const iframe = this.fresh && this.iframe ? this.iframe : this.replaceFrame();
+    iframe.setAttribute('sandbox', sandbox);
+    this.fresh = false;
+    iframe.src = url;
+    this.expectDocument();
+  }
+
+  /** The origin whose documents are offered a port: the planned one, when it holds the script. */
+  private plannedOrigin(): string | null {
+    const plan = this.plan;
+    return plan.kind === 'page' && plan.trusted && this.registered.has(plan.origin)
+      ? plan.origin
+      : null;
   }
 
   /** Sends a command to the current document's runtime; false when there is none. */
   private command(message: AppToPage): boolean {
-    const target = this.iframe?.contentWindow;
-    if (this.gone || !target || !this.documentOrigin || !this.tracker.hasRuntime) return false;
-    target.postMessage(tag(this.frame, message), this.documentOrigin);
+    if (this.gone || !this.port || !this.tracker.hasRuntime) return false;
+    this.port.postMessage(tag(this.frame, message));
     return true;
   }
 
-  private readonly onWindowMessage = (event: MessageEvent): void => {
-    const iframe = this.iframe;
-    if (!iframe || event.source !== iframe.contentWindow) return;
-    if (!this.registered.has(event.origin)) return;
-    const message = readPageMessage(event.data, this.frame, event.origin);
-    if (!message) return;
+  /** A new document is on its way: offer it a port until it takes one. */
+  private expectDocument(): void {
+    if (!this.plannedOrigin()) return;
+    this.offerUntil = Date.now() + OFFER_FOR_MS;
+    this.offer();
+    if (this.offerTimer === null) {
+      this.offerTimer = setInterval(() => {
+        if (Date.now() > this.offerUntil) this.stopOffering();
+        else this.offer();
+      }, OFFER_EVERY_MS);
+    }
+  }
+
+  private stopOffering(): void {
+    if (this.offerTimer !== null) clearInterval(this.offerTimer);
+    this.offerTimer = null;
+  }
+
+  private offer(): void {
+    const target = this.iframe?.contentWindow;
+    const origin = this.plannedOrigin();
+    if (!target || !origin || this.gone) return;
+    const channel = new MessageChannel();
+    const port = channel.port1;
+    port.onmessage = (event: MessageEvent) => this.onPortMessage(port, origin, event.data);
+    this.offers.push(port);
+    while (this.offers.length > MAX_OFFERS) this.offers.shift()?.close();
+    // the browser delivers it only if the frame's document is then of `origin`
+    target.postMessage(tag(this.frame, { kind: 'port' }), origin, [channel.port2]);
+  }
+
+  private dropPorts(): void {
+    this.stopOffering();
+    for (const port of this.offers.splice(0)) port.close();
+    this.port?.close();
+    this.port = null;
+    this.portOrigin = null;
+  }
+
+  private onPortMessage(port: MessagePort, origin: string, data: unknown): void {
+    const message = readPageMessage(data, this.frame, origin);
+    if (port !== this.port) {
+      const offered = this.offers.indexOf(port);
+      if (offered < 0) return port.close();
+      // a document takes its port with its start report, and with nothing else
+      if (!message || message.kind !== 'start') {
+        this.refusals.refuse('port taken without a start');
+        this.offers.splice(offered, 1);
+        return port.close();
+      }
+      this.offers.splice(offered, 1);
+      this.dropPorts();
+      this.port = port;
+      this.portOrigin = origin;
+    } else if (!message) {
+      this.refusals.refuse('malformed page message');
+      return;
+    }
+    this.inbox.push(message);
+  }
+
+  private handle(message: PageToApp): void {
+    if (this.disposed) return;
     switch (message.kind) {
       case 'start':
-        this.documentOrigin = event.origin;
         this.tracker.pageStart(message.state, message.status);
         break;
       case 'navigating':
         this.tracker.begin(message.url);
+        this.port?.close();
+        this.port = null;
+        this.portOrigin = null;
+        this.expectDocument();
         break;
       case 'load':
-        this.documentOrigin = event.origin;
         this.tracker.pageLoad(message.state);
         break;
       case 'state':
         this.tracker.pageState(message.state);
         break;
       case 'message':
+        // only the top document of the frame holds the port, and only one of its origin
         this.props().onMessage?.({
-          nativeEvent: { ...this.tracker.current, data: message.data, url: message.url },
+          nativeEvent: {
+            ...this.tracker.current,
+            data: message.data,
+            url: message.url,
+            isMainFrame: true,
+            ...(this.portOrigin ? { origin: this.portOrigin } : {}),
+          },
         });
         break;
     }
-  };
+  }
+
+  private frameLoaded(): void {
+    // a document that arrived unannounced (after a page of another origin) gets its offer now
+    if (!this.port) this.offer();
+    this.stopOffering();
+    setTimeout(() => {
+      if (!this.disposed) this.tracker.frameLoaded();
+    }, HANDSHAKE_GRACE_MS);
+  }
 
   private async probe(url: string): Promise<void> {
     let reachable = true;
@@ -300,7 +441,6 @@ class FrameHost {
         props.onLoadEnd?.({ nativeEvent: output.event });
         break;
       case 'error':
-        this.documentOrigin = null;
         log.warn('[WebView] load failed', output.event.code, output.event.description);
         props.onError?.({ nativeEvent: output.event });
         break;
@@ -376,9 +516,10 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
 
   const uri = props.source?.uri;
   const script = props.injectedJavaScriptBeforeContentLoaded ?? '';
+  const trusted = (props.trustedOrigins ?? []).join(' ');
   useEffect(() => {
-    hostRef.current?.update(uri, script);
-  }, [uri, script]);
+    hostRef.current?.update(uri, script, trusted === '' ? [] : trusted.split(' '));
+  }, [uri, script, trusted]);
 
   useImperativeHandle(
     ref,

@@ -57,16 +57,18 @@ export const eventEmit: HandlerFactory = () => (data) => {
 /**
  * Subscribes the page to the app event "H5_" + key, after removing every listener of that
  * name (other pages', and native ones, which add theirs again on their next refresh). The
- * subscription outlives the page; once the page is gone its replies are dropped.
+ * subscription belongs to the document that asked: it ends when that document does
+ * (another document in the web view, the page gone).
  */
-export const eventListener: HandlerFactory = () => (data, reply) => {
+export const eventListener: HandlerFactory = (_options, context) => (data, reply) => {
   const { key } = fields(data);
   if (!isKey(key)) return;
   const name = h5EventName(key);
   eventEmitter.removeAllListeners(name);
-  eventEmitter.addListener(name, (payload: unknown) =>
+  const subscription = eventEmitter.addListener(name, (payload: unknown) =>
     reply(`${MESSAGE_TYPE.EVENT_LISTENER}_${key}`, payload),
   );
+  context.onDocumentEnd(() => subscription.remove());
 };
 
 /** The facade operations that a page may call by name. */

@@ -1,11 +1,15 @@
+import { act } from '@testing-library/react-native';
 import { manifest } from '../../app/manifest';
 import { storage } from '../../config/storage';
 import { fakePlatform } from '../../platform/testing';
 import { appStore, initialAppState } from '../../store/appStore';
 import { eventEmitter } from '../../store/eventBus';
 import { omega } from '../../telemetry/omega';
-import { addRoute, clearRouteMap, getBackCount } from '../routeMap';
+import { rootNavigation } from '../bridgeNavigation';
+import { addRoute, clearRouteMap, currentStackRoutes, getBackCount } from '../routeMap';
+import { renderStack } from '../testStack';
 import { bridgeHarness, settle } from '../testing';
+import { REPEATED_PUSH_MS } from './navigation';
 
 beforeEach(() => {
   appStore.setState({ ...initialAppState });
@@ -43,6 +47,82 @@ describe('"push"', () => {
       expect(h.nav.calls).toEqual([]);
     },
   );
+});
+
+describe('"push" repeated (a double tap)', () => {
+  const page = { uri: '/detail', id: 7 };
+  it.each([
+    ['the same push at once opens one page', [page, page], [0, 0], 1],
+    ['the same push just inside the window opens one', [page, page], [0, REPEATED_PUSH_MS - 1], 1],
+    ['the same push after the window opens two', [page, page], [0, REPEATED_PUSH_MS], 2],
+    ['other params open two', [page, { ...page, id: 8 }], [0, 10], 2],
+    ['another target opens two', [page, { ...page, uri: '/other' }], [0, 10], 2],
+    [
+      'a third tap counts from the first',
+      [page, page, page],
+      [0, REPEATED_PUSH_MS - 100, REPEATED_PUSH_MS + 10],
+      2,
+    ],
+  ])('%s', (_case, messages, times, opened) => {
+    const now = jest.spyOn(Date, 'now');
+    try {
+      const h = bridgeHarness();
+      messages.forEach((data, i) => {
+        now.mockReturnValue(1_000_000 + times[i]);
+        h.send('push', data);
+      });
+      expect(h.nav.calls).toHaveLength(opened);
+    } finally {
+      now.mockRestore();
+    }
+  });
+});
+
+describe('the root navigation', () => {
+  const Blank = () => null;
+  const names = ['/init-screen', '/login', '/webview', '/message/list', '/'];
+  const stackNames = () => currentStackRoutes().map((route) => route.name);
+
+  async function stack(first: string) {
+    await renderStack(
+      [first, ...names.filter((name) => name !== first)].map((name) => ({
+        name,
+        component: Blank,
+      })),
+    );
+  }
+
+  it('goes back by name to the home screen in the init screen instead of opening another', async () => {
+    await stack('/init-screen');
+    act(() => {
+      rootNavigation.push('/webview', { uri: '/a' });
+      rootNavigation.push('/webview', { uri: '/b' });
+    });
+    expect(stackNames()).toEqual(['/init-screen', '/webview', '/webview']);
+    act(() => rootNavigation.navigate('/'));
+    expect(stackNames()).toEqual(['/init-screen']);
+    act(() => rootNavigation.navigate('/'));
+    expect(stackNames()).toEqual(['/init-screen']);
+  });
+
+  it('opens the home screen by name where no init screen holds it', async () => {
+    await stack('/login');
+    act(() => rootNavigation.navigate('/'));
+    expect(stackNames()).toEqual(['/login', '/']);
+  });
+
+  it('goes back to a screen of the name the stack holds, and opens one it does not', async () => {
+    await stack('/init-screen');
+    act(() => {
+      rootNavigation.push('/message/list');
+      rootNavigation.push('/webview', { uri: '/a' });
+    });
+    act(() => rootNavigation.navigate('/message/list', { tab: 1 }));
+    expect(stackNames()).toEqual(['/init-screen', '/message/list']);
+    expect(currentStackRoutes()[1].params).toEqual({ tab: 1 });
+    act(() => rootNavigation.navigate('/webview', { uri: '/c' }));
+    expect(stackNames()).toEqual(['/init-screen', '/message/list', '/webview']);
+  });
 });
 
 describe('"back"', () => {

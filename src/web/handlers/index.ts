@@ -1,7 +1,6 @@
 /**
- * The handler factories of the bridge by message type. The device types (location,
- * permissions, files, upload, share, scanning) have no factory here yet: until they do,
- * the dispatcher treats them as it treats every type without a handler, and ignores them.
+ * The handler factories of the bridge by message type. Types without a factory here
+ * (upload) are ignored by the dispatcher until they have one.
  */
 import type { HandlerFactories } from '../bridge';
 import {
@@ -13,7 +12,18 @@ import {
   removeCacheData,
   setCacheData,
 } from './data';
+import {
+  downloadFile,
+  getLocation,
+  getPermission,
+  getPosition,
+  openExcel,
+  openLocation,
+  share,
+} from './device';
 import { back, getPathData, getRouteParams, push, replace, setStatusBar } from './navigation';
+import { scanCode } from './scan';
+import { wechatShare } from './share';
 
 export const handlerFactories: HandlerFactories = Object.freeze({
   push,
@@ -29,4 +39,13 @@ export const handlerFactories: HandlerFactories = Object.freeze({
   getRouteParams,
   getBaseData,
   getPathData,
+  getLocation,
+  getPosition,
+  getPermission,
+  openLocation,
+  openExcel,
+  downloadFile,
+  share,
+  wechatShare,
+  scanCode,
 });

@@ -10,9 +10,19 @@ import { getBackCount, getRouteKey } from '../routeMap';
 
 const fields = (data: unknown): Record<string, unknown> => (isRecord(data) ? data : {});
 
-export const push: HandlerFactory =
-  (_options, { navigation }) =>
-  (data) => {
+/** The same "push" again within this time is a double tap: it opens nothing more. */
+export const REPEATED_PUSH_MS = 500;
+
+/** What makes two "push" messages the same: their whole data (parsed from the page's JSON). */
+const pushSignature = (data: unknown): string => JSON.stringify(data ?? null);
+
+export const push: HandlerFactory = (_options, { navigation }) => {
+  let last: { signature: string; at: number } | undefined;
+  return (data) => {
+    const signature = pushSignature(data);
+    const now = Date.now();
+    if (last && last.signature === signature && now - last.at < REPEATED_PUSH_MS) return;
+    last = { signature, at: now };
     const {
       routeType = ROUTE_TYPE.H5,
       uri,
@@ -27,6 +37,7 @@ export const push: HandlerFactory =
       else navigation.push(uri, rest);
     }
   };
+};
 
 export const back: HandlerFactory =
   (_options, { navigation }) =>

@@ -1,5 +1,8 @@
 // The operator workbench ("/operator/home"; "/v2/pages/operator/home" for the heavy-truck
-// line): everything a page can ask of the app, one button each.
+// line), as a driver sees it: who is logged in and in which business line, the vehicle in
+// use, today's tasks (a task opens its detail inside this document), and tiles for what a
+// driver does through the app: scan a code, upload photos, read messages, check in. The
+// bridge lab, with a button for every bridge call, is one tap away at the bottom.
 (function () {
   'use strict';
   const UI = window.H5UI;
@@ -7,346 +10,295 @@
   const h = UI.h;
 
   const home = UI.site.base + UI.site.path;
-  const detailPath = home + '/detail';
-  const isV2 = UI.site.path.indexOf('/v2/') === 0;
+  const taskPath = home + '/task';
+  const heavyTruck = UI.site.path.indexOf('/v2/') === 0;
   // the workbench's own route changes (pushState fires no event of its own)
   const ROUTE_EVENT = 'workbench:route';
 
-  const SAMPLE_VEHICLE = {
-    id: 'V-2001',
-    licensePlate: '京A·12345',
-    selfNo: 'JB-017',
-    inUserName: '李师傅',
-    statusName: '空闲',
-    statusDesc: '可提车',
-  };
+  const VEHICLE = heavyTruck
+    ? { plate: '京A·12345', model: '重卡 · 牵引车', mileage: '128,460 km', state: '在岗' }
+    : { plate: '京B·67890', model: '搅拌车 · 12 方', mileage: '56,210 km', state: '在岗' };
 
-  function Navigation() {
-    return h(
-      UI.Section,
-      { title: '打开与返回' },
-      h(
-        UI.Buttons,
-        null,
-        h(UI.Button, {
-          label: '打开示例页（H5）',
-          testID: 'push-demo',
-          onPress: () =>
-            B.push('/h5-demo', {
-              nativeTitle: '示例页',
-              from: 'workbench',
-              note: '来自工作台的参数',
-            }),
-        }),
-        h(UI.Button, {
-          label: '打开提车页（H5）',
-          onPress: () =>
-            B.push(
-              '/vehicle/pick-up?vehicleInfo=' + encodeURIComponent(JSON.stringify(SAMPLE_VEHICLE)),
-              {
-                nativeTitle: '搅拌车提车',
-              },
-            ),
-        }),
-        h(UI.Button, {
-          label: '打开消息中心（原生）',
-          onPress: () => B.pushNative('/message/list'),
-        }),
-        h(UI.Button, {
-          label: '打开扫码（原生）',
-          onPress: () => B.pushNative('/qr-code-scanner', { scene: 'DEFAULT' }),
-        }),
-        h(UI.Button, {
-          label: '替换为示例页',
-          onPress: () => B.replace('/h5-demo', { nativeTitle: '示例页', replaced: true }),
-        }),
-        h(UI.Button, { label: '返回 1 页', onPress: () => B.back(1) }),
-        h(UI.Button, { label: '返回 2 页', onPress: () => B.back(2) }),
-        h(UI.Button, { label: '按名称返回首页（原生 "/"）', onPress: () => B.back('/', 'NATIVE') }),
-        h(UI.Button, {
-          label: '按 H5 名称返回 "workbench"',
-          onPress: () => B.back('workbench', 'H5'),
-        }),
-      ),
-      h(
-        'p',
-        null,
-        h(
-          'a',
-          { href: UI.site.base + '/h5-demo?from=link', 'data-testid': 'link-demo' },
-          '页内链接：在本网页容器里打开示例页（新文档）',
-        ),
-      ),
-    );
+  const TASKS = heavyTruck
+    ? [
+        {
+          id: 'T-2401',
+          title: '钢材运输',
+          route: '北京丰台物流园 → 天津港南疆码头',
+          time: '08:30 出发',
+          state: '进行中',
+        },
+        {
+          id: 'T-2402',
+          title: '空车返程',
+          route: '天津港南疆码头 → 北京丰台物流园',
+          time: '15:00 出发',
+          state: '待出发',
+        },
+      ]
+    : [
+        {
+          id: 'T-3107',
+          title: '混凝土配送 C30',
+          route: '朝阳搅拌站 → 望京 SOHO 三期工地',
+          time: '09:00 装料',
+          state: '进行中',
+        },
+        {
+          id: 'T-3108',
+          title: '混凝土配送 C35',
+          route: '朝阳搅拌站 → 酒仙桥路 12 号工地',
+          time: '13:30 装料',
+          state: '待出发',
+        },
+      ];
+
+  function currentLine() {
+    const lines = UI.readItem('businessLines');
+    try {
+      const list = JSON.parse(lines || '[]');
+      const line = Array.isArray(list) ? list.find((item) => item && item.current) : undefined;
+      return line ? line.bizLineName : '';
+    } catch {
+      return '';
+    }
   }
 
-  function RouteData() {
-    const [params, askParams] = UI.useAnswer();
-    const [path, askPath] = UI.useAnswer();
+  function Header() {
+    const user = UI.globalData().userInfo || {};
+    const line = currentLine();
     return h(
-      UI.Section,
-      { title: '路由参数与路径' },
-      h(
-        UI.Buttons,
-        null,
-        h(UI.Button, {
-          label: '读路由参数',
-          testID: 'get-route-params',
-          onPress: () => askParams(() => B.getRouteParams()),
-        }),
-        h(UI.Button, {
-          label: '读路径数据',
-          testID: 'get-path-data',
-          onPress: () => askPath(() => B.getPathData()),
-        }),
-        h(UI.Button, {
-          label: '页内详情（同一文档，返回键可回）',
-          testID: 'open-detail',
-          onPress: () => {
-            history.pushState({ view: 'detail' }, '', detailPath + location.search);
-            window.dispatchEvent(new Event(ROUTE_EVENT));
-          },
-        }),
-      ),
-      h(UI.Answer, { answer: params, testID: 'route-params' }),
-      h(UI.Answer, { answer: path, testID: 'path-data' }),
-    );
-  }
-
-  function Cache() {
-    const React = window.React;
-    const [key, setKey] = React.useState('demo');
-    const [value, setValue] = React.useState('{"from":"工作台"}');
-    const [read, ask] = UI.useAnswer();
-    const data = () => {
-      try {
-        return JSON.parse(value);
-      } catch {
-        return value;
-      }
-    };
-    return h(
-      UI.Section,
-      { title: '缓存（跨页面）' },
+      'header',
+      { className: 'wb-header' },
       h(
         'div',
-        { className: 'fields' },
+        { className: 'wb-greeting' },
+        h('h1', null, user.name ? user.name + '，你好' : '你好'),
         h(
-          'label',
+          'p',
           null,
-          '键 ',
-          h('input', { value: key, onChange: (event) => setKey(event.target.value) }),
+          line ? '当前业务线 · ' + line : '业务线',
+          ' ',
+          h(
+            'button',
+            {
+              type: 'button',
+              className: 'link light',
+              'data-testid': 'change-business-line',
+              onClick: () => B.emitEvent('CHANGE_BUSINESS_LINE'),
+            },
+            '切换',
+          ),
         ),
-        h(
-          'label',
-          null,
-          '值 ',
-          h('input', { value: value, onChange: (event) => setValue(event.target.value) }),
-        ),
       ),
       h(
-        UI.Buttons,
-        null,
-        h(UI.Button, {
-          label: '存入',
-          testID: 'cache-set',
-          onPress: () => B.setCache(key, data()),
-        }),
-        h(UI.Button, {
-          label: '读取',
-          testID: 'cache-get',
-          onPress: () => ask(() => B.getCache(key)),
-        }),
-        h(UI.Button, { label: '删除', onPress: () => B.removeCache(key) }),
-        h(UI.Button, {
-          label: '不加前缀读取 "H5_" + 键',
-          onPress: () => ask(() => B.getCache('H5_' + key, false)),
-        }),
-      ),
-      h(UI.Answer, { answer: read, testID: 'cache-value' }),
-    );
-  }
-
-  function Events() {
-    const React = window.React;
-    const [heard, setHeard] = React.useState([]);
-    const [listening, setListening] = React.useState(false);
-    const listen = () => {
-      B.listenEvent('DEMO', (payload) => setHeard((list) => [payload].concat(list).slice(0, 5)));
-      setListening(true);
-    };
-    return h(
-      UI.Section,
-      { title: '事件' },
-      h(
-        UI.Buttons,
-        null,
-        h(UI.Button, { label: listening ? '已订阅 DEMO' : '订阅 DEMO', onPress: listen }),
-        h(UI.Button, {
-          label: '发出 DEMO',
-          onPress: () =>
-            B.emitEvent('DEMO', { from: '工作台', at: new Date().toLocaleTimeString() }),
-        }),
-        h(UI.Button, {
-          label: '退出登录（确认）',
-          testID: 'logout',
-          onPress: () => B.emitEvent('LOGOUT'),
-        }),
-        h(UI.Button, {
-          label: '强制退出登录',
-          kind: 'danger',
-          testID: 'logout-force',
-          onPress: () => B.emitEvent('LOGOUT', { force: true }),
-        }),
-        h(UI.Button, {
-          label: '切换业务线',
-          testID: 'change-business-line',
-          onPress: () => B.emitEvent('CHANGE_BUSINESS_LINE'),
-        }),
-        h(UI.Button, { label: '扫搅拌车二维码', onPress: () => B.emitEvent('MIXER_QRCODE_SCAN') }),
-      ),
-      heard.length
-        ? h(UI.Value, { value: heard })
-        : h('p', { className: 'muted' }, '订阅后，任何页面发出的 DEMO 都显示在这里'),
-    );
-  }
-
-  function BaseData() {
-    const [all, askAll] = UI.useAnswer();
-    return h(
-      UI.Section,
-      { title: '基础数据' },
-      h(
-        UI.Buttons,
-        null,
-        h(UI.Button, {
-          label: '读全部',
-          testID: 'base-data',
-          onPress: () => askAll(() => B.getBaseData()),
-        }),
-        h(UI.Button, {
-          label: '只读 version',
-          onPress: () => askAll(() => B.getBaseData(['version'])),
-        }),
-      ),
-      h(UI.Answer, { answer: all, testID: 'base-data-value' }),
-    );
-  }
-
-  function StatusBar() {
-    return h(
-      UI.Section,
-      { title: '状态栏' },
-      h(
-        UI.Buttons,
-        null,
-        h(UI.Button, {
-          label: '浅色字 · 蓝底',
-          onPress: () => B.setStatusBar({ barStyle: 'light-content', backgroundColor: '#1f6fff' }),
-        }),
-        h(UI.Button, {
-          label: '深色字 · 白底',
-          onPress: () => B.setStatusBar({ barStyle: 'dark-content', backgroundColor: '#ffffff' }),
-        }),
-        h(UI.Button, { label: '隐藏', onPress: () => B.setStatusBar({ hidden: true }) }),
-        h(UI.Button, { label: '显示', onPress: () => B.setStatusBar({ hidden: false }) }),
+        'button',
+        {
+          type: 'button',
+          className: 'wb-logout',
+          'data-testid': 'logout',
+          onClick: () => B.emitEvent('LOGOUT'),
+        },
+        '退出登录',
       ),
     );
   }
 
-  function Device() {
-    const [answer, ask] = UI.useAnswer();
+  function Vehicle() {
     return h(
-      UI.Section,
-      { title: '设备' },
-      h(
-        UI.Buttons,
-        null,
-        h(UI.Button, {
-          label: '定位（带地址）',
-          onPress: () => ask(() => B.request('getLocation')),
-        }),
-        h(UI.Button, { label: '坐标', onPress: () => ask(() => B.request('getPosition')) }),
-        h(UI.Button, {
-          label: '查相机权限',
-          onPress: () => ask(() => B.request('getPermission', { permissions: ['CAMERA'] })),
-        }),
-        h(UI.Button, { label: '扫码', onPress: () => ask(() => B.request('scanCode', 'DEFAULT')) }),
-        h(UI.Button, {
-          label: '上传照片',
-          onPress: () => ask(() => B.request('uploadFile', { accept: 'image', maxFiles: 3 })),
-        }),
-      ),
-      h(UI.Answer, { answer: answer }),
-    );
-  }
-
-  function Detail() {
-    return h(
-      UI.Section,
-      { title: '详情（页内路由）' },
+      'section',
+      { className: 'card wb-vehicle', 'data-testid': 'current-vehicle' },
+      h('p', { className: 'wb-label' }, '当前车辆'),
+      h('p', { className: 'wb-plate' }, VEHICLE.plate),
       h(
         'p',
-        { 'data-testid': 'detail-view' },
-        '这是工作台文档里的第二个视图：按返回键回到工作台首页。',
+        { className: 'muted' },
+        VEHICLE.model + ' · ' + VEHICLE.mileage + ' · ',
+        h('span', { className: 'wb-state' }, VEHICLE.state),
       ),
-      h(UI.Button, { label: '回到首页视图', onPress: () => history.back() }),
+    );
+  }
+
+  function Tile(props) {
+    return h(
+      'button',
+      { type: 'button', className: 'wb-tile', onClick: props.onPress, 'data-testid': props.testID },
+      h('span', { className: 'wb-icon', 'aria-hidden': 'true' }, props.icon),
+      h('span', null, props.label),
+    );
+  }
+
+  function Tiles(props) {
+    const scan = heavyTruck
+      ? () => props.run('扫码', () => B.request('scanCode', 'DEFAULT'))
+      : () => B.emitEvent('MIXER_QRCODE_SCAN');
+    return h(
+      'section',
+      { className: 'card' },
+      h(
+        'div',
+        { className: 'wb-tiles' },
+        h(Tile, {
+          icon: '⌗',
+          label: heavyTruck ? '扫码' : '扫码提车',
+          testID: 'tile-scan',
+          onPress: scan,
+        }),
+        h(Tile, {
+          icon: '▣',
+          label: '上传照片',
+          testID: 'tile-photos',
+          onPress: () =>
+            props.run('上传照片', () => B.request('uploadFile', { accept: 'image', maxFiles: 3 })),
+        }),
+        h(Tile, {
+          icon: '✉',
+          label: '消息',
+          testID: 'tile-messages',
+          onPress: () => B.pushNative('/message/list'),
+        }),
+        h(Tile, {
+          icon: '◎',
+          label: '定位打卡',
+          testID: 'tile-check-in',
+          onPress: () => props.run('定位打卡', () => B.request('getLocation')),
+        }),
+      ),
+    );
+  }
+
+  /** The outcome of the last tile, in a driver's words. */
+  function Outcome(props) {
+    const outcome = props.outcome;
+    if (!outcome) return null;
+    let text;
+    if (outcome.pending) text = outcome.what + '…';
+    else if (outcome.error) text = outcome.what + '未完成：' + outcome.error;
+    else if (outcome.what === '定位打卡') {
+      const value = outcome.value || {};
+      text = '已打卡' + (value.address ? '：' + value.address : '');
+    } else if (outcome.what === '上传照片') {
+      const count = Array.isArray(outcome.value) ? outcome.value.length : 0;
+      text = count ? '已上传 ' + count + ' 张照片' : '没有选择照片';
+    } else text = outcome.what + '完成';
+    return h(
+      'p',
+      {
+        className: 'card wb-outcome' + (outcome.error ? ' error' : ''),
+        'data-testid': 'tile-outcome',
+      },
+      text,
+    );
+  }
+
+  function Tasks(props) {
+    return h(
+      'section',
+      { className: 'card' },
+      h('h2', null, '今日任务'),
+      TASKS.map((task, index) =>
+        h(
+          'button',
+          {
+            key: task.id,
+            type: 'button',
+            className: 'wb-task',
+            'data-testid': index === 0 ? 'open-detail' : 'task-' + task.id,
+            onClick: () => props.open(task),
+          },
+          h(
+            'span',
+            { className: 'wb-task-head' },
+            h('b', null, task.title),
+            h('span', { className: 'wb-badge' + (index === 0 ? ' active' : '') }, task.state),
+          ),
+          h('span', { className: 'muted' }, task.route),
+          h('span', { className: 'muted' }, task.time),
+        ),
+      ),
+    );
+  }
+
+  function TaskDetail(props) {
+    const task = TASKS.find((item) => item.id === props.id) || TASKS[0];
+    return h(
+      'section',
+      { className: 'card', 'data-testid': 'detail-view' },
+      h('h2', null, task.title),
+      h('p', null, task.route),
+      h('p', { className: 'muted' }, task.time + ' · ' + task.state + ' · 车辆 ' + VEHICLE.plate),
+      h(UI.Button, { label: '返回工作台', onPress: () => history.back() }),
     );
   }
 
   function Workbench() {
     const React = window.React;
     const [pathname, setPathname] = React.useState(location.pathname);
-    const [focusCount, setFocusCount] = React.useState(0);
-    const received = UI.useReceived(30);
+    const [outcome, setOutcome] = React.useState(undefined);
 
     React.useEffect(() => {
-      const onPop = () => {
+      const onRoute = () => {
         setPathname(location.pathname);
         B.setPathname(location.pathname);
       };
-      window.addEventListener('popstate', onPop);
-      window.addEventListener(ROUTE_EVENT, onPop);
+      window.addEventListener('popstate', onRoute);
+      window.addEventListener(ROUTE_EVENT, onRoute);
       if (location.pathname !== home) B.setPathname(location.pathname);
-      const offFocus = B.on('onFocus', () => setFocusCount((count) => count + 1));
       return () => {
-        window.removeEventListener('popstate', onPop);
-        window.removeEventListener(ROUTE_EVENT, onPop);
-        offFocus();
+        window.removeEventListener('popstate', onRoute);
+        window.removeEventListener(ROUTE_EVENT, onRoute);
       };
     }, []);
 
-    const inDetail = pathname.indexOf(detailPath) === 0;
+    const run = (what, ask) => {
+      setOutcome({ what: what, pending: true });
+      Promise.resolve()
+        .then(ask)
+        .then(
+          (value) => setOutcome({ what: what, value: value }),
+          (error) => setOutcome({ what: what, error: String((error && error.message) || error) }),
+        );
+    };
+    const open = (task) => {
+      history.pushState({ task: task.id }, '', taskPath + '/' + task.id + location.search);
+      window.dispatchEvent(new Event(ROUTE_EVENT));
+    };
+    const inTask = pathname.indexOf(taskPath + '/') === 0;
+    const taskId = inTask ? pathname.slice(taskPath.length + 1) : '';
+
     return h(
-      UI.Page,
-      { title: '工作台', tag: isV2 ? '重卡 · v2' : '通用' },
-      h(
-        'p',
-        { className: 'muted', 'data-testid': 'workbench-path' },
-        '路径 ' + UI.site.path + ' · 获得焦点 ' + focusCount + ' 次',
-      ),
-      inDetail
-        ? h(Detail)
+      'div',
+      { className: 'page wb' },
+      h(Header),
+      inTask
+        ? h(TaskDetail, { id: taskId })
         : h(
             React.Fragment,
             null,
-            h(
-              UI.Section,
-              { title: '页面收到的数据' },
-              h('h3', null, 'URL 参数'),
-              h(UI.Rows, { rows: UI.queryRows(), empty: '没有参数' }),
-              h('h3', null, '注入的存储项'),
-              h(UI.Rows, { rows: UI.injectedRows() }),
-            ),
-            h(Navigation),
-            h(RouteData),
-            h(Cache),
-            h(Events),
-            h(BaseData),
-            h(StatusBar),
-            h(Device),
+            h(Vehicle),
+            h(Tiles, { run: run }),
+            h(Outcome, { outcome: outcome }),
+            h(Tasks, { open: open }),
           ),
-      h(UI.Received, { messages: received }),
+      h(
+        'footer',
+        { className: 'wb-footer' },
+        h(
+          'button',
+          {
+            type: 'button',
+            className: 'link',
+            'data-testid': 'open-bridge-lab',
+            onClick: () => B.push('/bridge-lab', { nativeTitle: '桥接实验室' }),
+          },
+          '桥接实验室（开发）',
+        ),
+        h(
+          'p',
+          { className: 'injected', 'data-testid': 'injected-react' },
+          '由应用注入的 React ' + React.version + ' 渲染',
+        ),
+      ),
     );
   }
 

@@ -1,0 +1,134 @@
+/**
+ * Device services under React Native's runtime: the permission flow and the bridge's
+ * permission message over react-native-permissions' own mock, and an authorized download
+ * over a stand-in of react-native-blob-util's native side, against the local platform.
+ */
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileFor } from '../sim/files';
+import type { RunningSim } from '../sim/server';
+import { closeApp, launchApp, startPlatform, stopPlatform, type PhoneApp } from './harness';
+
+type Storage = typeof import('../src/config/storage');
+type Keys = typeof import('../src/config/storageKeys');
+type Files = typeof import('../src/device/files');
+type PermissionsModule = typeof import('../src/device/permissions');
+type DeviceHandlers = typeof import('../src/web/handlers/device');
+type HandlerContext = import('../src/web/bridge').HandlerContext;
+
+const mockFolder = mkdtempSync(join(tmpdir(), 'phone-device-'));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules with require */
+const mockDownloads: Array<{ url: string; headers: Record<string, string>; path: string }> = [];
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
+jest.mock('react-native-blob-util', () =>
+  require('./blobUtil').blobUtilStandIn(mockFolder, mockDownloads),
+);
+
+const SLOW = { timeout: 15_000 };
+jest.setTimeout(60_000);
+
+let sim: RunningSim;
+beforeAll(async () => {
+  sim = await startPlatform();
+});
+afterAll(async () => {
+  await stopPlatform();
+  rmSync(mockFolder, { recursive: true, force: true });
+});
+beforeEach(() => {
+  mockDownloads.length = 0;
+  return sim.control.reset();
+});
+afterEach(closeApp);
+
+/** A logged-in, consented start of seed user 100001; gives the stored token and type. */
+async function loggedIn(): Promise<{ app: PhoneApp; authorization: string }> {
+  const response = await fetch(`${sim.gatewayUrl}/__sim/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: '100001' }),
+  });
+  const { token, token_type } = (await response.json()) as { token: string; token_type: string };
+  const app = await launchApp({
+    before: (load) => {
+      const { storage } = load<Storage>('src/config/storage');
+      const keys = load<Keys>('src/config/storageKeys');
+      storage.setItem(keys.TOKEN_KEY, token);
+      storage.setItem(keys.TOKEN_TYPE_KEY, token_type);
+      storage.setItem(keys.HAS_READ_AND_AUTHORIZE_KEY, true);
+    },
+  });
+  await app.screen.findByTestId('home-screen', {}, SLOW);
+  return { app, authorization: `${token_type} ${token}` };
+}
+
+const context = {} as HandlerContext;
+
+describe('permissions on the phone', () => {
+  it('the flow grants at once on iOS, without the explanation panel', async () => {
+    const { app } = await loggedIn();
+    const { checkPermission, PERMISSION } = app.load<PermissionsModule>('src/device/permissions');
+    await expect(checkPermission(PERMISSION.CALL_CAMERA)).resolves.toBe(true);
+    expect(app.screen.queryByTestId('permission-panel')).toBeNull();
+  });
+
+  it('"getPermission" checks by the iOS table and alerts when a requested camera is refused', async () => {
+    const { app } = await loggedIn();
+    // the library's mock as the running app loaded it
+    const library = jest.requireMock<Record<'checkMultiple' | 'requestMultiple', jest.Mock>>(
+      'react-native-permissions',
+    );
+    const { getPermission } = app.load<DeviceHandlers>('src/web/handlers/device');
+    const reply = jest.fn();
+
+    await getPermission({}, context)({ permissions: ['CAMERA', 'NOPE'] }, reply, {});
+    expect(library.checkMultiple).toHaveBeenCalledWith(['ios.permission.CAMERA']);
+    expect(reply).toHaveBeenLastCalledWith('getPermission', {
+      CAMERA: 'granted',
+      NOPE: 'unavailable',
+    });
+    expect(app.screen.queryByText('无法使用相机')).toBeNull();
+
+    library.requestMultiple.mockResolvedValueOnce({ 'ios.permission.CAMERA': 'blocked' } as never);
+    await getPermission({}, context)({ permissions: ['CAMERA'], method: 'request' }, reply, {});
+    expect(reply).toHaveBeenLastCalledWith('getPermission', { CAMERA: 'blocked' });
+    expect(await app.screen.findByText('请前往设置中开启相机权限', {}, SLOW)).toBeTruthy();
+  });
+});
+
+describe('downloads on the phone', () => {
+  it('saves an authorized export into the library folder with the login, then offers to open it', async () => {
+    const { app, authorization } = await loggedIn();
+    const { DownloadExcelFile } = app.load<Files>('src/device/files');
+    const done = jest.fn();
+    await DownloadExcelFile(
+      { url: `${sim.gatewayUrl}/files/export/orders.xlsx`, fileName: '../订单导出.xlsx' },
+      done,
+    );
+    const saved = join(mockFolder, 'library', '订单导出.xlsx');
+    expect(done).toHaveBeenCalledWith(saved, '订单导出.xlsx');
+    expect(readFileSync(saved).equals(fileFor('orders.xlsx')!.body)).toBe(true);
+    expect(mockDownloads).toEqual([
+      {
+        url: `${sim.gatewayUrl}/files/export/orders.xlsx`,
+        headers: { Authorization: authorization },
+        path: saved,
+      },
+    ]);
+    expect(await app.screen.findByText('是否查看文件？', {}, SLOW)).toBeTruthy();
+  });
+
+  it('a failed download calls nothing back and leaves no file behind', async () => {
+    const { app } = await loggedIn();
+    const { DownloadExcelFile } = app.load<Files>('src/device/files');
+    const done = jest.fn();
+    // the gateway has no such export: 404
+    const url = `${sim.gatewayUrl}/files/export/none.docx`;
+    await DownloadExcelFile({ url, fileName: 'a.docx' }, done);
+    expect(mockDownloads.map((entry) => entry.url)).toEqual([url]);
+    expect(done).not.toHaveBeenCalled();
+    expect(existsSync(join(mockFolder, 'library', 'a.docx'))).toBe(false);
+    expect(app.screen.queryByText('是否查看文件？')).toBeNull();
+  });
+});

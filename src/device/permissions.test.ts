@@ -1,0 +1,139 @@
+import { Confirm } from '../common/overlays';
+import { storage } from '../config/storage';
+import { installPlatform } from '../platform';
+import { fakePlatform } from '../platform/testing';
+import { Modal } from './ModalPermission';
+import { checkPermission, PERMISSION, requestPermission, type PermissionKind } from './permissions';
+
+const CAMERA = PERMISSION.CALL_CAMERA.permission;
+const STORED = `PERMISSION-${CAMERA}`;
+
+/** Runs the flow with its waits; records whether the panel was shown and with what. */
+async function run(
+  flow: (kind: PermissionKind) => Promise<boolean>,
+  kind = PERMISSION.CALL_CAMERA,
+) {
+  const panel = jest.spyOn(Modal, 'permission');
+  const pending = flow(kind);
+  await jest.runAllTimersAsync();
+  const result = await pending;
+  const titles = panel.mock.calls.map(([content]) => content.title);
+  panel.mockRestore();
+  return { result, titles };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('checkPermission and requestPermission on Android', () => {
+  it('gives true for a granted permission without panel, prompt or stored answer', async () => {
+    fakePlatform().permissions.granted.add(CAMERA);
+    const { result, titles } = await run(checkPermission);
+    expect(result).toBe(true);
+    expect(titles).toEqual([]);
+    expect(fakePlatform().permissions.calls.map((call) => call.op)).toEqual(['check']);
+    expect(await storage.getItem(STORED)).toBeUndefined();
+  });
+
+  it.each([
+    // stored answer, platform answer, panel shown, settings dialog, result
+    [undefined, 'granted', true, false, true],
+    ['denied', 'denied', true, false, false],
+    ['blocked', 'granted', true, false, true],
+    ['granted', 'denied', false, false, false],
+    ['never_ask_again', 'never_ask_again', false, true, false],
+    ['never_ask_again', 'granted', false, false, true],
+  ] as const)(
+    'stored %s, platform answers %s: panel %s, dialog %s, result %s',
+    async (stored, answer, panelShown, dialog, expected) => {
+      if (stored) storage.setItem(STORED, stored);
+      fakePlatform().permissions.answer(CAMERA, answer);
+      const confirm = jest.spyOn(Confirm, 'show').mockResolvedValue(false);
+      const { result, titles } = await run(checkPermission);
+      expect(result).toBe(expected);
+      expect(titles).toEqual(panelShown ? ['相机权限使用说明'] : []);
+      expect(confirm).toHaveBeenCalledTimes(dialog ? 1 : 0);
+      if (dialog) {
+        expect(confirm.mock.calls[0][0]).toMatchObject({
+          title: '相机权限使用说明',
+          confirmText: '去设置',
+          cancelText: '取消',
+        });
+      }
+      const request = fakePlatform().permissions.calls.find((call) => call.op === 'request');
+      // only after a refusal for good does the request carry the platform's own dialog
+      expect(request && 'rationale' in request && request.rationale).toEqual(
+        stored === 'never_ask_again'
+          ? {
+              title: '相机权限使用说明',
+              message: PERMISSION.CALL_CAMERA.message,
+              buttonNeutral: '稍后询问',
+              buttonNegative: '取消',
+              buttonPositive: '允许',
+            }
+          : undefined,
+      );
+      expect(await storage.getItem(STORED)).toBe(answer);
+    },
+  );
+
+  it('opens the settings from the dialog after a refusal for good', async () => {
+    storage.setItem(STORED, 'never_ask_again');
+    jest.spyOn(Confirm, 'show').mockResolvedValue(true);
+    await run(requestPermission);
+    expect(fakePlatform().state.settingsOpened).toBe(1);
+  });
+
+  it('gives false, logs and hides the panel when the platform fails', async () => {
+    fakePlatform().permissions.failWith = new Error('binder died');
+    const hidden = jest.fn();
+    jest.spyOn(Modal, 'permission').mockReturnValue({ show: jest.fn(), hide: hidden });
+    const pending = requestPermission(PERMISSION.CALL_CAMERA);
+    await jest.runAllTimersAsync();
+    expect(await pending).toBe(false);
+    expect(hidden).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [33, true, []],
+    [29, false, ['check', 'request']],
+  ])(
+    'on API level %i the storage kind is granted by the system: %s',
+    async (level, expected, ops) => {
+      fakePlatform().permissions.level = level;
+      const { result } = await run(checkPermission, PERMISSION.WRITE_EXTERNAL_STORAGE);
+      expect(result).toBe(expected);
+      expect(fakePlatform().permissions.calls.map((call) => call.op)).toEqual(ops);
+    },
+  );
+});
+
+describe('on iOS', () => {
+  it.each(Object.keys(PERMISSION) as Array<keyof typeof PERMISSION>)(
+    '%s is true at once, without any dialog',
+    async (name) => {
+      installPlatform({ host: { os: 'ios', launchProperties: () => ({}) } });
+      const confirm = jest.spyOn(Confirm, 'show');
+      const { result, titles } = await run(checkPermission, PERMISSION[name]);
+      expect(result).toBe(true);
+      expect(titles).toEqual([]);
+      expect(confirm).not.toHaveBeenCalled();
+      expect(fakePlatform().permissions.calls).toEqual([]);
+    },
+  );
+});
+
+it('the location, camera and storage texts begin with the brand name', () => {
+  for (const kind of [
+    PERMISSION.ACCESS_FINE_LOCATION,
+    PERMISSION.CALL_CAMERA,
+    PERMISSION.WRITE_EXTERNAL_STORAGE,
+  ]) {
+    expect(kind.message.startsWith('Tessaly')).toBe(true);
+  }
+});

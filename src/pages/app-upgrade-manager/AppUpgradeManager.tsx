@@ -1,0 +1,236 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, ScrollView, View } from 'react-native';
+import type { ScreenProps } from '../../app/screenTypes';
+import { AppText, Button, CheckBox, Page } from '../../common/components';
+import { log } from '../../common/log';
+import { Toast } from '../../common/overlays';
+import { tw } from '../../common/tw';
+import { storage } from '../../config/storage';
+import { NEXT_LAUNCH_AUTO_INSTALL_CACHE_KEY } from '../../config/storageKeys';
+import { appUpgrade } from '../../device/appUpgrade';
+import { devices } from '../../device/devices';
+import { platform } from '../../platform';
+import { AppEvents, eventEmitter } from '../../store/eventBus';
+import { Farm } from '../../telemetry/farm';
+import { omega } from '../../telemetry/omega';
+import { downloadApkFile } from './downloadApk';
+import {
+  acceptLabel,
+  barWidth,
+  canDismiss,
+  dismissLabel,
+  ForeignPackageError,
+  hasAutoInstallBox,
+  IDLE,
+  isHotUpdate,
+  isOptional,
+  packageAddress,
+  packageFileName,
+  storeAddress,
+  upgradeDescription,
+  upgradeTitle,
+  type DownloadState,
+  type UpgradeParams,
+} from './rules';
+
+export const REFUSED_PACKAGE_KEY = 'app_upgrade_foreign_package_refused';
+const BAR_WIDTH = 256;
+
+/** The bar of a download whose size is not known: a green block that runs along the track. */
+function RunningBar() {
+  const [position] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(position, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [position]);
+  const left = position.interpolate({ inputRange: [0, 1], outputRange: [-64, BAR_WIDTH] });
+  return (
+    <Animated.View
+      style={[
+        tw`absolute top-0 h-full rounded-full`,
+        { width: 64, left, backgroundColor: '#3BB348' },
+      ]}
+      testID="upgrade-progress-running"
+    />
+  );
+}
+
+function ProgressOverlay({ state }: { state: DownloadState }) {
+  const { progress, bytesWritten, contentLength } = state;
+  return (
+    <View
+      style={tw`absolute inset-0 items-center justify-center bg-black/50`}
+      testID="upgrade-progress"
+    >
+      <View
+        style={[tw`items-center rounded-xl bg-white`, { width: 304, height: 140, paddingTop: 24 }]}
+      >
+        <AppText style={tw`text-base font-medium`}>正在下载更新</AppText>
+        <View
+          style={[
+            tw`mt-5 overflow-hidden rounded-full`,
+            { width: BAR_WIDTH, height: 8, backgroundColor: '#D8D8D8' },
+          ]}
+          role="progressbar"
+          aria-valuenow={progress ?? undefined}
+          aria-valuemin={0}
+          aria-valuemax={100}
+        >
+          {progress === null ? (
+            <RunningBar />
+          ) : (
+            <View
+              style={[
+                tw`h-full rounded-full`,
+                { width: barWidth(progress, BAR_WIDTH), backgroundColor: '#3BB348' },
+              ]}
+              testID="upgrade-progress-bar"
+            />
+          )}
+        </View>
+        <View style={[tw`mt-2 flex-row justify-between`, { width: BAR_WIDTH }]}>
+          <AppText variant="caption" testID="upgrade-progress-percent">
+            {progress === null ? '' : `${progress}%`}
+          </AppText>
+          <AppText variant="caption" testID="upgrade-progress-bytes">
+            {progress === null ? `${bytesWritten} KB` : `${bytesWritten}/${contentLength} KB`}
+          </AppText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The upgrade screen (`/app-upgrade-manager`): an upgrade offer, dismissed or carried out. */
+export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
+  const offer = (route.params ?? {}) as UpgradeParams;
+  const [autoInstall, setAutoInstall] = useState(true);
+  const [download, setDownload] = useState<DownloadState>(IDLE);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    storage
+      .getItem<boolean>(NEXT_LAUNCH_AUTO_INSTALL_CACHE_KEY)
+      .then((stored) => {
+        if (mounted.current && typeof stored === 'boolean') setAutoInstall(stored);
+      })
+      .catch((error: unknown) => log.warn('--[app-upgrade]--读取自动安装设置失败：', error));
+    const progress = eventEmitter.addListener(AppEvents.HOT_UPDATE_PROGRESS, (record) => {
+      if (mounted.current) setDownload(record);
+    });
+    // The back key never leaves this screen; the route has no swipe-back either.
+    const back = platform.backKey.addListener(() => true);
+    return () => {
+      mounted.current = false;
+      progress.remove();
+      back.remove();
+    };
+  }, []);
+
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  const onDismiss = () => {
+    if (!isHotUpdate(offer)) omega.onEvent('login_nonforceupdateN_ck');
+    close();
+  };
+
+  const onToggle = (next: boolean) => {
+    setAutoInstall(next);
+    storage.setItem(NEXT_LAUNCH_AUTO_INSTALL_CACHE_KEY, next);
+  };
+
+  const refuse = (error: unknown) => {
+    const origin = error instanceof ForeignPackageError ? error.origin : null;
+    log.warn('--[app-upgrade]--拒绝非平台的安装包地址：', origin);
+    Farm.plant({ key: REFUSED_PACKAGE_KEY, method: 'error', params: { origin } });
+    Toast.show(error instanceof ForeignPackageError ? error.message : '安装包地址无效');
+  };
+
+  const onImmediateUpgrade = () => {
+    if (!isHotUpdate(offer)) {
+      omega.onEvent(isOptional(offer) ? 'login_nonforceupdateY_ck' : 'login_forceupdateY_ck');
+      if (devices.isIOS) {
+        let address: string;
+        try {
+          address = storeAddress(offer);
+        } catch (error) {
+          refuse(error);
+          return;
+        }
+        void devices.openUrl(address);
+        return;
+      }
+      let url: string;
+      try {
+        url = packageAddress(offer);
+      } catch (error) {
+        refuse(error);
+        return;
+      }
+      void downloadApkFile({
+        url,
+        fileName: packageFileName(offer.version),
+        onState: (next) => {
+          if (mounted.current) setDownload(next);
+        },
+        onSaved: (path) => platform.installer.install(path),
+      });
+      return;
+    }
+    if (isOptional(offer) && !autoInstall) {
+      Toast.show('请勾选下次启动时自动安装');
+      return;
+    }
+    appUpgrade.hotUpdateSyncImmediate({ onNextRestart: isOptional(offer) });
+    if (isOptional(offer)) close();
+  };
+
+  return (
+    <Page headerShown={false} style={tw`bg-white`} testID="app-upgrade-manager">
+      <View style={tw`flex-1 px-6 pb-8 pt-16`}>
+        <AppText
+          role="heading"
+          style={tw`text-center text-2xl font-semibold`}
+          testID="upgrade-title"
+        >
+          {upgradeTitle(offer)}
+        </AppText>
+        <ScrollView style={tw`mt-6 flex-1`}>
+          <AppText style={tw`text-base leading-6 text-gray-600`} testID="upgrade-desc">
+            {upgradeDescription(offer)}
+          </AppText>
+        </ScrollView>
+        {canDismiss(offer) ? (
+          <Button type="secondary" onPress={onDismiss} style={tw`mb-3`} testID="upgrade-dismiss">
+            {dismissLabel(offer)}
+          </Button>
+        ) : null}
+        <Button onPress={onImmediateUpgrade} testID="upgrade-accept">
+          {acceptLabel(offer)}
+        </Button>
+        {hasAutoInstallBox(offer) ? (
+          <CheckBox
+            checked={autoInstall}
+            onChange={onToggle}
+            style={tw`mt-4 self-center`}
+            testID="upgrade-auto-install"
+          >
+            下次启动时自动安装
+          </CheckBox>
+        ) : null}
+      </View>
+      {download.begin ? <ProgressOverlay state={download} /> : null}
+    </Page>
+  );
+}

@@ -1,0 +1,75 @@
+import React, { useEffect, useState } from 'react';
+import { Image, View } from 'react-native';
+import type { ScreenProps } from '../../app/screenTypes';
+import { AppText, Button, Page } from '../../common/components';
+import { log } from '../../common/log';
+import { Toast } from '../../common/overlays';
+import { tw } from '../../common/tw';
+import { userText } from '../../common/userText';
+import { DeviceClipBoard } from '../../device/devices';
+import { invited } from '../../net/api';
+import loginIcon from '../../../assets/bootsplash/logo.png';
+
+interface LinkParams {
+  infoSource?: number;
+  infoSourceRemark?: string;
+}
+
+/** The invitation link (`/invited/generate-link`): made by the server, copied by the user. */
+export default function GenerateLink({ navigation, route }: ScreenProps) {
+  const { infoSource, infoSourceRemark } = (route.params ?? {}) as LinkParams;
+  const [link, setLink] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    invited
+      .add({ infoSource: Number(infoSource), infoSourceRemark: String(infoSourceRemark ?? '') })
+      .then((answer) => {
+        if (live) setLink(typeof answer === 'string' ? answer : '');
+      })
+      .catch((error: unknown) => {
+        log.warn('[invited] add', error);
+        Toast.show(userText(error, '生成链接失败，请稍后重试'));
+      });
+    return () => {
+      live = false;
+    };
+  }, [infoSource, infoSourceRemark]);
+
+  return (
+    <Page
+      title=""
+      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      testID="generate-link"
+    >
+      <View style={tw`flex-1 items-center bg-white px-6 pt-10`}>
+        <Image
+          source={loginIcon}
+          style={{ width: 48, height: 48 }}
+          accessibilityIgnoresInvertColors
+        />
+        <AppText style={tw`mt-4 text-lg font-semibold`}>邀请链接已生成</AppText>
+        <AppText variant="caption" style={tw`mt-2 text-center`}>
+          请复制链接邀请机手注册Tessaly，链接转发无效
+        </AppText>
+        <View
+          style={[
+            tw`mt-6 w-full rounded-lg px-4 py-3`,
+            { backgroundColor: '#F2F3F5', minHeight: 48 },
+          ]}
+        >
+          <AppText selectable testID="invited-link">
+            {link}
+          </AppText>
+        </View>
+        <Button
+          onPress={() => void DeviceClipBoard.set(link)}
+          style={tw`mt-6 w-full`}
+          testID="invited-copy"
+        >
+          复制链接
+        </Button>
+      </View>
+    </Page>
+  );
+}

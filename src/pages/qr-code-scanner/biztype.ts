@@ -1,0 +1,40 @@
+/**
+ * The business-type dictionary (`biztype`) of the platform: the business-type code of each
+ * business line, which the vehicle search needs. Loaded once; a failed load is tried again
+ * at the next use.
+ */
+import { api } from '../../net/api';
+
+export const BIZTYPE_DICT = 'biztype';
+
+export interface DictEntry {
+  /** The business line code. */
+  value?: unknown;
+  /** The business type code. */
+  code?: unknown;
+  [field: string]: unknown;
+}
+
+let loading: Promise<DictEntry[]> | undefined;
+
+function load(): Promise<DictEntry[]> {
+  loading ??= api.common
+    .getDictList({ dictCode: BIZTYPE_DICT })
+    .then((list) => (Array.isArray(list) ? (list as DictEntry[]) : []))
+    .catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+  return loading;
+}
+
+/** The business-type code of a business line; undefined when the dictionary has none. */
+export async function bizTypeCodeOf(bizLineCode: string | undefined): Promise<unknown> {
+  const entry = (await load()).find((candidate) => candidate.value === bizLineCode);
+  return entry?.code;
+}
+
+/** For tests: forget the loaded dictionary. */
+export function resetBizTypes(): void {
+  loading = undefined;
+}

@@ -1,0 +1,4 @@
+export interface Clipboard {
+  getString(): Promise<string>;
+  setString(text: string): Promise<void>;
+}

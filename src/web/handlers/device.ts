@@ -1,0 +1,118 @@
+/**
+ * Bridge handlers that lend pages the phone's devices: the position with or without an
+ * address, permission checks and requests, opening a position, downloads and the share
+ * sheet. Only the location handlers send an error to the page (the error record); the
+ * others show their failures through the services or drop them.
+ */
+import { log } from '../../common/log';
+import { Confirm } from '../../common/overlays';
+import { devices } from '../../device/devices';
+import { DownloadExcelFile } from '../../device/files';
+import { geolocation, showLocationSettingsDialog } from '../../device/location';
+import { mapApi } from '../../device/mapApi';
+import { openAppSettings } from '../../device/permissions';
+import { platform, type PermissionStatus } from '../../platform';
+import { isRecord, type HandlerFactory, type Reply } from '../bridge';
+import { errorRecord, MESSAGE_TYPE } from '../constants';
+
+const fields = (data: unknown): Record<string, unknown> => (isRecord(data) ? data : {});
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** A failed position request: the error record, then the settings dialog without permission. */
+async function replyLocationFailure(type: string, reply: Reply, error: unknown): Promise<void> {
+  reply(type, errorRecord(messageOf(error)));
+  const granted = await geolocation.checkPermissions().catch(() => false);
+  // the handler is done once the page has its answer; the dialog waits for the user
+  if (!granted) void showLocationSettingsDialog();
+}
+
+export const getLocation: HandlerFactory = () => async (data, reply) => {
+  const { withAddress = true } = fields(data);
+  try {
+    const { latitude, longitude } = await geolocation.current(false);
+    if (!withAddress) {
+      reply(MESSAGE_TYPE.GET_LOCATION, { latitude, longitude });
+      return;
+    }
+    const address = await mapApi.getRegeo({ latitude, longitude });
+    reply(MESSAGE_TYPE.GET_LOCATION, { latitude, longitude, ...address });
+  } catch (error) {
+    await replyLocationFailure(MESSAGE_TYPE.GET_LOCATION, reply, error);
+  }
+};
+
+export const getPosition: HandlerFactory = () => async (_data, reply) => {
+  try {
+    const { latitude, longitude } = await geolocation.current(false);
+    reply(MESSAGE_TYPE.GET_POSITION, { latitude, longitude });
+  } catch (error) {
+    await replyLocationFailure(MESSAGE_TYPE.GET_POSITION, reply, error);
+  }
+};
+
+const CAMERA = 'CAMERA';
+
+function cameraAlert(): void {
+  void Confirm.show({
+    title: '无法使用相机',
+    content: '请前往设置中开启相机权限',
+    confirmText: '设置',
+    cancelText: '取消',
+  }).then((confirmed) => {
+    if (confirmed) openAppSettings();
+  });
+}
+
+/**
+ * "getPermission": the names of the running system's table, checked or requested all at
+ * once; a name the table does not hold is "unavailable".
+ */
+export const getPermission: HandlerFactory = () => async (data, reply) => {
+  const { permissions, method = 'check' } = fields(data);
+  if (method !== 'check' && method !== 'request') return;
+  const names = Array.isArray(permissions)
+    ? permissions.filter((name): name is string => typeof name === 'string')
+    : [];
+  const known = names.flatMap((name) => {
+    const permission = platform.permissions.lookup(name);
+    return permission ? [{ name, permission }] : [];
+  });
+  const list = [...new Set(known.map(({ permission }) => permission))];
+  try {
+    const results =
+      list.length === 0
+        ? {}
+        : method === 'check'
+          ? await platform.permissions.checkMany(list)
+          : await platform.permissions.requestMany(list);
+    const answer: Record<string, PermissionStatus> = {};
+    for (const name of names) {
+      const permission = known.find((entry) => entry.name === name)?.permission;
+      answer[name] = (permission && results[permission]) || 'unavailable';
+    }
+    if (method === 'request' && names.includes(CAMERA) && answer[CAMERA] !== 'granted') {
+      cameraAlert();
+    }
+    reply(MESSAGE_TYPE.GET_PERMISSION, answer);
+  } catch (error) {
+    log.warn('[H5Bridge] getPermission failed', error);
+  }
+};
+
+export const openLocation: HandlerFactory = () => (data) => devices.geo(data);
+
+const authorizedDownload: HandlerFactory = () => (data) => {
+  const { url = '', fileName = '' } = fields(data);
+  return DownloadExcelFile({
+    url: typeof url === 'string' ? url : '',
+    fileName: typeof fileName === 'string' ? fileName : '',
+  });
+};
+
+export const openExcel = authorizedDownload;
+export const downloadFile = authorizedDownload;
+
+export const share: HandlerFactory = () => (data) => {
+  const { title, message } = fields(data);
+  return devices.share(title, message);
+};

@@ -1,0 +1,48 @@
+/**
+ * "scanCode": the page asks for a vehicle code. The scanner opens with the page's scene;
+ * its success action closes the scanner and then answers the page with the scan result.
+ * A scan that the scanner rejects ends on its landing screen and gets no answer; an answer
+ * for a page that is gone by then is dropped by the bridge.
+ */
+import { ROUTES } from '../../app/routeNames';
+import { log } from '../../common/log';
+import { DEFAULT_SCENE, scan, type ScanResult } from '../../pages/qr-code-scanner/scanActions';
+import { isRecord, type HandlerFactory } from '../bridge';
+import type { BridgeNavigation } from '../bridgeNavigation';
+import { errorRecord, MESSAGE_TYPE } from '../constants';
+
+/** The scene of the message: the data itself ("DEFAULT" when absent). */
+export function sceneOf(data: unknown): string {
+  if (typeof data === 'string' && data !== '') return data;
+  if (isRecord(data) && typeof data.scene === 'string' && data.scene !== '') return data.scene;
+  return DEFAULT_SCENE;
+}
+
+/** Leaves the scanner when it is still the top screen and there is a screen below it. */
+export function leaveScanner(navigation: BridgeNavigation): void {
+  const routes = navigation.routes();
+  if (routes.length > 1 && routes[routes.length - 1]?.name === ROUTES.QR_CODE_SCANNER) {
+    navigation.pop(1);
+  }
+}
+
+export const scanCode: HandlerFactory =
+  (_options, { navigation }) =>
+  (data, reply) => {
+    try {
+      scan(
+        {
+          scene: sceneOf(data),
+          onSuccess: (result: ScanResult) => {
+            leaveScanner(navigation);
+            reply(MESSAGE_TYPE.SCAN_CODE, result);
+          },
+        },
+        navigation,
+      );
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      log.warn('[scanCode]', message);
+      reply(MESSAGE_TYPE.SCAN_CODE, errorRecord(message));
+    }
+  };
