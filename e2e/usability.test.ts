@@ -295,6 +295,7 @@ test('a page that cannot be reached says so, offers a retry and the way back', a
   assertQuiet(app, [
     /^error: Failed to load resource: net::ERR_CONNECTION_REFUSED/,
     /\[WebView\] load failed/,
+    /WebView onError/,
   ]);
   await context.close();
 });

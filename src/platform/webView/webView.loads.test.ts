@@ -121,6 +121,26 @@ describe('load life cycle', () => {
     expect(lines().some((line) => line.startsWith('error'))).toBe(false);
   });
 
+  it('a runtime that reports after the probe answered is the same document, not a second load', () => {
+    const { subject, lines } = tracker();
+    subject.begin(URL_A);
+    subject.frameLoaded();
+    subject.probed(URL_A, true, false);
+    const probedLoad = lines().length;
+    // the page's thread was busy: its start and load reports come now
+    subject.pageStart(page(URL_A), 200);
+    subject.pageLoad(page(URL_A));
+    const late = lines().slice(probedLoad);
+    expect(late.filter((line) => /^(loadStart|load|loadEnd) /.test(line))).toEqual([]);
+    expect(late).toEqual([`navigationStateChange ${URL_A} loading=false title=t back=false`]);
+    expect(subject.hasRuntime).toBe(true);
+    // the next navigation is a load of its own again
+    subject.begin(URL_B);
+    subject.pageStart(page(URL_B), 200);
+    subject.pageLoad(page(URL_B));
+    expect(lines().filter((line) => line === `load ${URL_B}`)).toHaveLength(1);
+  });
+
   it('a same-document change reports the state only when it changed', () => {
     const { subject, lines } = tracker();
     subject.pageStart(page(URL_A), 200);

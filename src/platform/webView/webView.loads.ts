@@ -49,6 +49,14 @@ export class LoadTracker {
   private state: WebViewNativeEvent = EMPTY;
   private reportedState: WebViewNativeEvent = EMPTY;
   private runtime = false;
+  /**
+   * The address of a document that a probe already reported as loaded without a runtime.
+   * Its runtime may still report, late, when the page's thread was busy: that is the same
+   * document, not a new load.
+   */
+  private probedDocument: string | null = null;
+  /** The late runtime was taken on: its own load report is the one already given. */
+  private adoptedLate = false;
 
   constructor(private readonly emit: (output: LoadOutput) => void) {}
 
@@ -65,6 +73,8 @@ export class LoadTracker {
   /** A load of `url` begins: the web view navigates, or the document leaves for it. */
   begin(url: string): void {
     if (this.cycle && this.cycle.url === url && !this.cycle.reported) return;
+    this.probedDocument = null;
+    this.adoptedLate = false;
     this.cycle = { url, reported: false, probing: false };
     this.state = { ...this.state, url, loading: true };
     this.emit({ type: 'loadStart', event: this.current });
@@ -73,6 +83,15 @@ export class LoadTracker {
 
   /** A document with the runtime began; `status` is its HTTP status (0: unknown). */
   pageStart(page: PageState, status: number): void {
+    if (!this.cycle && this.probedDocument !== null && this.probedDocument === page.url) {
+      // the document the probe reported: it has the runtime after all
+      this.probedDocument = null;
+      this.adoptedLate = true;
+      this.runtime = true;
+      this.state = { ...page, loading: false };
+      this.reportState();
+      return;
+    }
     if (!this.cycle || this.cycle.reported) this.begin(page.url);
     const cycle = this.cycle as Cycle;
     cycle.reported = true;
@@ -89,6 +108,13 @@ export class LoadTracker {
 
   /** The document with the runtime finished loading. */
   pageLoad(page: PageState): void {
+    if (this.adoptedLate && !this.cycle) {
+      this.adoptedLate = false;
+      this.state = { ...page, loading: false };
+      this.reportState();
+      return;
+    }
+    this.adoptedLate = false;
     this.cycle = null;
     this.runtime = true;
     this.state = { ...page, loading: false };
@@ -118,6 +144,7 @@ export class LoadTracker {
     if (reachable) {
       this.cycle = null;
       this.runtime = false;
+      this.probedDocument = url;
       this.state = { ...EMPTY, url };
       this.emit({ type: 'load', event: this.current });
       this.emit({ type: 'loadEnd', event: this.current });
