@@ -18,6 +18,7 @@ const plain = [
   'bench/flood.bench.ts',
   'bench/messages.bench.ts',
   'bench/startup.bench.ts',
+  'bench/scan.bench.ts',
 ];
 const scripts = plain.filter((file) => existsSync(file) && chosen(file));
 

@@ -112,7 +112,9 @@ test('a start without the network shows the stored user, and reloads once the ne
   assert.equal(await stored(page, 'TOKEN_KEY'), token);
   assert.equal((await sim.received()).length, before, 'nothing reached the platform');
 
-  // the connection comes back: the user and the permissions are loaded again
+  // the connection comes back: the user and the permissions are loaded again (what the
+  // gateway received is forgotten first: it keeps only its latest requests)
+  await fetch(`${gatewayUrl}/__sim/received`, { method: 'DELETE' });
   await page.unroute(`${gatewayUrl}/**`);
   await context.setOffline(true);
   await context.setOffline(false);
@@ -120,12 +122,14 @@ test('a start without the network shows the stored user, and reloads once the ne
     async (url) => {
       const answer = await fetch(`${url}/__sim/received`);
       const { requests } = (await answer.json()) as { requests: Array<{ operation: string }> };
-      return requests.some((request) => request.operation === 'user.getAuthorityList');
+      const seen = new Set(requests.map((request) => request.operation));
+      // the user and the permissions are asked for side by side: wait for both
+      return seen.has('user.getUserInfo') && seen.has('user.getAuthorityList');
     },
     gatewayUrl,
     WAIT,
   );
-  const after = (await sim.received()).slice(before);
+  const after = await sim.received();
   assert.ok(after.includes('user.getUserInfo') && after.includes('user.getAuthorityList'));
   assert.equal(await stored(page, 'TOKEN_KEY'), token);
   assert.equal(await page.getByTestId('home-screen').count(), 1);

@@ -32,6 +32,8 @@ export interface SimControl {
   tracking(): TrackingSnapshot;
   /** The requests the gateway received (headers, query), oldest first. */
   received(): ReceivedRequest[];
+  /** Forgets the requests received so far. */
+  clearReceived(): void;
   clearTracking(): void;
   /** Logs a seed user in, superseding the user's earlier logins. */
   login(userId: string): IssuedToken;
@@ -54,6 +56,9 @@ export function createControl(context: SimContext): SimControl {
     tracking: () => context.tracking.snapshot(),
     received: () => [...context.received],
     clearTracking: () => context.tracking.clear(),
+    clearReceived: () => {
+      context.received.length = 0;
+    },
     login: (userId) => issueToken(context.state, userId),
     reset: () => {
       context.faults.clear();
@@ -135,6 +140,11 @@ export function mountControl(router: Router, control: SimControl): Router {
       'DELETE',
       '/__sim/tracking',
       guarded(() => control.clearTracking()),
+    )
+    .on(
+      'DELETE',
+      '/__sim/received',
+      guarded(() => control.clearReceived()),
     )
     .post(
       '/__sim/login',

@@ -80,9 +80,9 @@ final class OrvaneWeCom: NSObject {
     switch kind {
     case "link":
       let link = WWKMessageLinkAttachment()
-      link.title = text("title")
-      link.summary = text("description")
-      link.url = text("webpageUrl")
+      link.title = text("title") ?? ""
+      link.summary = text("description") ?? ""
+      link.url = text("webpageUrl") ?? ""
       if let thumb = text("thumbImageUrl") {
         link.icon = try ShareSource.thumbnail(ShareSource.data(thumb), limit: hdImageLimit)
       }
@@ -97,9 +97,9 @@ final class OrvaneWeCom: NSObject {
       return image
     case "miniProgram":
       let program = WWKMessageMiniProgramAttachment()
-      program.userName = text("userName")
-      program.path = text("path")
-      program.title = text("title")
+      program.userName = text("userName") ?? ""
+      program.path = text("path") ?? ""
+      program.title = text("title") ?? ""
       program.miniProgramType = (content["miniProgramType"] as? NSNumber)?.uint64Value ?? 0
       if let thumb = text("thumbImageUrl") {
         program.hdImageData = try ShareSource.thumbnail(

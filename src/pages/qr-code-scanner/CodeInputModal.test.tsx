@@ -44,6 +44,8 @@ async function dialog(bizLineCode: string) {
       {...callbacks}
     />,
   );
+  // the province of the recent vehicle has arrived
+  await screen.findByText(bizLineCode === 'MIXER_TRUCK' ? '粤' : '沪');
   return callbacks;
 }
 

@@ -38,6 +38,10 @@ const topRoute = () => {
 
 beforeEach(() => {
   jest.spyOn(geolocation, 'current').mockResolvedValue({ ...POSITION, accuracy: 5 });
+  // the plate tab's recent vehicle: not needed here, and never answered
+  const pending = () => new Promise<never>(() => undefined);
+  jest.spyOn(api.common, 'recentVehicleInfo').mockImplementation(pending);
+  jest.spyOn(api.common, 'mixerRecentVehicleInfo').mockImplementation(pending);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -138,22 +138,25 @@ describe('the lookup', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
-  it('lands with the message that a refusing onSuccess throws, also an async one', async () => {
-    const refusals = [
+  it.each([
+    [
+      'throws',
       () => {
         throw new Error('未找到车辆，请扫描正确的二维码');
       },
+    ],
+    [
+      'rejects',
       async () => {
-        throw new Error('异步拒绝');
+        throw new Error('未找到车辆，请扫描正确的二维码');
       },
-    ];
-    for (const onSuccess of refusals) {
-      const { scanSession, landings } = session('MIXER_TRUCK', { onSuccess });
-      await scanSession.onRead('HD:D/1');
-      expect(landings.map((landing) => landing.message)).toEqual([
-        onSuccess === refusals[0] ? '未找到车辆，请扫描正确的二维码' : '异步拒绝',
-      ]);
-    }
+    ],
+  ])('lands with the message when onSuccess %s', async (_how, onSuccess) => {
+    const onFail = jest.fn();
+    const { scanSession, landings } = session('MIXER_TRUCK', { onSuccess, onFail });
+    await scanSession.onRead('HD:D/1');
+    expect(landings.map((landing) => landing.message)).toEqual(['未找到车辆，请扫描正确的二维码']);
+    expect(onFail).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -12,6 +12,9 @@ import { decodeFrame } from './qrDecoder.web';
 import { ScanLoop } from './scanLoop';
 import type { Scanner, ScannerViewProps, TorchMode } from './scanner.types';
 
+/** The User Timing mark of each read. */
+export const READ_MARK = 'scanner:read';
+
 interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
 }
@@ -71,7 +74,11 @@ class CameraSession {
         return createImageBitmap(video);
       },
       decode: async (frame) => (await decodeFrame(frame)).text,
-      onRead: (text) => this.events.read(text),
+      onRead: (text) => {
+        // for the scanner benchmark: when a read left the decoder
+        performance.mark(READ_MARK);
+        this.events.read(text);
+      },
       onError: (error) => this.events.error(error),
     });
   }

@@ -10,6 +10,8 @@
   // know: the opener names it with ?files=<origin>. Without it the file buttons stay off.
   const gateway = new URLSearchParams(location.search).get('files') || '';
   const file = (name) => gateway + '/files/open/' + name;
+  // the viewer's download, the plain one, appends "&typeEnum=…": its addresses carry a query
+  const viewed = (name) => file(name) + '?from=tools-lab';
 
   const VIEWERS = [
     {
@@ -18,8 +20,8 @@
       params: {
         title: '合同预览',
         value: [
-          { fileName: '租赁合同.pdf', extension: 'pdf', url: file('contract.pdf') },
-          { fileName: '现场照片.png', extension: 'png', fileUrl: file('site.png') },
+          { fileName: '租赁合同.pdf', extension: 'pdf', url: viewed('contract.pdf') },
+          { fileName: '现场照片.png', extension: 'png', fileUrl: viewed('site.png') },
         ],
       },
     },
@@ -30,9 +32,9 @@
         index: 1,
         downloadButtonText: '保存图片',
         value: [
-          { fileName: '车头.png', uri: file('front.png') },
-          { fileName: '车尾.png', uri: file('back.png') },
-          { fileName: '铭牌.png', presignedUrl: file('plate.png') },
+          { fileName: '车头.png', uri: viewed('front.png') },
+          { fileName: '车尾.png', uri: viewed('back.png') },
+          { fileName: '铭牌.png', presignedUrl: viewed('plate.png') },
         ],
       },
     },
@@ -41,7 +43,7 @@
       label: '预览一份 PDF（不可下载）',
       params: {
         downloadDisabled: true,
-        value: [{ fileName: 'MANUAL.PDF', url: file('manual.pdf') }],
+        value: [{ fileName: 'MANUAL.PDF', url: viewed('manual.pdf') }],
       },
     },
   ];

@@ -74,7 +74,7 @@ class WeComModule(reactContext: ReactApplicationContext) : NativeWeComModuleSpec
 
   private fun message(kind: String, content: Map<String, Any?>, ids: Registration): WWBaseMessage {
     fun text(key: String) = (content[key] as? String)?.takeIf { it.isNotEmpty() }
-    val message =
+    val message: WWBaseMessage =
         when (kind) {
           "link" ->
               WWMediaLink().apply {
