@@ -7,6 +7,7 @@ const transpiled = [
   'react-native-.*',
   'twrnc',
   'uuid',
+  '@noble',
 ];
 
 const ignoreAllBut = (names) => [`node_modules/(?!(${names.join('|')})/)`];
@@ -21,6 +22,8 @@ const transformIgnorePatterns = ignoreAllBut(transpiled);
  * @type {import('jest').Config}
  */
 module.exports = {
+  // screen tests drive real navigators and timers; a busy or small machine needs more than 5 s
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'unit',

@@ -118,19 +118,14 @@ test('a start without the network shows the stored user, and reloads once the ne
   await page.unroute(`${gatewayUrl}/**`);
   await context.setOffline(true);
   await context.setOffline(false);
-  await page.waitForFunction(
-    async (url) => {
-      const answer = await fetch(`${url}/__sim/received`);
-      const { requests } = (await answer.json()) as { requests: Array<{ operation: string }> };
-      const seen = new Set(requests.map((request) => request.operation));
-      // the user and the permissions are asked for side by side: wait for both
-      return seen.has('user.getUserInfo') && seen.has('user.getAuthorityList');
-    },
-    gatewayUrl,
-    WAIT,
-  );
-  const after = await sim.received();
-  assert.ok(after.includes('user.getUserInfo') && after.includes('user.getAuthorityList'));
+  // polled from here: the user and the permissions are asked for one after the other
+  let reloaded: string[] = [];
+  for (let i = 0; i < 150; i += 1) {
+    reloaded = await sim.received();
+    if (reloaded.includes('user.getUserInfo') && reloaded.includes('user.getAuthorityList')) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.ok(reloaded.includes('user.getUserInfo') && reloaded.includes('user.getAuthorityList'));
   assert.equal(await stored(page, 'TOKEN_KEY'), token);
   assert.equal(await page.getByTestId('home-screen').count(), 1);
   // what found no connection, and only that: the requests and the app's own diagnostics
