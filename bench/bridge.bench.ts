@@ -1,14 +1,17 @@
 /**
  * Bridge benchmark, in Chromium against the browser app and the local platform (built and
- * started here as scripts/e2e.ts does; they take the fixed ports of the settings set, so
- * on a shared machine run it under the browser tests' lock:
- * `flock /tmp/e2e.lock npx tsx bench/bridge.bench.ts`).
+ * started here as scripts/e2e.ts does, on the ports of the settings set that APP_SETTINGS
+ * names and in the build folder that APP_BUILD_DIR names: on a shared machine give it
+ * ports and a folder of its own).
  *
  * (a) The round trip of one bridge request, "getCacheData" from the hosted workbench to
- *     its reply, against a raw postMessage echo between the same two frames (the page
- *     posts to the app's window, which posts straight back), both timed inside the page
- *     in the same run: warm-up, then alternating rounds; medians of the per-request
- *     times. Prints `ratio=<x> (target <= 3)`.
+ *     its reply, with a text of 1 KB, 100 KB and 1 MB (a mixed one with Chinese, quotes and
+ *     line feeds, and a plain Latin one), once in the request (page -> app) and once in
+ *     the reply, against a raw postMessage echo between the same two frames
+ *     that carries the same text the same way (over a MessageChannel between the app's
+ *     window and the page, the kind of channel the bridge travels on), both timed inside the page in the same run: warm-up, then
+ *     alternating rounds; medians of the per-request times. Prints one
+ *     `ratio=<x> (target <= 3)` per size, text and direction.
  * (b) 1 000 "getCacheData" requests posted at once, for 1 000 different keys: every one
  *     is answered, in the order of the requests.
  * (c) How late the workbench document's own first script runs (the inline script that sets
@@ -20,7 +23,7 @@
  * Exits non-zero only when (b) fails or the set-up or a measurement does.
  */
 import type { Browser, Frame, Page } from 'playwright-core';
-import { BEFORE_SCRIPT_PATH } from '../src/platform/webView/webView.protocol';
+import { BEFORE_CONTENT_PATH } from '../src/platform/webView/webView.protocol';
 import type { RunningSim } from '../sim/server';
 import { findChromium } from '../scripts/chromium';
 import { startLocalStack } from '../scripts/localStack';
@@ -78,105 +81,195 @@ async function openWorkbench(browser: Browser, appUrl: string, sim: RunningSim) 
   return { context, page, frame: await workbenchFrame(page) };
 }
 
+/** The three payload sizes, in characters of text (1 KB, 100 KB, 1 MB). */
+const SIZES = [1024, 100 * 1024, 1024 * 1024];
+/** Trips per round: about the same time per round at every size. */
+const tripsAt = (size: number) => Math.max(5, Math.round((PER_ROUND * 1024) / size));
+
 /**
- * Mean ms per bridge round trip over `count` sequential requests, timed in the page. The
- * page's side is the bare protocol: the text through `ReactNativeWebView.postMessage`, the
- * reply through `NATIVE_MESSAGE_EVENT_LISTENER`, parsed; the workbench's own listener (which
- * re-renders its message log for every message) stands aside meanwhile.
+ * The texts: 'mixed' as pages store them (words, Chinese, quotes, digits and a line feed
+ * every line, so that escaping and the line-feed mark have their usual work), 'plain'
+ * Latin letters, digits and spaces only (nothing to escape, no mark).
  */
-function timeBridge(frame: Frame, count: number): Promise<number> {
+const KINDS = ['mixed', 'plain'] as const;
+type TextKind = (typeof KINDS)[number];
+const LINES: Record<TextKind, string> = {
+  mixed: 'Lorem ipsum 设备编号 "A-17" 挖掘机 {x: 42}, 工时 8.5 h; done.\n',
+  plain: 'Lorem ipsum dolor sit amet 0123456789 consectetur adipiscing elit ',
+};
+
+/** A text of `size` characters of one kind; `name` is its cache key and echo name. */
+function benchText(size: number, kind: TextKind) {
+  const line = LINES[kind];
+  return {
+    name: `${kind}-${size}`,
+    text: line.repeat(Math.ceil(size / line.length)).slice(0, size),
+  };
+}
+const BENCH_TEXTS = SIZES.flatMap((size) => KINDS.map((kind) => benchText(size, kind)));
+
+/** Which way the text goes: with the page's request, or with the app's reply. */
+type Direction = 'page -> app' | 'reply';
+
+/**
+ * Mean ms per bridge round trip over `count` sequential "getCacheData" trips, timed in the
+ * page. The page's side is the bare protocol: its text through
+ * `ReactNativeWebView.postMessage`, the reply through `NATIVE_MESSAGE_EVENT_LISTENER`, read
+ * with bridge.js's own decoding; the workbench's own listener (which re-renders its message
+ * log for every message) stands aside meanwhile. 'reply': the stored text comes back;
+ * 'page -> app': the request carries the text (beside the key of a small value).
+ */
+function timeBridge(
+  frame: Frame,
+  count: number,
+  { name, text }: { name: string; text: string },
+  direction: Direction,
+): Promise<number> {
   // no named functions in here: the evaluated source must not depend on the loader's helpers
-  return frame.evaluate(async (n) => {
-    const page = window as unknown as BenchWindow & {
-      NATIVE_MESSAGE_EVENT_LISTENER: (text: string) => void;
-      ReactNativeWebView: { postMessage(text: string): void };
-    };
-    const own = page.NATIVE_MESSAGE_EVENT_LISTENER;
-    const state: { resolve?: (data: unknown) => void } = {};
-    page.NATIVE_MESSAGE_EVENT_LISTENER = (text) => {
-      const message = JSON.parse(text.split('%ABCDEFG%').join('\\n')) as { data?: unknown };
-      state.resolve?.(message.data);
-    };
-    const request = JSON.stringify({ type: 'getCacheData', data: { key: 'bench' } });
-    try {
+  return frame.evaluate(
+    async ({ n, name, up, text }) => {
+      const page = window as unknown as BenchWindow & {
+        NATIVE_MESSAGE_EVENT_LISTENER: (text: string) => void;
+        ReactNativeWebView: { postMessage(text: string): void };
+        H5Bridge: { parse(text: string): { data?: unknown } };
+      };
+      const own = page.NATIVE_MESSAGE_EVENT_LISTENER;
+      const state: { resolve?: (data: unknown) => void } = {};
+      page.NATIVE_MESSAGE_EVENT_LISTENER = (reply) =>
+        state.resolve?.(page.H5Bridge.parse(reply).data);
+      const expected = up ? 'small' : text;
+      try {
+        const start = performance.now();
+        for (let i = 0; i < n; i += 1) {
+          const value = await new Promise<unknown>((resolve) => {
+            state.resolve = resolve;
+            const data = up ? { key: 'bench-small', text } : { key: `bench-${name}` };
+            page.ReactNativeWebView.postMessage(JSON.stringify({ type: 'getCacheData', data }));
+          });
+          if (value !== expected) throw new Error('wrong cache value');
+        }
+        return (performance.now() - start) / n;
+      } finally {
+        page.NATIVE_MESSAGE_EVENT_LISTENER = own;
+      }
+    },
+    { n: count, name, up: direction === 'page -> app', text },
+  );
+}
+
+/** The page's end of the echo channel, in the hosted document (see `roundTripRatios`). */
+type EchoWindow = Window & { __benchEcho?: MessagePort };
+
+/**
+ * Mean ms per raw echo over `count` sequential messages on a MessageChannel between the
+ * app's window and the hosted document (the kind of channel the bridge travels on),
+ * carrying the same text the same way: with the page's message ('page -> app') or with
+ * the app's answer ('reply', the app's window holds the texts).
+ */
+function timeEcho(
+  frame: Frame,
+  count: number,
+  { name, text }: { name: string; text: string },
+  direction: Direction,
+): Promise<number> {
+  // no named functions in here: the evaluated source must not depend on the loader's helpers
+  return frame.evaluate(
+    async ({ n, name, up, text }) => {
+      const port = (window as EchoWindow).__benchEcho;
+      if (!port) throw new Error('no echo channel');
+      const state: { id: number; resolve?: (text: unknown) => void } = { id: -1 };
+      port.onmessage = (event) => {
+        const data = event.data as { benchEchoReply?: number; text?: unknown } | null;
+        if (data?.benchEchoReply === state.id) state.resolve?.(data.text);
+      };
+      const expected = up ? 'small' : text;
       const start = performance.now();
       for (let i = 0; i < n; i += 1) {
         const value = await new Promise<unknown>((resolve) => {
+          state.id = i;
           state.resolve = resolve;
-          page.ReactNativeWebView.postMessage(request);
+          port.postMessage(up ? { benchEcho: i, text } : { benchEcho: i, name });
         });
-        if ((value as { n?: number } | undefined)?.n !== 1) throw new Error('wrong cache value');
+        if (value !== expected) throw new Error('wrong echo');
       }
       return (performance.now() - start) / n;
-    } finally {
-      page.NATIVE_MESSAGE_EVENT_LISTENER = own;
-    }
-  }, count);
+    },
+    { n: count, name, up: direction === 'page -> app', text },
+  );
 }
 
-/** Mean ms per raw echo through the app's window over `count` sequential messages. */
-function timeEcho(frame: Frame, count: number): Promise<number> {
-  // no named functions in here: the evaluated source must not depend on the loader's helpers
-  return frame.evaluate(async (n) => {
-    const state: { id: number; resolve?: () => void } = { id: -1 };
-    const controller = new AbortController();
-    window.addEventListener(
-      'message',
-      (event) => {
-        if ((event.data as { benchEchoReply?: number } | null)?.benchEchoReply !== state.id) return;
-        state.resolve?.();
-      },
-      { signal: controller.signal },
-    );
-    const start = performance.now();
-    for (let i = 0; i < n; i += 1) {
-      await new Promise<void>((resolve) => {
-        state.id = i;
-        state.resolve = resolve;
-        window.parent.postMessage({ benchEcho: i, text: '{"type":"getCacheData"}' }, '*');
-      });
-    }
-    const elapsed = (performance.now() - start) / n;
-    controller.abort();
-    return elapsed;
-  }, count);
-}
-
-async function roundTripRatio(page: Page, frame: Frame): Promise<void> {
-  // the app's window echoes what the page posts to it, as it is
-  await page.evaluate(() => {
+async function roundTripRatios(page: Page, frame: Frame): Promise<void> {
+  // the echo: a channel from the app's window to the hosted document; the app's end
+  // answers a text the page sent with a small text, a size with the text of that size
+  await frame.evaluate(() => {
     window.addEventListener('message', (event) => {
-      const id = (event.data as { benchEcho?: number } | null)?.benchEcho;
-      if (typeof id === 'number') (event.source as Window).postMessage({ benchEchoReply: id }, '*');
+      if ((event.data as { benchEcho?: unknown } | null)?.benchEcho === 'port') {
+        (window as EchoWindow).__benchEcho = event.ports[0];
+      }
     });
   });
-  await frame.evaluate(() => {
+  await page.evaluate(
+    ({ texts, origin }) => {
+      const stored = new Map(texts.map(({ name, text }) => [name, text]));
+      const frames = document.querySelectorAll<HTMLIFrameElement>('iframe[name^="webview:"]');
+      const channel = new MessageChannel();
+      channel.port1.onmessage = (event) => {
+        const data = event.data as { benchEcho?: number; name?: string; text?: string } | null;
+        const id = data?.benchEcho;
+        if (typeof id !== 'number') return;
+        const text = typeof data?.name === 'string' ? stored.get(data.name) : 'small';
+        channel.port1.postMessage({ benchEchoReply: id, text });
+      };
+      frames[frames.length - 1].contentWindow?.postMessage({ benchEcho: 'port' }, origin, [
+        channel.port2,
+      ]);
+    },
+    { texts: BENCH_TEXTS, origin: new URL(frame.url()).origin },
+  );
+  await frame.waitForFunction(() => (window as EchoWindow).__benchEcho !== undefined);
+  await frame.evaluate(async (texts) => {
     const bridge = (window as unknown as BenchWindow).H5Bridge;
-    bridge.setCache('bench', { n: 1 });
-    return bridge.getCache('bench');
-  });
-  for (let i = 0; i < WARM_UP; i += 1) {
-    await timeEcho(frame, PER_ROUND);
-    await timeBridge(frame, PER_ROUND);
-  }
-  const bridge: number[] = [];
-  const echo: number[] = [];
-  for (let i = 0; i < ROUNDS; i += 1) {
-    // alternate the order so that neither side always runs second
-    if (i % 2 === 0) {
-      echo.push(await timeEcho(frame, PER_ROUND));
-      bridge.push(await timeBridge(frame, PER_ROUND));
-    } else {
-      bridge.push(await timeBridge(frame, PER_ROUND));
-      echo.push(await timeEcho(frame, PER_ROUND));
+    bridge.setCache('bench-small', 'small');
+    for (const { name, text } of texts) bridge.setCache(`bench-${name}`, text);
+    for (const { name, text } of texts) {
+      if ((await bridge.getCache(`bench-${name}`)) !== text) {
+        throw new Error(`the text ${name} was not stored`);
+      }
+    }
+  }, BENCH_TEXTS);
+  const directions: Direction[] = ['page -> app', 'reply'];
+  for (const size of SIZES) {
+    for (const [kind, direction] of KINDS.flatMap((k) => directions.map((d) => [k, d] as const))) {
+      const trips = tripsAt(size);
+      const text = benchText(size, kind);
+      const sides = [
+        () => timeEcho(frame, trips, text, direction),
+        () => timeBridge(frame, trips, text, direction),
+      ];
+      for (let i = 0; i < WARM_UP; i += 1) for (const side of sides) await side();
+      const echo: number[] = [];
+      const bridge: number[] = [];
+      for (let i = 0; i < ROUNDS; i += 1) {
+        // alternate the order so that neither side always runs second
+        if (i % 2 === 0) {
+          echo.push(await sides[0]());
+          bridge.push(await sides[1]());
+        } else {
+          bridge.push(await sides[1]());
+          echo.push(await sides[0]());
+        }
+      }
+      const bridgeMs = median(bridge);
+      const echoMs = median(echo);
+      const kb = size / 1024;
+      console.log(
+        `"getCacheData" round trip, ${kb} KB ${kind} text ${direction === 'reply' ? 'in the reply' : 'in the request'}: median ${(bridgeMs * 1000).toFixed(0)} µs; raw postMessage echo carrying it: median ${(echoMs * 1000).toFixed(0)} µs (${ROUNDS} rounds of ${trips} after ${WARM_UP} warm-up; ${((bridgeMs * 1000) / kb).toFixed(1)} against ${((echoMs * 1000) / kb).toFixed(1)} µs/KB)`,
+      );
+      console.log(
+        `  ${kb} KB ${kind} ${direction} ratio=${(bridgeMs / echoMs).toFixed(2)} (target <= 3)`,
+      );
     }
   }
-  const bridgeMs = median(bridge);
-  const echoMs = median(echo);
-  console.log(
-    `"getCacheData" round trip: median ${(bridgeMs * 1000).toFixed(0)} µs; raw postMessage echo between the same frames: median ${(echoMs * 1000).toFixed(0)} µs (${ROUNDS} rounds of ${PER_ROUND} after ${WARM_UP} warm-up)`,
-  );
-  console.log(`ratio=${(bridgeMs / echoMs).toFixed(2)} (target <= 3)`);
 }
 
 /** Posts `PIPELINED` requests at once; true when every reply came, in request order. */
@@ -244,6 +337,8 @@ interface FirstScriptSample {
   /** ms to the last byte of the frame's before-content script; null when there was none. */
   beforeEnd: number | null;
   beforeBytes: number;
+  /** Whether the before-content script came from the browser's cache. */
+  beforeCached: boolean;
 }
 
 /**
@@ -269,7 +364,7 @@ async function reloadAndSample(frame: Frame, hosted: boolean): Promise<FirstScri
       | undefined;
     const before = performance
       .getEntriesByType('resource')
-      .find((entry) => new URL(entry.name).pathname === beforePath) as
+      .find((entry) => new URL(entry.name).pathname.startsWith(`${beforePath}/`)) as
       | PerformanceResourceTiming
       | undefined;
     return {
@@ -278,10 +373,11 @@ async function reloadAndSample(frame: Frame, hosted: boolean): Promise<FirstScri
       documentEnd: navigation?.responseEnd ?? 0,
       beforeEnd: before ? before.responseEnd : null,
       beforeBytes: before?.encodedBodySize ?? 0,
+      beforeCached: before !== undefined && before.transferSize === 0,
       runtime: typeof page.ReactNativeWebView === 'object',
       react: typeof page.React === 'object',
     };
-  }, BEFORE_SCRIPT_PATH);
+  }, BEFORE_CONTENT_PATH);
   const where = hosted ? 'the hosted workbench' : 'the plain iframe';
   if (found.firstScript === null) throw new Error(`${where}: the first script left no mark`);
   if (found.navigationType !== 'reload') {
@@ -293,8 +389,8 @@ async function reloadAndSample(frame: Frame, hosted: boolean): Promise<FirstScri
     );
   }
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  const { firstScript, documentEnd, beforeEnd, beforeBytes } = found;
-  return { firstScript, documentEnd, beforeEnd, beforeBytes };
+  const { firstScript, documentEnd, beforeEnd, beforeBytes, beforeCached } = found;
+  return { firstScript, documentEnd, beforeEnd, beforeBytes, beforeCached };
 }
 
 /** The workbench's address in a plain iframe of a blank page of the app's origin. */
@@ -357,7 +453,7 @@ async function firstScriptRatio(page: Page, hostedFrame: Frame): Promise<void> {
     `workbench's first script, from the start of its navigation: hosted median ${hostedMs.toFixed(1)} ms; plain iframe median ${plainMs.toFixed(1)} ms (${FIRST_SCRIPT_ROUNDS} reloads each after ${FIRST_SCRIPT_WARM_UP} warm-up)`,
   );
   console.log(
-    `  document received by ${median(hosted.map((sample) => sample.documentEnd)).toFixed(1)} ms hosted, ${median(plain.map((sample) => sample.documentEnd)).toFixed(1)} ms plain; before-content script (${beforeKb.toFixed(0)} kB) received by ${beforeEnds.length ? median(beforeEnds).toFixed(1) : '-'} ms`,
+    `  document received by ${median(hosted.map((sample) => sample.documentEnd)).toFixed(1)} ms hosted, ${median(plain.map((sample) => sample.documentEnd)).toFixed(1)} ms plain; before-content script (${beforeKb.toFixed(0)} kB, from the browser's cache in ${hosted.filter((sample) => sample.beforeCached).length} of ${hosted.length} reloads) received by ${beforeEnds.length ? median(beforeEnds).toFixed(1) : '-'} ms`,
   );
   console.log(`first-script ratio=${(hostedMs / plainMs).toFixed(2)} (target <= 1.5)`);
 }
@@ -368,7 +464,7 @@ async function main(): Promise<void> {
   try {
     const browser = await launch();
     const { context, page, frame } = await openWorkbench(browser, appUrl, sim);
-    await roundTripRatio(page, frame);
+    await roundTripRatios(page, frame);
     const ok = await pipelinedInOrder(frame);
     await firstScriptRatio(page, frame);
     await context.close();

@@ -15,6 +15,7 @@ const chosen = (file: string) => only.length === 0 || only.some((word) => file.i
 const plain = [
   'bench/tracker.bench.ts',
   'bench/bridge.bench.ts',
+  'bench/firstScript.bench.ts',
   'bench/flood.bench.ts',
   'bench/messages.bench.ts',
   'bench/startup.bench.ts',

@@ -1,9 +1,14 @@
 /** A fresh Chromium page on the browser app for each test: new profile, empty storage. */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { loadSimSettings } from '../sim/settings';
 
-export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:7301/';
-export const gatewayUrl = process.env.E2E_GATEWAY_URL ?? 'http://127.0.0.1:7300';
-export const h5Url = process.env.E2E_H5_URL ?? 'http://127.0.0.1:7302';
+// The runner (scripts/e2e.ts) names the addresses of this file's app server and local
+// platform; a file run by hand reaches them at the settings set's ports.
+const { sim: ports } = loadSimSettings();
+export const appUrl = process.env.E2E_APP_URL ?? `http://${ports.host}:${ports.appPort}/`;
+export const gatewayUrl =
+  process.env.E2E_GATEWAY_URL ?? `http://${ports.host}:${ports.gatewayPort}`;
+export const h5Url = process.env.E2E_H5_URL ?? `http://${ports.host}:${ports.h5Port}`;
 
 let browser: Browser | undefined;
 

@@ -58,6 +58,12 @@ async function openHarness() {
   return app;
 }
 
+/**
+ * Script elements of a hosted document up to its before-content script: the bootstrap,
+ * the frame's runtime, the frame's script.
+ */
+const OWN_SCRIPTS = 3;
+
 async function mount(page: Page, uri: string, script = BEFORE): Promise<void> {
   await page.evaluate(([u, s]) => window.harness.mount({ uri: u, script: s }), [uri, script]);
 }
@@ -107,9 +113,10 @@ test('the before-content script runs before the page scripts: first load, in-pag
   const [first] = await reports(page, 1);
   assert.equal(first.page, 'first');
   assert.equal(first.navigationType, 'navigate');
-  // only the bootstrap and the frame's script had run when the before-content script ran
+  // only the bootstrap, the frame's runtime and the frame's script had run when the
+  // before-content script ran
   assert.deepEqual(first.before, {
-    scripts: 2,
+    scripts: OWN_SCRIPTS,
     readyState: 'loading',
     text: '</script> \u2028 😀',
   });
@@ -119,13 +126,13 @@ test('the before-content script runs before the page scripts: first load, in-pag
   const second = (await reports(page, 2))[1];
   assert.equal(second.page, 'second');
   assert.equal(second.navigationType, 'navigate');
-  assert.equal(second.before?.scripts, 2);
+  assert.equal(second.before?.scripts, OWN_SCRIPTS);
 
   await page.evaluate(() => window.harness.reload());
   const reloaded = (await reports(page, 3))[2];
   assert.equal(reloaded.page, 'second');
   assert.equal(reloaded.navigationType, 'reload');
-  assert.equal(reloaded.before?.scripts, 2);
+  assert.equal(reloaded.before?.scripts, OWN_SCRIPTS);
 
   const lifecycle = (await events(page))
     .filter((entry) => ['loadStart', 'load', 'loadEnd'].includes(entry.name))
@@ -194,7 +201,7 @@ test("goBack walks the page's own history and never the app's", async () => {
   const back = (await reports(page, 3))[2];
   assert.equal(back.page, 'first');
   assert.equal(back.navigationType, 'back_forward');
-  assert.equal(back.before?.scripts, 2, 'the before-content script ran again');
+  assert.equal(back.before?.scripts, OWN_SCRIPTS, 'the before-content script ran again');
   await page.waitForFunction(() => {
     const states = window.harness.events.filter((e) => e.name === 'navigationStateChange');
     const last = states[states.length - 1]?.event as { canGoBack: boolean; loading: boolean };
@@ -307,7 +314,7 @@ test('losing the content process reports it; reload brings the page back', async
   await page.evaluate(() => window.harness.reload());
   const again = (await reports(page, 2))[1];
   assert.equal(again.page, 'first');
-  assert.equal(again.before?.scripts, 2);
+  assert.equal(again.before?.scripts, OWN_SCRIPTS);
   await context.close();
 });
 

@@ -3,9 +3,14 @@
  * the browser app served on the settings set's app port, and the local platform. A second
  * build of the app as one script is what the local hot-update service publishes as the
  * package of a release.
+ *
+ * The pieces are separate for the browser tests' runner, which builds and serves one copy
+ * of the app per slot (each with a settings set of its own ports) and starts a local
+ * platform per test file; `env` is then the slot's environment (APP_SETTINGS and
+ * APP_BUILD_DIR), this process's by default.
  */
 import { startSim, type RunningSim } from '../sim/server';
-import { loadSimSettings } from '../sim/settings';
+import { loadSimSettings, type SimPorts } from '../sim/settings';
 import { runVite, viteOnce, waitForServer } from './vite';
 
 export interface LocalStack {
@@ -14,30 +19,60 @@ export interface LocalStack {
   stop(): Promise<void>;
 }
 
+export interface AppServer {
+  appUrl: string;
+  stop(): void;
+}
+
+/** Both builds of the browser app: the shipped one and the hot-update package. */
+export async function buildApp(env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  await viteOnce(['build', '--logLevel', 'warn'], env);
+  await viteOnce(['build', '--mode', 'hot-update', '--logLevel', 'warn'], env);
+}
+
+/** Serves the shipped build on the app port of `ports`, once it answers. */
+export async function serveApp(
+  ports: SimPorts,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<AppServer> {
+  const server = runVite(
+    ['preview', '--host', ports.host, '--port', String(ports.appPort), '--strictPort'],
+    env,
+  );
+  const exited = new Promise<never>((_resolve, reject) => {
+    server.once('exit', (code) =>
+      reject(new Error(`the app server on port ${ports.appPort} ended (${code})`)),
+    );
+  });
+  const appUrl = `http://${ports.host}:${ports.appPort}/`;
+  const stop = () => {
+    server.kill('SIGTERM');
+  };
+  try {
+    await Promise.race([waitForServer(appUrl), exited]);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  exited.catch(() => undefined);
+  return { appUrl, stop };
+}
+
 export async function startLocalStack(label: string): Promise<LocalStack> {
   const { sim: ports } = loadSimSettings();
   console.log(`[${label}] building the browser app`);
-  await viteOnce(['build', '--logLevel', 'warn']);
-  await viteOnce(['build', '--mode', 'hot-update', '--logLevel', 'warn']);
+  await buildApp();
   const sim = await startSim();
-  const server = runVite([
-    'preview',
-    '--host',
-    ports.host,
-    '--port',
-    String(ports.appPort),
-    '--strictPort',
-  ]);
-  const appUrl = `http://${ports.host}:${ports.appPort}/`;
-  const stop = async () => {
-    server.kill('SIGTERM');
-    await sim.close();
-  };
+  let server: AppServer;
   try {
-    await waitForServer(appUrl);
+    server = await serveApp(ports);
   } catch (error) {
-    await stop();
+    await sim.close();
     throw error;
   }
-  return { appUrl, sim, stop };
+  const stop = async () => {
+    server.stop();
+    await sim.close();
+  };
+  return { appUrl: server.appUrl, sim, stop };
 }

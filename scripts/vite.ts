@@ -10,16 +10,22 @@ import { createRequire } from 'node:module';
 const require = createRequire(__filename);
 const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
 
-export function runVite(args: string[]): ChildProcess {
-  return spawn(process.execPath, [viteBin, ...args], { stdio: 'inherit', env: process.env });
+/**
+ * Starts Vite. `env` is the environment it sees, this process's by default: APP_SETTINGS
+ * and APP_BUILD_DIR there choose the settings set and where the builds live.
+ */
+export function runVite(args: string[], env: NodeJS.ProcessEnv = process.env): ChildProcess {
+  return spawn(process.execPath, [viteBin, ...args], { stdio: 'inherit', env });
 }
 
 /** Runs a Vite command to its end; fails when it fails. */
-export function viteOnce(args: string[]): Promise<void> {
+export function viteOnce(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<void> {
   return new Promise((resolve, reject) => {
-    runVite(args).on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite ${args[0]} failed (${code})`)),
-    );
+    runVite(args, env)
+      .on('error', reject)
+      .on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`vite ${args[0]} failed (${code})`)),
+      );
   });
 }
 

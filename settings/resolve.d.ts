@@ -4,3 +4,5 @@ export function settingsFile(): string;
 export function loadSettings(): unknown;
 /** The port shift of this Jest worker, 0 outside Jest. */
 export function portShift(): number;
+/** A settings set's text as settings, every loopback port moved by `shift`. */
+export function shiftedSettings(text: string, shift: number): unknown;

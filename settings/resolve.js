@@ -15,10 +15,11 @@ function portShift() {
   return worker > 0 ? 1000 + worker * 10 : 0;
 }
 
-/** The settings set, with loopback ports shifted for the running Jest worker. */
-function loadSettings() {
-  const text = fs.readFileSync(settingsFile(), 'utf8');
-  const shift = portShift();
+/**
+ * A settings set's text as settings, with every loopback port, and the local platform's
+ * own ports, moved by `shift` (0 leaves them as they are).
+ */
+function shiftedSettings(text, shift) {
   const shifted =
     shift === 0
       ? text
@@ -30,4 +31,9 @@ function loadSettings() {
   return settings;
 }
 
-module.exports = { settingsFile, loadSettings, portShift };
+/** The settings set, with loopback ports shifted for the running Jest worker. */
+function loadSettings() {
+  return shiftedSettings(fs.readFileSync(settingsFile(), 'utf8'), portShift());
+}
+
+module.exports = { settingsFile, loadSettings, portShift, shiftedSettings };

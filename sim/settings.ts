@@ -1,4 +1,4 @@
-import { loadSettings } from '../settings/resolve';
+import { loadSettings, shiftedSettings } from '../settings/resolve';
 
 export interface SimPorts {
   host: string;
@@ -19,4 +19,12 @@ export interface SimSettings {
 /** The settings set the app is built with; the local platform serves what it points at. */
 export function loadSimSettings(): SimSettings {
   return loadSettings() as SimSettings;
+}
+
+/**
+ * A settings set's text with every loopback port moved by `shift`, the local platform's
+ * own ports with them: the set of one more local platform beside the first.
+ */
+export function shiftedSimSettings(text: string, shift: number): SimSettings {
+  return shiftedSettings(text, shift) as SimSettings;
 }

@@ -2,7 +2,14 @@
 import { runInNewContext } from 'node:vm';
 import { h5Router } from '../server';
 import { MESSAGE_TAG } from '../../src/platform/webView/webView.protocol';
-import { FrameScripts, beforeScript, withBootstrap } from './webview';
+import {
+  FrameScripts,
+  beforeScript,
+  contentPath,
+  contentScript,
+  scriptVersion,
+  withBootstrap,
+} from './webview';
 
 const FRAME = '0b7c2f4e-9a51-4c3e-8d2a-5f6e7a8b9c0d';
 const APP = 'http://127.0.0.1:7301';
@@ -163,9 +170,16 @@ function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
   return { window, location, parentPosts, navigation, errors, dispatch, offer };
 }
 
+/** before.js in the document, then the script whose tag it writes, as the parser runs them. */
 function runBefore(script: string, fake = fakeWindow()) {
-  const text = beforeScript(FRAME, { script, appOrigin: APP, siteOrigin: SITE, usedAt: 0 }, 0);
-  runInNewContext(text, fake.window);
+  const version = scriptVersion(script);
+  const entry = { script, appOrigin: APP, siteOrigin: SITE, version, usedAt: 0 };
+  const written: string[] = [];
+  const document = fake.window.document as { write?: (text: string) => void };
+  document.write = (text) => void written.push(text);
+  runInNewContext(beforeScript(FRAME, entry, 0), fake.window);
+  expect(written).toEqual([`<script src="${contentPath(FRAME, entry)}"></script>`]);
+  runInNewContext(contentScript(entry), fake.window);
   return fake;
 }
 
@@ -292,13 +306,52 @@ describe('the web view endpoints', () => {
     );
     expect(posted?.status).toBe(204);
     expect(posted?.headers?.['access-control-allow-origin']).toBe(APP);
-    const script = await beforeJs();
-    expect(script?.status).toBe(200);
-    expect(script?.headers).toMatchObject({
+    const runtime = await beforeJs();
+    expect(runtime?.status).toBe(200);
+    expect(runtime?.headers).toMatchObject({
       'content-type': 'text/javascript; charset=utf-8',
       'cache-control': 'no-store',
     });
+    const path = `/__webview/content/${scriptVersion('window.x = "</script>";')}.js?frame=${FRAME}`;
+    expect(String(runtime?.body)).toContain(JSON.stringify(`<script src="${path}"></script>`));
+    expect(String(runtime?.body)).not.toContain('window.x');
+    const script = await call('GET', path, sameOrigin);
+    expect(script?.status).toBe(200);
+    expect(script?.headers).toMatchObject({
+      'content-type': 'text/javascript; charset=utf-8',
+      'cache-control': 'private, max-age=31536000, immutable',
+    });
     expect(String(script?.body)).toContain(JSON.stringify('window.x = "</script>";').slice(0, -1));
+  });
+
+  it("serves a frame's script under its current name only, to its own origin's documents only", async () => {
+    const register = (script: string) =>
+      call('POST', '/__webview/scripts', { origin: APP }, { frame: FRAME, script, origin: SITE });
+    const pathOf = (script: string, frame = FRAME) =>
+      `/__webview/content/${scriptVersion(script)}.js?frame=${frame}`;
+    await register('OLD');
+    await register('NEW');
+    const other = '1a2b3c4d-0000-4000-8000-000000000000';
+    const answers = await Promise.all([
+      call('GET', pathOf('NEW'), sameOrigin),
+      call('GET', pathOf('OLD'), sameOrigin),
+      call('GET', pathOf('NEW', other), sameOrigin),
+      call('GET', pathOf('NEW'), { 'sec-fetch-site': 'same-site', 'sec-fetch-dest': 'script' }),
+      call('GET', pathOf('NEW'), { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'empty' }),
+      router.handle({
+        method: 'GET',
+        url: new URL(pathOf('NEW'), 'http://localhost:7302'),
+        headers: sameOrigin,
+        body: Buffer.alloc(0),
+      }),
+      call('GET', `/__webview/content/${scriptVersion('NEW')}?frame=${FRAME}`, sameOrigin),
+    ]);
+    expect(answers.map((answer) => answer?.status)).toEqual([200, 404, 404, 403, 403, 404, 404]);
+    expect(String(answers[0]?.body)).toContain('NEW');
+    for (const refused of answers.slice(1)) {
+      expect(String(refused?.body)).not.toMatch(/OLD|NEW/);
+      expect(refused?.headers?.['cache-control']).toBe('no-store');
+    }
   });
 
   it.each([

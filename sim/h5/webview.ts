@@ -5,17 +5,23 @@
  *   POST   /__webview/scripts   { frame, script, origin }  from the app's origin only
  *   DELETE /__webview/scripts/:frame                          from the app's origin only
  *   GET    /__webview/before.js?frame=ID          to documents of the registered origin only
+ *   GET    /__webview/content/VERSION.js?frame=ID  likewise, for the current VERSION only
  *
  * A frame's script holds login data: it is kept in memory only, bound to the origin it
  * was registered for (the address the app sent it to; one server can answer under
  * several host names, and each is an origin of its own), given only to documents of that
  * origin (checked on every fetch: the request's own origin, Sec-Fetch-Site "same-origin",
  * as a parser-blocking script), and dropped when the web view goes or after a day
- * without use.
+ * without use. The runtime is small and never cached; the script itself (the React builds
+ * with the storage writes, over a hundred kB) is served under a name made of the frame
+ * and a digest of the script, so that the browser keeps it between the frame's documents
+ * and a new script is a new name.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  BEFORE_CONTENT_PATH,
   BEFORE_SCRIPT_PATH,
   FRAME_NAME_PREFIX,
   MESSAGE_TAG,
@@ -30,7 +36,14 @@ export interface FrameScript {
   appOrigin: string;
   /** The site origin the script was registered for: the only one that gets it. */
   siteOrigin: string;
+  /** A digest of the script: the name it is served under. */
+  version: string;
   usedAt: number;
+}
+
+/** The name of a script's content: 128 bits of its SHA-256, URL-safe. */
+export function scriptVersion(script: string): string {
+  return createHash('sha256').update(script).digest('base64url').slice(0, 22);
 }
 
 export interface FrameScriptsOptions {
@@ -55,7 +68,8 @@ export class FrameScripts {
 
   set(frame: string, script: string, appOrigin: string, siteOrigin: string): void {
     this.frames.delete(frame);
-    this.frames.set(frame, { script, appOrigin, siteOrigin, usedAt: this.now() });
+    const version = scriptVersion(script);
+    this.frames.set(frame, { script, appOrigin, siteOrigin, version, usedAt: this.now() });
     this.prune();
   }
 
@@ -147,19 +161,39 @@ function literal(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+/** Where a frame's current script is served. */
+export function contentPath(frame: string, entry: FrameScript): string {
+  return `${BEFORE_CONTENT_PATH}/${entry.version}.js?frame=${frame}`;
+}
+
+/** The frame's runtime alone, configured for one frame and document. */
+export function runtimeScript(frame: string, appOrigin: string, status: number): string {
+  const config = { frame, appOrigin, tag: MESSAGE_TAG, status };
+  return `(function (config) {\n${runtime()}\n})(${literal(config)});`;
+}
+
 /**
- * The text of /__webview/before.js for one frame: its runtime, then its before-content
- * script run as global code (an error in it is logged and leaves the runtime in place).
+ * The text of /__webview/before.js for one frame: its runtime, then the parser-blocking
+ * tag of its before-content script, which therefore runs next, before the page's own
+ * scripts.
  */
 export function beforeScript(frame: string, entry: FrameScript, status: number): string {
-  const config = { frame, appOrigin: entry.appOrigin, tag: MESSAGE_TAG, status };
+  const tag = `<script src="${contentPath(frame, entry)}"></script>`;
   return [
-    `(function (config) {\n${runtime()}\n})(${literal(config)});`,
-    `(function (source) {\n  try {\n    (0, eval)(source);\n  } catch (error) {\n    console.error(error);\n  }\n})(${literal(
-      `${entry.script}\n//# sourceURL=webview-before-content.js`,
-    )});`,
+    runtimeScript(frame, entry.appOrigin, status),
+    `document.write(${literal(tag)});`,
     '',
   ].join('\n');
+}
+
+/**
+ * The text under the script's own name: the script run as global code (an error in it
+ * is logged and leaves the runtime in place).
+ */
+export function contentScript(entry: FrameScript): string {
+  return `(function (source) {\n  try {\n    (0, eval)(source);\n  } catch (error) {\n    console.error(error);\n  }\n})(${literal(
+    `${entry.script}\n//# sourceURL=webview-before-content.js`,
+  )});\n`;
 }
 
 export interface WebViewServiceOptions {
@@ -173,15 +207,22 @@ const header = (request: SimRequest, name: string): string | undefined => {
   return Array.isArray(value) ? value[0] : value;
 };
 
-const javascript = (text: string, status = 200): SimResponse => ({
+/**
+ * A script answer: never stored, unless it is a frame's script under its own name, which
+ * that frame's documents of this origin alone ever ask for (the browser keeps it for them,
+ * not for any shared cache).
+ */
+const javascript = (text: string, status = 200, cacheable = false): SimResponse => ({
   status,
   headers: {
     'content-type': 'text/javascript; charset=utf-8',
-    'cache-control': 'no-store',
+    'cache-control': cacheable ? 'private, max-age=31536000, immutable' : 'no-store',
     'x-content-type-options': 'nosniff',
   },
   body: text,
 });
+
+const CONTENT_NAME = /^([A-Za-z0-9_-]{22})\.js$/;
 
 function forApp(origin: string, response: SimResponse): SimResponse {
   return {
@@ -245,19 +286,41 @@ export function mountWebViewService(router: Router, options: WebViewServiceOptio
       return forApp(origin, { status: 204 });
     })
     .get(BEFORE_SCRIPT_PATH, (request) => {
-      // only documents of the origin the script was registered for, loading it as a
-      // script: a page of another origin (or this server under another host name) that
-      // learnt a frame id gets nothing
-      if (
-        header(request, 'sec-fetch-site') !== 'same-origin' ||
-        header(request, 'sec-fetch-dest') !== 'script'
-      ) {
-        return { ...javascript('/* not for this requester */', 403) };
-      }
-      const frame = request.url.searchParams.get('frame');
-      const entry = isFrameId(frame) ? scripts.get(frame, request.url.origin) : undefined;
-      if (!frame || !entry) return javascript('/* no script for this frame */', 404);
+      const found = frameOf(request);
+      if ('refusal' in found) return found.refusal;
       const status = Number(request.url.searchParams.get('status') ?? 0);
-      return javascript(beforeScript(frame, entry, Number.isInteger(status) ? status : 0));
+      return javascript(
+        beforeScript(found.frame, found.entry, Number.isInteger(status) ? status : 0),
+      );
+    })
+    .get(`${BEFORE_CONTENT_PATH}/:name`, (request) => {
+      const found = frameOf(request);
+      if ('refusal' in found) return found.refusal;
+      // the frame's current script only: an older name is gone with its script
+      const version = CONTENT_NAME.exec(request.params.name)?.[1];
+      if (version !== found.entry.version) {
+        return javascript('/* not the script of this frame */', 404);
+      }
+      return javascript(contentScript(found.entry), 200, true);
     });
+
+  /**
+   * The frame of a script request, for documents of the origin its script was registered
+   * for, loading it as a script: a page of another origin (or this server under another
+   * host name) that learnt a frame id gets nothing.
+   */
+  function frameOf(
+    request: SimRequest,
+  ): { frame: string; entry: FrameScript } | { refusal: SimResponse } {
+    if (
+      header(request, 'sec-fetch-site') !== 'same-origin' ||
+      header(request, 'sec-fetch-dest') !== 'script'
+    ) {
+      return { refusal: javascript('/* not for this requester */', 403) };
+    }
+    const frame = request.url.searchParams.get('frame');
+    const entry = isFrameId(frame) ? scripts.get(frame, request.url.origin) : undefined;
+    if (!frame || !entry) return { refusal: javascript('/* no script for this frame */', 404) };
+    return { frame, entry };
+  }
 }

@@ -251,7 +251,15 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
   const { currentPathname, pageError } = bridgeState;
 
   useEffect(() => {
-    bridge.attach((code) => webViewRef.current?.injectJavaScript(code));
+    bridge.attach(
+      (code) => webViewRef.current?.injectJavaScript(code),
+      (name, text, targets) => {
+        const view = webViewRef.current;
+        if (!view?.callPageFunction) return false;
+        view.callPageFunction(name, text, targets);
+        return true;
+      },
+    );
     return () => bridge.detach();
   }, [bridge]);
   useEffect(() => bridge.setRouteParams(routeParams), [bridge, routeParams]);

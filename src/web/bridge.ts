@@ -5,13 +5,19 @@
 import { log } from '../common/log';
 import { Toast } from '../common/overlays';
 import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
-import { HANDLER_ORDER, MESSAGE_TYPE, type HandlerType } from './constants';
+import { HANDLER_ORDER, MESSAGE_TYPE, PAGE_LISTENER, type HandlerType } from './constants';
 import { buildMessageText, pageCallScript } from './envelope';
 import { originOf, trustedOrigins } from './trust';
 
 /** The reply operation: the bridge's `postMessage`. */
 export type Reply = (type: string, data?: unknown) => void;
 export type RouteParams = Readonly<Record<string, unknown>>;
+/**
+ * Hands a message text to the page function `name` of the current document, when that
+ * document is of one of `origins`, as data rather than as a script; false when the web
+ * view cannot (the bridge then runs the delivering script instead).
+ */
+export type CallPage = (name: string, text: string, origins: readonly string[]) => boolean;
 /** A handler may return a promise; its later failures are its own to report. */
 export type Handler = (data: unknown, reply: Reply, routeParams: RouteParams) => unknown;
 
@@ -140,6 +146,8 @@ function nextFrame(callback: () => void): void {
 export interface H5BridgeOptions {
   /** Runs a script in the page's current document (or later, with `attach`). */
   run?: (script: string) => void;
+  /** Hands a text to a page function where the web view can (or later, with `attach`). */
+  callPage?: CallPage;
   factories: HandlerFactories;
   rootPathname?: string;
   routeParams?: RouteParams;
@@ -163,6 +171,7 @@ export class H5Bridge {
   private routeParams: RouteParams;
   private rootPathname: string | undefined;
   private run: ((script: string) => void) | undefined;
+  private callPage: CallPage | undefined;
   private readonly factories: HandlerFactories;
   private readonly context: HandlerContext;
   private readonly origins: () => readonly string[];
@@ -177,6 +186,7 @@ export class H5Bridge {
 
   constructor(options: H5BridgeOptions) {
     this.run = options.run;
+    this.callPage = options.callPage;
     this.factories = options.factories;
     this.context = {
       navigation: options.navigation ?? rootNavigation,
@@ -252,7 +262,9 @@ export class H5Bridge {
     if (!run) return;
     const origins = this.documentOrigins();
     if (origins.length === 0) return;
-    run(pageCallScript(buildMessageText(type, data), origins));
+    const text = buildMessageText(type, data);
+    if (this.callPage?.(PAGE_LISTENER, text, origins)) return;
+    run(pageCallScript(text, origins));
   };
 
   /** The reply operation of the current document: dropped once another document is there. */
@@ -313,14 +325,19 @@ export class H5Bridge {
     if (this.state.pageError !== undefined) this.update({ pageError: undefined });
   }
 
-  /** The web view is in place: messages run in its current document. */
-  attach(run: (script: string) => void): void {
+  /**
+   * The web view is in place: messages go to its current document, as data where
+   * `callPage` can take them, else as a script.
+   */
+  attach(run: (script: string) => void, callPage?: CallPage): void {
     this.run = run;
+    this.callPage = callPage;
   }
 
   /** The page is gone: later replies and notices are dropped, its subscriptions end. */
   detach(): void {
     this.run = undefined;
+    this.callPage = undefined;
     this.endDocument();
   }
 

@@ -28,12 +28,15 @@ describe('the shell-to-page message text', () => {
     ['a record', ['getCacheData', { a: 1 }], '{"type":"getCacheData","data":{"a":1}}'],
     ['a line feed', ['x', 'a\nb'], '{"type":"x","data":"a%ABCDEFG%b"}'],
     ['null data, kept', ['x', null], '{"type":"x","data":null}'],
+    ['a percent sign and no mark', ['x', '50%'], '{"type":"x","data":"50%"}'],
+    ['a mark of its own', ['x', '%ABCDEFG%'], '{"type":"x","data":"\\u0025ABCDEFG\\u0025"}'],
+    ['a feed after a percent sign', ['x', '%\n'], '{"type":"x","data":"\\u0025%ABCDEFG%"}'],
   ] as Array<[string, [string, unknown?], string]>)('with %s', (_name, [type, data], text) => {
     expect(buildMessageText(type, data)).toBe(text);
   });
 
   it('gives the page back the exact reply once it reverses the line-feed mark', () => {
-    for (const value of AWKWARD.filter((text) => !text.includes('%ABCDEFG%'))) {
+    for (const value of [...AWKWARD, '%ABCDEFG\n', '\nABCDEFG\n', '%%ABCDEFG%%ABCDEFG%']) {
       const text = buildMessageText('getCacheData', { value });
       expect(text).not.toContain('\\n');
       expect(readMessageText(text)).toEqual({ type: 'getCacheData', data: { value } });

@@ -1,7 +1,9 @@
 /**
  * The message envelope both ways. The page posts the JSON text of `{ type, data }`; the
- * shell answers by running a script in the page that hands the page's listener the JSON
- * text of the reply, with every backslash-n pair written as "%ABCDEFG%".
+ * shell hands the page's listener the JSON text of the reply, with every backslash-n pair
+ * written as "%ABCDEFG%" (the pages reverse that before parsing). Where a "%" of the data
+ * could be read as part of a mark, every "%" is written as its JSON escape, so that no
+ * mark is ever the data's own and every text reads back exactly.
  */
 import { LINE_FEED_MARK, PAGE_LISTENER } from './constants';
 
@@ -10,15 +12,22 @@ export interface BridgeMessage {
   data?: unknown;
 }
 
-/** The text of a shell-to-page message; absent data is left out of the text. */
+/**
+ * The text of a shell-to-page message; absent data is left out of the text. A "%" can
+ * stand only inside a JSON string, where its escape reads back as the same character.
+ */
 export function buildMessageText(type: string, data?: unknown): string {
-  const text = JSON.stringify(data === undefined ? { type } : { type, data });
-  return text.split('\\n').join(LINE_FEED_MARK);
+  let text = JSON.stringify(data === undefined ? { type } : { type, data });
+  const feeds = text.includes('\\n');
+  if (text.includes('%') && (feeds || text.includes(LINE_FEED_MARK))) {
+    text = text.replaceAll('%', '\\u0025');
+  }
+  return feeds ? text.replaceAll('\\n', LINE_FEED_MARK) : text;
 }
 
 /** What the page does with a message text before parsing it. */
 export function readMessageText(text: string): unknown {
-  return JSON.parse(text.split(LINE_FEED_MARK).join('\\n'));
+  return JSON.parse(text.includes(LINE_FEED_MARK) ? text.replaceAll(LINE_FEED_MARK, '\\n') : text);
 }
 
 const hex4 = (char: string) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
@@ -48,6 +57,23 @@ export function originGuard(origins: readonly string[]): string {
 }
 
 /**
+ * What a string literal of an evaluated script still escapes after JSON: "<" (so that no
+ * "</script>" or "<!--" ever stands in it) and the line and paragraph separators, which
+ * older engines refuse inside a string literal.
+ */
+const AWKWARD_IN_LITERAL = /[<\u2028\u2029]/;
+const AWKWARD_IN_LITERAL_ALL = /[<\u2028\u2029]/g;
+
+/**
+ * A text as a string literal for a script that the web view evaluates: one pass of JSON
+ * escaping, and a second only over a text that has any of the characters above.
+ */
+function textLiteral(text: string): string {
+  const literal = JSON.stringify(text);
+  return AWKWARD_IN_LITERAL.test(literal) ? literal.replace(AWKWARD_IN_LITERAL_ALL, hex4) : literal;
+}
+
+/**
  * The script that delivers one message text to the page: it runs in the page's current
  * document and calls the page's listener when the document belongs to one of `origins`
  * and the page has defined the listener; otherwise the message is lost.
@@ -56,6 +82,6 @@ export function pageCallScript(text: string, origins: readonly string[]): string
   return (
     `(function(){${originGuard(origins)}` +
     `var f=window.${PAGE_LISTENER};` +
-    `if(typeof f==='function')f(${toScriptLiteral(text)});})();true;`
+    `if(typeof f==='function')f(${textLiteral(text)});})();true;`
   );
 }

@@ -18,7 +18,11 @@
   var anyListeners = [];
 
   function decode(text) {
-    return String(text).split(NEWLINE_MARK).join('\\n');
+    var string = String(text);
+    if (string.indexOf(NEWLINE_MARK) < 0) return string;
+    return string.replaceAll
+      ? string.replaceAll(NEWLINE_MARK, '\\n')
+      : string.split(NEWLINE_MARK).join('\\n');
   }
 
   function parse(text) {

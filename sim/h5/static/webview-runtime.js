@@ -7,8 +7,9 @@
 // - everything goes to the app over a MessagePort that the app offers this document (from
 //   the parent window at the app's origin only); what is sent before the port came waits
 //   for it, in order, behind the document's start report;
-// - the app's commands (inject, back, reload, navigate) come over that port and never
-//   reach the page's own message listeners;
+// - the app's commands (inject, call, back, reload, navigate) come over that port and
+//   never reach the page's own message listeners; "call" hands a page function a text as
+//   it came, in a document of one of the origins the app names, and evaluates nothing;
 // - the document reports its start (with its HTTP status), its load, its history and
 //   title changes, and the navigations that leave it;
 // - the bootstrap cleared the frame's name; it is written back only for a navigation
@@ -92,6 +93,8 @@ function onCommand(event) {
     } catch (error) {
       console.error(error);
     }
+  } else if (command.kind === 'call') {
+    callPage(command);
   } else if (command.kind === 'back') {
     if (nav && nav.canGoBack) {
       // a traversal to another document may fire no navigate event: name the frame first
@@ -107,6 +110,28 @@ function onCommand(event) {
   } else if (command.kind === 'navigate' && typeof command.url === 'string') {
     leavingFor(command.url);
     location.href = command.url;
+  }
+}
+
+// taken before any script of the page runs, which could replace it
+var isArray = Array.isArray;
+
+function isOneOf(origin, origins) {
+  if (!isArray(origins)) return false;
+  for (var i = 0; i < origins.length; i += 1) if (origins[i] === origin) return true;
+  return false;
+}
+
+function callPage(command) {
+  if (typeof command.name !== 'string' || typeof command.text !== 'string') return;
+  // the origin the document has now, compared with each origin the app named
+  if (!isOneOf(location.origin, command.origins)) return;
+  var target = window[command.name];
+  if (typeof target !== 'function') return;
+  try {
+    target(command.text);
+  } catch (error) {
+    console.error(error);
   }
 }
 

@@ -1,11 +1,25 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
-import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfViewProps } from './pdfView.types';
 
-// pdf.js parses in its worker, which our own build serves (never a public CDN).
-GlobalWorkerOptions.workerSrc = workerUrl;
+type PdfJs = typeof import('pdfjs-dist');
+
+let loading: Promise<PdfJs> | undefined;
+
+/**
+ * pdf.js, loaded the first time a document is shown (it is large, and most starts show
+ * none). It parses in its worker, which our own build serves, never a public CDN.
+ */
+function pdfjs(): Promise<PdfJs> {
+  loading ??= Promise.all([
+    import('pdfjs-dist'),
+    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+  ]).then(([library, worker]) => {
+    library.GlobalWorkerOptions.workerSrc = worker.default;
+    return library;
+  });
+  return loading;
+}
 
 /** pdf.js drawing each page on a canvas of the view's width, one under the other. */
 export function PdfView({ uri, style, onLoad, onError, testID }: PdfViewProps) {
@@ -14,8 +28,11 @@ export function PdfView({ uri, style, onLoad, onError, testID }: PdfViewProps) {
     const host = pages.current as unknown as HTMLElement | null;
     if (!host) return undefined;
     let cancelled = false;
-    const task = getDocument({ url: uri });
+    let task: ReturnType<PdfJs['getDocument']> | undefined;
     (async () => {
+      const { getDocument } = await pdfjs();
+      if (cancelled) return;
+      task = getDocument({ url: uri });
       const document = await task.promise;
       const width = host.clientWidth || 360;
       const ratio = window.devicePixelRatio || 1;
@@ -42,7 +59,7 @@ export function PdfView({ uri, style, onLoad, onError, testID }: PdfViewProps) {
     });
     return () => {
       cancelled = true;
-      void task.destroy();
+      void task?.destroy();
       host.replaceChildren();
       delete host.dataset.pages;
     };

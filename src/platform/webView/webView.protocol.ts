@@ -8,9 +8,11 @@
  *    frame cannot read it (the runtime writes it back only for a navigation that stays in
  *    the site's origin);
  * 2. loads, parser-blocking, `BEFORE_SCRIPT_PATH?frame=ID` from its own origin: the frame's
- *    runtime (`window.ReactNativeWebView`, the command listener, load reports) followed by
- *    the before-content script that the web view registered with `POST SCRIPTS_PATH` for
- *    exactly this origin (the site checks the origin on every fetch).
+ *    runtime (`window.ReactNativeWebView`, the command listener, load reports), which then
+ *    loads, parser-blocking too, the before-content script that the web view registered
+ *    with `POST SCRIPTS_PATH` for exactly this origin, under a name of its content, so
+ *    that the browser keeps it between documents (the site checks the origin on every
+ *    fetch).
  *
  * Page-to-app traffic never goes to the app's window: the web view offers each new
  * document a `MessagePort` (`{ kind: 'port' }`, posted with the planned origin as target
@@ -24,8 +26,16 @@ export const FRAME_NAME_PREFIX = 'webview:';
 export const MESSAGE_TAG = '__webview';
 /** POST { frame, script } registers (or replaces) a frame's script; DELETE …/:frame drops it. */
 export const SCRIPTS_PATH = '/__webview/scripts';
-/** GET ?frame=ID: the frame's runtime and script, to the site's own documents only. */
+/**
+ * GET ?frame=ID: the frame's runtime, to the site's own documents only, never cached; it
+ * writes the tag of the frame's script, `BEFORE_CONTENT_PATH/<version>.js?frame=ID`.
+ */
 export const BEFORE_SCRIPT_PATH = '/__webview/before.js';
+/**
+ * The frame's registered script under a name that changes with its content (`version`):
+ * cacheable, and given, like the runtime, to documents of the registered origin only.
+ */
+export const BEFORE_CONTENT_PATH = '/__webview/content';
 /**
  * A DOM event that, dispatched at a web view's element or inside it, makes the page's
  * content process "die": the page is dropped and the process-gone callback is called.
@@ -70,6 +80,11 @@ export type PageToApp =
 
 export type AppToPage =
   | { kind: 'inject'; code: string }
+  /**
+   * Calls `window[name](text)` when the document is of one of `origins` and has defined
+   * that function: the text travels as message data, not as a script to evaluate.
+   */
+  | { kind: 'call'; name: string; text: string; origins: string[] }
   | { kind: 'back' }
   | { kind: 'reload' }
   /** Loads `url` in the frame; the runtime keeps the frame's name when it is of its origin. */

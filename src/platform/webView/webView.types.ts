@@ -132,6 +132,13 @@ export interface WebViewProps {
 export interface WebViewHandle {
   /** Runs `code` in the current document; nothing is returned. */
   injectJavaScript(code: string): void;
+  /**
+   * Calls the function `window[name]` of the current document with `text`, when the
+   * document is of one of `origins` and has defined that function: the text arrives as
+   * it is, never written into a script. Only where the web view can hand a page data
+   * (the browser target); absent elsewhere, where `injectJavaScript` does the job.
+   */
+  callPageFunction?(name: string, text: string, origins: readonly string[]): void;
   /** One step back in the page's own history; nothing happens when it has no earlier entry. */
   goBack(): void;
   /** Loads the current document again (after a lost page: the `source` again). */

@@ -25,7 +25,8 @@
  *   The runtime posts everything over it; the app has no listener on its window, so what
  *   other documents post reaches nothing of the app. Port traffic is handled in order, in
  *   slices of a few milliseconds; refused traffic is counted and logged at a bounded rate.
- * - Commands (`injectJavaScript`, `goBack`, `reload`) go over the current document's port.
+ * - Commands (`injectJavaScript`, `callPageFunction`, `goBack`, `reload`) go over the
+ *   current document's port; `callPageFunction` hands its text over as message data.
  * - A page of any other origin loads and shows, but gets no runtime and no script, and
  *   nothing it posts reaches `onMessage`; `injectJavaScript` and `goBack` do nothing there.
  * - `LOSE_CONTENT_EVENT` dispatched at the web view's element stands for the death of the
@@ -130,6 +131,10 @@ class FrameHost {
 
   injectJavaScript(code: string): void {
     this.command({ kind: 'inject', code: String(code) });
+  }
+
+  callPageFunction(name: string, text: string, origins: readonly string[]): void {
+    this.command({ kind: 'call', name: String(name), text: String(text), origins: [...origins] });
   }
 
   goBack(): void {
@@ -525,6 +530,8 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     ref,
     () => ({
       injectJavaScript: (code: string) => hostRef.current?.injectJavaScript(code),
+      callPageFunction: (name: string, text: string, origins: readonly string[]) =>
+        hostRef.current?.callPageFunction(name, text, origins),
       goBack: () => hostRef.current?.goBack(),
       reload: () => {
         if (propsRef.current.startInLoadingState) setLoading(true);
