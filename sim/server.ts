@@ -22,6 +22,7 @@ import { createMapService, mountMap } from './map';
 import { createFilesService, mountFiles } from './files';
 import { mountApk } from './apk';
 import { createShareService, mountShare } from './share';
+import { mountObjectStore } from './objectStore';
 
 export interface RunningSim {
   gatewayUrl: string;
@@ -79,6 +80,7 @@ export function gatewayRouter(context: SimContext = createSimContext()): Router 
   mountPush(router, context.push);
   mountBanners(router);
   mountMessageControl(router, context);
+  mountObjectStore(router, context);
   // Last: a profile whose gateway address is the server's root would match every path.
   return mountGateway(router, context);
 }

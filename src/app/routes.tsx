@@ -8,7 +8,6 @@ import Login from '../pages/login/Login';
 import InitScreen from './InitScreen';
 import type { ScreenOptions, ScreenProps } from './screenTypes';
 import { composeRouteName } from './routeNames';
-import { placeholderScreen } from './PlaceholderScreen';
 
 export type { ScreenOptions, ScreenProps } from './screenTypes';
 export type ScreenModule = { default: ComponentType<ScreenProps> };
@@ -66,8 +65,6 @@ function bundled(screen: ComponentType<ScreenProps>): ScreenFactory {
   return Object.assign(() => Promise.resolve({ default: screen }), { bundled: screen });
 }
 
-const pending = (title: string) => () => Promise.resolve({ default: placeholderScreen(title) });
-
 export const routeGroups: RouteGroup[] = [
   {
     name: '',
@@ -107,7 +104,11 @@ export const routeGroups: RouteGroup[] = [
         name: 'qr-code-scanner-landing',
         component: () => import('../pages/qr-code-scanner/QRCodeScannerLanding'),
       },
-      { name: 'ocr-camera', component: pending('OcrCamera'), options: { gestureEnabled: false } },
+      {
+        name: 'ocr-camera',
+        component: () => import('../pages/ocr-camera/OcrCamera'),
+        options: { gestureEnabled: false },
+      },
     ],
   },
   {

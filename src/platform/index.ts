@@ -36,6 +36,14 @@ import { location } from './location/location';
 import type { LocationSdk } from './location/location.types';
 import type { Linking } from './linking/linking.types';
 import { network } from './network/network';
+import { camera } from './camera/camera';
+import type { Camera } from './camera/camera.types';
+import { imageEditor } from './imageEditor/imageEditor';
+import type { ImageEditor } from './imageEditor/imageEditor.types';
+import { objectStorage } from './objectStorage/objectStorage';
+import type { ObjectStorageTransport } from './objectStorage/objectStorage.types';
+import { picker } from './picker/picker';
+import type { ImagePicker } from './picker/picker.types';
 import { PdfView } from './pdfView/pdfView';
 import type { PdfView as PdfViewComponent } from './pdfView/pdfView.types';
 import { push } from './push/push';
@@ -72,6 +80,14 @@ export interface Platform {
   linking: Linking;
   location: LocationSdk;
   network: Network;
+  /** The photo camera: `<platform.camera.CameraView ... />`. */
+  camera: Camera;
+  /** Text measuring, drawing on images, cropping and re-compression. */
+  imageEditor: ImageEditor;
+  /** Signed PUTs of local files to the object store. */
+  objectStorage: ObjectStorageTransport;
+  /** The image picker: album and camera. */
+  picker: ImagePicker;
   /** The PDF view component: `<platform.pdfView uri={address} />`. */
   pdfView: PdfViewComponent;
   permissions: Permissions;
@@ -106,6 +122,10 @@ const real: Platform = {
   linking,
   location,
   network,
+  camera,
+  imageEditor,
+  objectStorage,
+  picker,
   pdfView: PdfView,
   permissions,
   push,
@@ -134,6 +154,12 @@ export function installPlatform(overrides: Partial<Platform>): () => void {
 export type { AnalyticsInitOptions, EventMap } from './analytics/analytics.types';
 export type { AppStateStatus } from './appState/appState';
 export type { PickedDocument } from './documents/documents.types';
+export type {
+  CameraDeviceInfo,
+  CameraHandle,
+  CapturedPhoto,
+  FlashMode,
+} from './camera/camera.types';
 export type { DownloadTask } from './download/download.types';
 export type { Coordinates, MapPlace, RegeoReply } from './location/location.types';
 export type { PermissionStatus, SingleResult } from './permissions/permissions.types';

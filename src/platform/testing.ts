@@ -20,6 +20,10 @@ import { installPlatform, platform, type Platform } from './index';
 import { FakeKvStore } from './kvStore/kvStore.fake';
 import { FakeLocation } from './location/location.fake';
 import { FakeNetwork } from './network/network.fake';
+import { FakeCamera } from './camera/camera.fake';
+import { FakeImageEditor } from './imageEditor/imageEditor.fake';
+import { FakeObjectStorage } from './objectStorage/objectStorage.fake';
+import { FakeImagePicker } from './picker/picker.fake';
 import { FakePush } from './push/push.fake';
 import { FakeScanner } from './scanner/scanner.fake';
 import type { StatusBarAnimation, StatusBarStyle } from './statusBar/statusBar.types';
@@ -37,6 +41,10 @@ export { FakePermissions, type PermissionCall } from './permissions/permissions.
 export { FakeKvStore } from './kvStore/kvStore.fake';
 export { FakeLocation, type LocationCall } from './location/location.fake';
 export { FakeNetwork } from './network/network.fake';
+export { FakeCamera } from './camera/camera.fake';
+export { FakeImageEditor } from './imageEditor/imageEditor.fake';
+export { FakeObjectStorage } from './objectStorage/objectStorage.fake';
+export { FakeImagePicker } from './picker/picker.fake';
 export { FakePush, type PushCall } from './push/push.fake';
 export { FakeScanner } from './scanner/scanner.fake';
 export { FakeInstaller } from './installer/installer.fake';
@@ -91,6 +99,10 @@ export function createFakePlatform() {
   const webViews = createFakeWebViews();
   const shareSdks = createFakeShareSdks(state.registered);
   const installer = new FakeInstaller();
+  const camera = new FakeCamera();
+  const imageEditor = new FakeImageEditor();
+  const objectStorage = new FakeObjectStorage();
+  const picker = new FakeImagePicker();
 
   const facilities: Platform = {
     analytics,
@@ -140,6 +152,10 @@ export function createFakePlatform() {
     installer,
     location,
     network,
+    camera,
+    imageEditor,
+    objectStorage,
+    picker,
     pdfView: FakePdfView,
     permissions,
     push,
@@ -215,6 +231,12 @@ export function createFakePlatform() {
      * the one mounted last; play the page with `post`, `finishLoad`, `failLoad` ...
      */
     webViews,
+    /** The image picker, editor and object-store transport of the upload chain. */
+    picker,
+    imageEditor,
+    objectStorage,
+    /** The photo camera of the OCR screen. */
+    camera,
     /** Changes the connection and notifies the network listeners. */
     setNetwork(type: string, cellularGeneration: string | null = null) {
       network.set(type, cellularGeneration);

@@ -160,6 +160,7 @@ describe('the handler table', () => {
       'share',
       'openExcel',
       'wechatShare',
+      'uploadFile',
       'downloadFile',
       'openLocation',
       'getPathData',

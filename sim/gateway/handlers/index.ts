@@ -9,6 +9,7 @@ import { commonHandlers } from './common';
 import { invitedHandlers } from './invited';
 import { loginHandlers } from './login';
 import { messageHandlers } from './message';
+import { objectStorageHandlers } from './objectStorage';
 import { userHandlers } from './user';
 import { vehicleHandlers } from './vehicles';
 
@@ -19,6 +20,7 @@ export const handlers: Partial<Record<OperationName, OperationHandler>> = {
   ...messageHandlers,
   ...invitedHandlers,
   ...vehicleHandlers,
+  ...objectStorageHandlers,
 };
 
 export type { GatewayCall, OperationHandler } from './types';

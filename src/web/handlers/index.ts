@@ -1,6 +1,6 @@
 /**
- * The handler factories of the bridge by message type. Types without a factory here
- * (upload) are ignored by the dispatcher until they have one.
+ * The handler factories of the bridge by message type. Types without a factory here are
+ * ignored by the dispatcher.
  */
 import type { HandlerFactories } from '../bridge';
 import {
@@ -24,6 +24,7 @@ import {
 import { back, getPathData, getRouteParams, push, replace, setStatusBar } from './navigation';
 import { scanCode } from './scan';
 import { wechatShare } from './share';
+import { uploadFile } from './upload';
 
 export const handlerFactories: HandlerFactories = Object.freeze({
   push,
@@ -48,4 +49,5 @@ export const handlerFactories: HandlerFactories = Object.freeze({
   share,
   wechatShare,
   scanCode,
+  uploadFile,
 });

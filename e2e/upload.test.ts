@@ -1,0 +1,232 @@
+/**
+ * Uploads in Chromium against the local platform: a hosted page's "uploadFile" with a PNG
+ * chosen in the file chooser, the stored bytes fetched through the signed link; a
+ * watermarked upload; a cancelled pick; the OCR camera over Chromium's fake camera.
+ */
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { ocrCrop } from '../src/device/upload/rules';
+import { appUrl, collectConsole } from './browser';
+import { sim, storedLogin } from './sim';
+
+const FRAMES = 'iframe[name^="webview:"]';
+const WAIT = { timeout: 20_000 };
+const appOrigin = new URL(appUrl).origin;
+
+let browser: Browser;
+before(async () => {
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+});
+after(() => browser.close());
+beforeEach(() => sim.reset());
+
+interface Uploaded {
+  url: string;
+  presignedUrl: string;
+  name: string;
+  fileName: string;
+  extension: string;
+}
+
+interface Started {
+  page: Page;
+  workbench: Frame;
+  errors: string[];
+}
+
+async function start(): Promise<Started> {
+  const { token, token_type } = await sim.login('100001');
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  await context.grantPermissions(['camera'], { origin: appOrigin });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  collectConsole(page);
+  await page.goto(appUrl);
+  await page.evaluate(
+    (entries) => {
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(key, JSON.stringify({ value }));
+    },
+    storedLogin(token, token_type),
+  );
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __texts: string[] }).__texts = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+        for (const node of nodes) {
+          const text = node.textContent?.trim();
+          if (text) seen.push(text);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor(WAIT);
+  await page.waitForFunction(
+    (selector) => document.querySelectorAll(selector).length === 1,
+    FRAMES,
+    WAIT,
+  );
+  const element = await page.locator(FRAMES).first().elementHandle(WAIT);
+  const workbench = await element?.contentFrame();
+  assert.ok(workbench, 'the workbench has a document');
+  await workbench.getByTestId('injected-react').waitFor(WAIT);
+  return { page, workbench, errors };
+}
+
+/** "uploadFile" from the hosted page; settles with its reply's data (or the time-out). */
+function uploadFile(frame: Frame, data: unknown, timeout = 60_000): Promise<Uploaded[]> {
+  return frame.evaluate(
+    ([body, ms]) =>
+      (
+        window as unknown as {
+          H5Bridge: { request(t: string, d: unknown, o: object): Promise<Uploaded[]> };
+        }
+      ).H5Bridge.request('uploadFile', body, { timeout: ms }),
+    [data, timeout] as const,
+  );
+}
+
+/** A PNG drawn in the page: a mid-grey field. */
+async function greyPng(page: Page, width: number, height: number): Promise<Buffer> {
+  const data = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = 'rgb(90, 90, 90)';
+      context.fillRect(0, 0, w, h);
+      return canvas.toDataURL('image/png');
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(data.split(',')[1], 'base64');
+}
+
+/** Picks "从相册选择" in the sheet and hands the file chooser the file. */
+async function chooseFromAlbum(page: Page, name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', WAIT);
+  await page.getByText('从相册选择', { exact: true }).click(WAIT);
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+}
+
+/** How many bright pixels the stored image has in a corner region, decoded in the page. */
+function brightPixels(page: Page, url: string, corner: 'lower-left' | 'upper-right') {
+  return page.evaluate(
+    async ([address, where]) => {
+      const bitmap = await createImageBitmap(await (await fetch(address)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const w = Math.floor(bitmap.width / 3);
+      const h = Math.floor(bitmap.height / 3);
+      const x = where === 'lower-left' ? 0 : bitmap.width - w;
+      const y = where === 'lower-left' ? bitmap.height - h : 0;
+      const pixels = context.getImageData(x, y, w, h).data;
+      let bright = 0;
+      for (let i = 0; i < pixels.length; i += 4) if (pixels[i] > 200) bright += 1;
+      return { bright, width: bitmap.width, height: bitmap.height };
+    },
+    [url, corner] as const,
+  );
+}
+
+test('"uploadFile" with accept "image" and a chosen PNG replies with the stored object and its link', async () => {
+  const { page, workbench, errors } = await start();
+  const png = await greyPng(page, 64, 48);
+  const reply = uploadFile(workbench, { accept: 'image' });
+  await chooseFromAlbum(page, '工单照片.png', png);
+  const [file, ...rest] = await reply;
+  assert.equal(rest.length, 0);
+  assert.equal(file.name, '工单照片.png');
+  assert.equal(file.fileName, '工单照片.png');
+  assert.equal(file.extension, 'png');
+  assert.match(file.url, /\.png$/);
+  const fetched = await fetch(file.presignedUrl);
+  assert.equal(fetched.status, 200);
+  assert.deepEqual(Buffer.from(await fetched.arrayBuffer()), png);
+  // the link is signed: without its signature the store refuses
+  const unsigned = await fetch(file.presignedUrl.replace(/Signature=[^&]+/, 'Signature=x'));
+  assert.equal(unsigned.status, 403);
+  assert.deepEqual(errors, []);
+});
+
+test('a watermarked upload stores a decodable image marked in its lower-left corner', async () => {
+  const { page, workbench } = await start();
+  const png = await greyPng(page, 750, 500);
+  const reply = uploadFile(workbench, { accept: 'image', watermarked: true });
+  await chooseFromAlbum(page, 'machine.png', png);
+  const [file] = await reply;
+  const marked = await brightPixels(page, file.presignedUrl, 'lower-left');
+  const plain = await brightPixels(page, file.presignedUrl, 'upper-right');
+  assert.deepEqual([marked.width, marked.height], [750, 500]);
+  assert.ok(
+    marked.bright > 200,
+    `white text in the lower-left corner (${marked.bright} bright pixels)`,
+  );
+  assert.equal(plain.bright, 0);
+  const stored = await (await fetch(file.presignedUrl)).arrayBuffer();
+  assert.notDeepEqual(Buffer.from(stored), png);
+});
+
+test('cancelling the pick shows no toast and sends no reply', async () => {
+  const { page, workbench } = await start();
+  const reply = uploadFile(workbench, { accept: 'image' }, 5_000).then(
+    () => 'replied',
+    () => 'no reply',
+  );
+  await page.getByText('取消', { exact: true }).last().click(WAIT);
+  assert.equal(await reply, 'no reply');
+  const texts = await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
+  assert.equal(texts.filter((text) => text.includes('上传失败')).length, 0);
+});
+
+test('the OCR camera captures from the fake camera, crops, and the crop is uploaded', async () => {
+  const { page, workbench, errors } = await start();
+  const reply = uploadFile(workbench, { accept: 'image', type: 'onlyPhotograph', scene: 'ocr' });
+  await page.getByTestId('ocr-camera').waitFor(WAIT);
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector(
+        '[data-testid="camera-video"]',
+      ) as HTMLVideoElement | null;
+      return video !== null && video.videoWidth > 0;
+    },
+    undefined,
+    WAIT,
+  );
+  const frame = await page.evaluate(() => {
+    const video = document.querySelector('[data-testid="camera-video"]') as HTMLVideoElement;
+    return { width: video.videoWidth, height: video.videoHeight };
+  });
+  const area = await page.getByTestId('ocr-area').boundingBox();
+  await page.getByTestId('ocr-capture').click();
+  const [file] = await reply;
+  assert.equal(file.extension, 'jpg');
+  const stored = await brightPixels(page, file.presignedUrl, 'upper-right');
+  // the framed 80 % of the preview's picture, as the camera area frames it
+  assert.ok(area, 'the camera area was laid out');
+  const framing = ocrCrop(frame.width, frame.height, area.height / area.width);
+  assert.ok(framing, 'a portrait picture is cropped');
+  assert.deepEqual([stored.width, stored.height], [framing.target.width, framing.target.height]);
+  assert.ok(stored.width < frame.width && stored.height < frame.height);
+  assert.deepEqual(errors, []);
+});

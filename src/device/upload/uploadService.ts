@@ -1,0 +1,128 @@
+/**
+ * `UploadService`: one job picks the files, watermarks them (all at once) when asked,
+ * uploads them one after another in their order and asks for a signed link to each. The
+ * global loading indicator is shown from the pick's end and hidden in every case.
+ */
+import { log } from '../../common/log';
+import { Loading, Toast } from '../../common/overlays';
+import { request } from '../../net/request';
+import { ScreenLocation } from '../location';
+import { PickCancelled, pickFiles, type FilePickerOptions } from './filePicker';
+import {
+  OssUploader,
+  SERVER_BUSY_TEXT,
+  SIGNED_LINK_PATH,
+  type UploadConfig,
+  type UploadedFile,
+} from './ossUploader';
+import { GRAVITY, uploadWatermarkLines, type PickedFile } from './rules';
+import { addWatermark } from './watermark';
+
+export const UPLOAD_FAILED_PREFIX = '上传失败：';
+/** How long a watermarked call waits for its own location lookup before it marks the files. */
+export const LOCATION_WAIT_MS = 3000;
+
+export interface UploadServiceOptions {
+  watermarked?: boolean;
+  uploadConfigs?: UploadConfig;
+}
+
+export interface UploadCallOptions extends FilePickerOptions {
+  watermarked?: boolean;
+  uploadConfigs?: UploadConfig;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+export class UploadService {
+  readonly location: ScreenLocation;
+  private readonly uploadConfigs: UploadConfig | undefined;
+
+  constructor(options?: UploadServiceOptions | null) {
+    this.location = new ScreenLocation({ autoStart: options?.watermarked === true });
+    this.uploadConfigs = options?.uploadConfigs;
+    this.location.focus();
+  }
+
+  /** Fails with the job's error; a cancelled pick fails with `PickCancelled` and shows nothing. */
+  async upload(options: UploadCallOptions = {}): Promise<UploadedFile[]> {
+    try {
+      let files = await pickFiles(options);
+      Loading.show();
+      if (options.watermarked) {
+        // A service made without `watermarked` keeps no location running: a watermarked
+        // call looks the place up itself, once the files are picked (its permission prompt
+        // never meets the picker's), so that the place line names where the photo was taken.
+        if (!this.location.location) await this.lookUpPlace();
+        files = await this.watermark(files);
+      }
+      const { ossEnable: _ossEnable, ...config } =
+        options.uploadConfigs ?? this.uploadConfigs ?? {};
+      const results: UploadedFile[] = [];
+      for (const file of files) {
+        const uploaded = await OssUploader.upload(file, config);
+        uploaded.presignedUrl = await this.signedLink(uploaded.url, uploaded.presignedUrl);
+        results.push(uploaded);
+      }
+      return results;
+    } catch (error) {
+      if (!(error instanceof PickCancelled)) {
+        Toast.show(`${UPLOAD_FAILED_PREFIX}${messageOf(error) || SERVER_BUSY_TEXT}`);
+      }
+      throw error;
+    } finally {
+      Loading.hide();
+    }
+  }
+
+  /** Resolves when the lookup has an address or after `LOCATION_WAIT_MS`, whichever is first. */
+  private lookUpPlace(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(finish, LOCATION_WAIT_MS);
+      const unsubscribe = this.location.subscribe(() => {
+        if (this.location.location) finish();
+      });
+      function finish() {
+        clearTimeout(timer);
+        unsubscribe();
+        resolve();
+      }
+      void this.location.requireLocation(false);
+    });
+  }
+
+  private watermark(files: PickedFile[]): Promise<PickedFile[]> {
+    const now = new Date();
+    return Promise.all(
+      files.map(async (file) => {
+        const width = Number(file.width);
+        if (!(width > 0)) return file;
+        const { texts, padding } = uploadWatermarkLines(width, now, this.location.location);
+        try {
+          const uri = await addWatermark({ file, texts, gravity: GRAVITY.LEFT_BOTTOM, padding });
+          return { ...file, uri };
+        } catch (error) {
+          log.warn('图片添加水印失败', error);
+          return file;
+        }
+      }),
+    );
+  }
+
+  private async signedLink(objectKey: string, fallback: string): Promise<string> {
+    try {
+      const payload = (await request(SIGNED_LINK_PATH, 'post')({ objectKey })) as {
+        fileUrl?: unknown;
+      } | null;
+      return typeof payload?.fileUrl === 'string' && payload.fileUrl !== ''
+        ? payload.fileUrl
+        : fallback;
+    } catch (error) {
+      log.warn('[upload] signed link failed:', error);
+      return fallback;
+    }
+  }
+}

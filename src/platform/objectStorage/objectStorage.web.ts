@@ -1,0 +1,11 @@
+import type { ObjectStorageTransport } from './objectStorage.types';
+
+/** The picked file is an object URL (or any fetchable address): its Blob is sent as it is. */
+export const objectStorage: ObjectStorageTransport = {
+  put: async ({ url, headers, uri, timeoutMs }) => {
+    const signal = AbortSignal.timeout(timeoutMs);
+    const body = await (await fetch(uri, { signal })).blob();
+    const response = await fetch(url, { method: 'PUT', headers, body, signal });
+    return { status: response.status, text: await response.text() };
+  },
+};
