@@ -1,8 +1,9 @@
 /**
  * The developer panel in Chromium against the local platform. A build's settings set decides
- * whether it has one: run this file with a set whose `env` is "dev" for the panel (opened, a
- * request of the app listed without its token, a profile switch restarting into the profile)
- * and with a set whose `env` is "prod" for a build without the button.
+ * whether it has one: with a set whose `env` is "dev" the panel is tested (opened, a request
+ * of the app listed without its token, a profile switch restarting into the profile), with
+ * one whose `env` is "prod" the build without the button. The runner runs this file on both
+ * kinds of build: @e2e-also-dev-build
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';

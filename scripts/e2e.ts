@@ -113,6 +113,26 @@ async function takeSlots(count: number, root: string): Promise<Slot[]> {
   return slots;
 }
 
+/**
+ * A test file whose text carries this mark runs a second time on a slot of its own, built
+ * with the settings set's env set to "dev": the parts of the app that a production build
+ * hides (the developer panel) are tested too, and the file's production half still runs on
+ * the ordinary slots.
+ */
+const DEV_BUILD_MARK = '@e2e-also-dev-build';
+
+function wantsDevBuild(file: string): boolean {
+  return readFileSync(file, 'utf8').includes(DEV_BUILD_MARK);
+}
+
+/** Turns a slot's build into a development one (its settings file is its own). */
+function makeDevSlot(slot: Slot): void {
+  const file = slot.env.APP_SETTINGS;
+  if (!file || slot.index === 0) throw new Error('the development slot needs settings of its own');
+  const settings = JSON.parse(readFileSync(file, 'utf8')) as { env: string };
+  writeFileSync(file, `${JSON.stringify({ ...settings, env: 'dev' }, null, 2)}\n`);
+}
+
 /** The test files, slowest of the last run first (new ones before all). */
 function testFiles(given: string[], timesFile: string): string[] {
   for (const file of given) {
@@ -181,7 +201,11 @@ async function runAll(): Promise<number> {
   const timesFile = join(root, '.cache', 'e2e', 'times.json');
   const files = testFiles(process.argv.slice(2), timesFile);
   if (files.length === 0) throw new Error('no browser test files in e2e/');
-  const slots = await takeSlots(slotCount(files.length), root);
+  const devFiles = files.filter(wantsDevBuild);
+  const ordinary = slotCount(files.length);
+  const slots = await takeSlots(ordinary + (devFiles.length > 0 ? 1 : 0), root);
+  const devSlot = devFiles.length > 0 ? slots[slots.length - 1] : undefined;
+  if (devSlot) makeDevSlot(devSlot);
   console.log(
     `[e2e] ${files.length} files on ${slots.length} slots (app ports ${slots.map((slot) => slot.ports.appPort).join(', ')}); building the browser app for each`,
   );
@@ -210,9 +234,11 @@ async function runAll(): Promise<number> {
       servers.push(server);
     console.log(`[e2e] built and served in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     const queue = [...files];
+    const devQueue = [...devFiles];
     await Promise.all(
       slots.map(async (slot, index) => {
-        for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+        const mine = slot === devSlot ? devQueue : queue;
+        for (let file = mine.shift(); file !== undefined; file = mine.shift()) {
           const result = await runFile(file, slot, servers[index].appUrl, chromium);
           printResult(result);
           results.push(result);
