@@ -293,6 +293,24 @@
           },
           '桥接实验室（开发）',
         ),
+        // the other try-pages: devices, scanning, and the app's tools (viewer, share, upgrade)
+        [
+          ['/device-lab', '设备实验室', 'open-device-lab'],
+          ['/scan-lab', '扫码实验室', 'open-scan-lab'],
+          ['/tools-lab', '工具实验室', 'open-tools-lab'],
+        ].map(([path, title, testId]) =>
+          h(
+            'button',
+            {
+              key: path,
+              type: 'button',
+              className: 'link',
+              'data-testid': testId,
+              onClick: () => B.push(path, { nativeTitle: title }),
+            },
+            title + '（开发）',
+          ),
+        ),
         h(
           'p',
           { className: 'injected', 'data-testid': 'injected-react' },
