@@ -15,7 +15,12 @@ const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite
  * and APP_BUILD_DIR there choose the settings set and where the builds live.
  */
 export function runVite(args: string[], env: NodeJS.ProcessEnv = process.env): ChildProcess {
-  return spawn(process.execPath, [viteBin, ...args], { stdio: 'inherit', env });
+  // Our configuration is loaded by Vite's bundling loader on purpose (it imports TypeScript
+  // helpers); its notes on a future native loader are not for this project's users.
+  return spawn(process.execPath, [viteBin, ...args], {
+    stdio: 'inherit',
+    env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ...env },
+  });
 }
 
 /** Runs a Vite command to its end; fails when it fails. */
