@@ -14,16 +14,10 @@
  *     `ratio=<x> (target <= 3)` per size, text and direction.
  * (b) 1 000 "getCacheData" requests posted at once, for 1 000 different keys: every one
  *     is answered, in the order of the requests.
- * (c) How late the workbench document's own first script runs (the inline script that sets
- *     `window.__H5_SITE__`, right after the site's bootstrap), in ms from the start of the
- *     document's navigation: hosted in the web view (bootstrap, runtime and before-content
- *     script ahead of it) against the same address in a plain <iframe> of a blank page of
- *     the app's origin, in the same browser: warm-up, then alternating reloads of each;
- *     medians. Prints `first-script ratio=<x> (target <= 1.5)`.
+ * The first script of a hosted document is measured by bench/firstScript.bench.ts.
  * Exits non-zero only when (b) fails or the set-up or a measurement does.
  */
 import type { Browser, Frame, Page } from 'playwright-core';
-import { BEFORE_CONTENT_PATH } from '../src/platform/webView/webView.protocol';
 import type { RunningSim } from '../sim/server';
 import { findChromium } from '../scripts/chromium';
 import { startLocalStack } from '../scripts/localStack';
@@ -34,10 +28,6 @@ const WARM_UP = 2;
 const ROUNDS = 9;
 const PER_ROUND = 200;
 const PIPELINED = 1000;
-const FIRST_SCRIPT_WARM_UP = 3;
-const FIRST_SCRIPT_ROUNDS = 15;
-/** Pause after each reload, so that the next one does not start in the last one's work. */
-const SETTLE_MS = 150;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -303,161 +293,6 @@ async function pipelinedInOrder(frame: Frame): Promise<boolean> {
   return ok;
 }
 
-/** What a document of the H5 site keeps for (c), in the bench's init script. */
-type MarkedWindow = Window & { __benchFirstScript?: number; __benchStale?: boolean };
-
-/**
- * The context's init script, run in every document before any of its scripts: in a frame
- * of the H5 site it records `performance.now()` (ms since the start of the document's
- * navigation) when the page's first script sets `window.__H5_SITE__` (sim/h5/pages.ts).
- * Serialized into the browser: no helpers and no named inner functions in here.
- */
-function markFirstScript(h5Origin: string): void {
-  if (window.location.origin !== h5Origin || window.parent === window) return;
-  let site: unknown;
-  Object.defineProperty(window, '__H5_SITE__', {
-    configurable: true,
-    enumerable: true,
-    get() {
-      return site;
-    },
-    set(value: unknown) {
-      site = value;
-      const marked = window as MarkedWindow;
-      marked.__benchFirstScript ??= performance.now();
-    },
-  });
-}
-
-interface FirstScriptSample {
-  /** ms from the start of the navigation to the page's first script. */
-  firstScript: number;
-  /** ms to the last byte of the document itself. */
-  documentEnd: number;
-  /** ms to the last byte of the frame's before-content script; null when there was none. */
-  beforeEnd: number | null;
-  beforeBytes: number;
-  /** Whether the before-content script came from the browser's cache. */
-  beforeCached: boolean;
-}
-
-/**
- * Reloads the document in `frame` and reads (c)'s figures from the new one, once it has
- * loaded. `hosted` tells whether the document must have the web view's runtime and the
- * injected React, or must have neither: anything else is an error of the set-up.
- */
-async function reloadAndSample(frame: Frame, hosted: boolean): Promise<FirstScriptSample> {
-  await frame.evaluate(() => {
-    (window as MarkedWindow).__benchStale = true;
-    setTimeout(() => location.reload(), 0);
-  });
-  await frame.waitForFunction(
-    () => !(window as MarkedWindow).__benchStale && document.readyState === 'complete',
-    undefined,
-    { timeout: 30_000 },
-  );
-  if (hosted) await frame.getByTestId('injected-react').waitFor({ timeout: 30_000 });
-  const found = await frame.evaluate((beforePath) => {
-    const page = window as MarkedWindow & { ReactNativeWebView?: unknown; React?: unknown };
-    const navigation = performance.getEntriesByType('navigation')[0] as
-      | PerformanceNavigationTiming
-      | undefined;
-    const before = performance
-      .getEntriesByType('resource')
-      .find((entry) => new URL(entry.name).pathname.startsWith(`${beforePath}/`)) as
-      | PerformanceResourceTiming
-      | undefined;
-    return {
-      firstScript: page.__benchFirstScript ?? null,
-      navigationType: navigation?.type ?? '',
-      documentEnd: navigation?.responseEnd ?? 0,
-      beforeEnd: before ? before.responseEnd : null,
-      beforeBytes: before?.encodedBodySize ?? 0,
-      beforeCached: before !== undefined && before.transferSize === 0,
-      runtime: typeof page.ReactNativeWebView === 'object',
-      react: typeof page.React === 'object',
-    };
-  }, BEFORE_CONTENT_PATH);
-  const where = hosted ? 'the hosted workbench' : 'the plain iframe';
-  if (found.firstScript === null) throw new Error(`${where}: the first script left no mark`);
-  if (found.navigationType !== 'reload') {
-    throw new Error(`${where}: navigation "${found.navigationType}", not a reload`);
-  }
-  if (found.runtime !== hosted || found.react !== hosted) {
-    throw new Error(
-      `${where}: web view runtime ${found.runtime ? 'present' : 'absent'}, React ${found.react ? 'present' : 'absent'}`,
-    );
-  }
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  const { firstScript, documentEnd, beforeEnd, beforeBytes, beforeCached } = found;
-  return { firstScript, documentEnd, beforeEnd, beforeBytes, beforeCached };
-}
-
-/** The workbench's address in a plain iframe of a blank page of the app's origin. */
-async function openPlainFrame(page: Page, url: string): Promise<{ popup: Page; frame: Frame }> {
-  // a window opened with no address is about:blank in its opener's origin, the app's
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.evaluate(() => {
-      window.open('', 'bench-plain');
-    }),
-  ]);
-  const origin = await popup.evaluate(() => window.origin);
-  if (origin !== new URL(page.url()).origin) throw new Error(`the blank page is of ${origin}`);
-  await popup.evaluate((src) => {
-    const iframe = document.createElement('iframe');
-    iframe.style.cssText = 'width: 390px; height: 760px; border: 0';
-    iframe.src = src;
-    document.body.append(iframe);
-  }, url);
-  const frame = await (await popup.locator('iframe').elementHandle())?.contentFrame();
-  if (!frame) throw new Error('the plain iframe has no document');
-  await frame.waitForFunction(
-    (src) => location.href === src && document.readyState === 'complete',
-    url,
-    {
-      timeout: 30_000,
-    },
-  );
-  return { popup, frame };
-}
-
-async function firstScriptRatio(page: Page, hostedFrame: Frame): Promise<void> {
-  await page.context().addInitScript(markFirstScript, new URL(hostedFrame.url()).origin);
-  const { popup, frame: plainFrame } = await openPlainFrame(page, hostedFrame.url());
-  const hosted: FirstScriptSample[] = [];
-  const plain: FirstScriptSample[] = [];
-  const round = async (hostedFirst: boolean, keep: boolean) => {
-    const sides: Array<[Frame, boolean, FirstScriptSample[]]> = [
-      [hostedFrame, true, hosted],
-      [plainFrame, false, plain],
-    ];
-    if (!hostedFirst) sides.reverse();
-    for (const [frame, isHosted, samples] of sides) {
-      const sample = await reloadAndSample(frame, isHosted);
-      if (keep) samples.push(sample);
-    }
-  };
-  for (let i = 0; i < FIRST_SCRIPT_WARM_UP; i += 1) await round(i % 2 === 0, false);
-  // alternate the order so that neither side always runs second
-  for (let i = 0; i < FIRST_SCRIPT_ROUNDS; i += 1) await round(i % 2 === 0, true);
-  await popup.close();
-
-  const hostedMs = median(hosted.map((sample) => sample.firstScript));
-  const plainMs = median(plain.map((sample) => sample.firstScript));
-  const beforeEnds = hosted.flatMap((sample) =>
-    sample.beforeEnd === null ? [] : [sample.beforeEnd],
-  );
-  const beforeKb = median(hosted.map((sample) => sample.beforeBytes)) / 1024;
-  console.log(
-    `workbench's first script, from the start of its navigation: hosted median ${hostedMs.toFixed(1)} ms; plain iframe median ${plainMs.toFixed(1)} ms (${FIRST_SCRIPT_ROUNDS} reloads each after ${FIRST_SCRIPT_WARM_UP} warm-up)`,
-  );
-  console.log(
-    `  document received by ${median(hosted.map((sample) => sample.documentEnd)).toFixed(1)} ms hosted, ${median(plain.map((sample) => sample.documentEnd)).toFixed(1)} ms plain; before-content script (${beforeKb.toFixed(0)} kB, from the browser's cache in ${hosted.filter((sample) => sample.beforeCached).length} of ${hosted.length} reloads) received by ${beforeEnds.length ? median(beforeEnds).toFixed(1) : '-'} ms`,
-  );
-  console.log(`first-script ratio=${(hostedMs / plainMs).toFixed(2)} (target <= 1.5)`);
-}
-
 async function main(): Promise<void> {
   process.env.CHROMIUM_PATH = findChromium();
   const { appUrl, sim, stop } = await startLocalStack('bench');
@@ -466,7 +301,6 @@ async function main(): Promise<void> {
     const { context, page, frame } = await openWorkbench(browser, appUrl, sim);
     await roundTripRatios(page, frame);
     const ok = await pipelinedInOrder(frame);
-    await firstScriptRatio(page, frame);
     await context.close();
     if (!ok) process.exitCode = 1;
   } finally {

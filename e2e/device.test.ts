@@ -10,12 +10,12 @@ import gcoord from 'gcoord';
 import type { BrowserContext, Download, Frame, Page } from 'playwright-core';
 import { fileFor } from '../sim/files';
 import { appUrl, closeBrowser, gatewayUrl, openApp, type AppPage } from './browser';
+import { topFrame } from './app';
 import { sim, storedLogin } from './sim';
 
 after(closeBrowser);
 beforeEach(() => sim.reset());
 
-const FRAMES = 'iframe[name^="webview:"]';
 const WAIT = { timeout: 15_000 };
 const appOrigin = new URL(appUrl).origin;
 
@@ -25,23 +25,6 @@ const BEIJING_WGS84 = { latitude: 39.913818, longitude: 116.397057 };
 interface Lab extends AppPage {
   lab: Frame;
   token: string;
-}
-
-async function frameCount(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    ([selector, n]) => document.querySelectorAll(selector as string).length === n,
-    [FRAMES, count] as const,
-    WAIT,
-  );
-}
-
-async function topFrame(page: Page, count: number): Promise<Frame> {
-  await frameCount(page, count);
-  const element = await page.locator(FRAMES).last().elementHandle(WAIT);
-  const frame = await element?.contentFrame();
-  assert.ok(frame, 'the web view has a document');
-  await frame.getByTestId('injected-react').waitFor(WAIT);
-  return frame;
 }
 
 /**

@@ -10,8 +10,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp } from './browser';
-import { sim, storedLogin } from './sim';
+import { closeBrowser } from './browser';
+import { loggedIn } from './app';
+import { sim } from './sim';
 import { WAIT } from './toolsLab';
 
 after(closeBrowser);
@@ -19,21 +20,6 @@ beforeEach(() => sim.reset());
 
 const settingsFile = path.resolve(process.env.APP_SETTINGS ?? 'settings/local.json');
 const buildEnv = (JSON.parse(readFileSync(settingsFile, 'utf8')) as { env: string }).env;
-
-async function loggedIn() {
-  const { token, token_type } = await sim.login('100001');
-  const app = await openApp();
-  await app.page.evaluate(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(key, JSON.stringify({ value }));
-    },
-    storedLogin(token, token_type),
-  );
-  await app.page.reload();
-  await app.page.getByTestId('home-screen').waitFor(WAIT);
-  return { ...app, token };
-}
 
 async function openPane(page: Page, pane: 'Console' | 'Network' | 'Storage' | 'Infos') {
   await page.getByTestId('devtool-button').click();

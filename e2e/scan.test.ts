@@ -15,9 +15,9 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { makerCode } from '../sim/data/vehicles';
 import { appUrl, collectConsole, gatewayUrl } from './browser';
+import { topFrame as sharedTopFrame } from './app';
 import { sim } from './sim';
 
-const FRAMES = 'iframe[name^="webview:"]';
 const WAIT = { timeout: 20_000 };
 const appOrigin = new URL(appUrl).origin;
 const POSITION = { latitude: 22.543096, longitude: 114.057865 };
@@ -118,18 +118,7 @@ interface Started {
   workbench: Frame;
 }
 
-async function topFrame(page: Page, count: number): Promise<Frame> {
-  await page.waitForFunction(
-    ([selector, n]) => document.querySelectorAll(selector as string).length === n,
-    [FRAMES, count] as const,
-    WAIT,
-  );
-  const element = await page.locator(FRAMES).last().elementHandle(WAIT);
-  const frame = await element?.contentFrame();
-  assert.ok(frame, 'the web view has a document');
-  await frame.getByTestId('injected-react').waitFor(WAIT);
-  return frame;
-}
+const topFrame = (page: Page, count: number) => sharedTopFrame(page, count, WAIT);
 
 /** The app logged in as `who`, camera and position allowed, on its workbench. */
 async function start(browser: Browser, who: Line): Promise<Started> {

@@ -6,11 +6,11 @@
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
 import { appUrl, gatewayUrl, openApp, type AppPage } from './browser';
+import { topFrame } from './app';
 import { sim, storedLogin } from './sim';
 
 export const WAIT = { timeout: 15_000 };
 export const appOrigin = new URL(appUrl).origin;
-const FRAMES = 'iframe[name^="webview:"]';
 
 /** Records every text that appears in the document (no named helpers: see device.test.ts). */
 const RECORD_TEXTS = `(() => {
@@ -30,19 +30,6 @@ const RECORD_TEXTS = `(() => {
 export interface ToolsLab extends AppPage {
   lab: Frame;
   token: string;
-}
-
-async function topFrame(page: Page, count: number): Promise<Frame> {
-  await page.waitForFunction(
-    ([selector, n]) => document.querySelectorAll(selector as string).length === n,
-    [FRAMES, count] as const,
-    WAIT,
-  );
-  const element = await page.locator(FRAMES).last().elementHandle(WAIT);
-  const frame = await element?.contentFrame();
-  assert.ok(frame, 'the web view has a document');
-  await frame.getByTestId('injected-react').waitFor(WAIT);
-  return frame;
 }
 
 /**

@@ -7,50 +7,17 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { closeBrowser, gatewayUrl, openApp, type AppPage } from './browser';
-import { sim, storedLogin } from './sim';
+import { frameCount, loggedIn, topFrame } from './app';
+import { sim } from './sim';
 
 after(closeBrowser);
 beforeEach(() => sim.reset());
 
-const FRAMES = 'iframe[name^="webview:"]';
 const WAIT = { timeout: 15_000 };
 const EXIT_HINT = '再按一次退出应用';
 
 /** Screens below the top one stay mounted (hidden) in the browser: only the visible one counts. */
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
-async function loggedIn(): Promise<AppPage & { token: string }> {
-  const { token, token_type } = await sim.login('100001');
-  const app = await openApp();
-  await app.page.evaluate(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(key, JSON.stringify({ value }));
-    },
-    storedLogin(token, token_type),
-  );
-  await app.page.reload();
-  await app.page.getByTestId('home-screen').waitFor(WAIT);
-  return { ...app, token };
-}
-
-async function frameCount(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    ([selector, n]) => document.querySelectorAll(selector as string).length === n,
-    [FRAMES, count] as const,
-    WAIT,
-  );
-}
-
-/** The document of the web view on top, once its page rendered. */
-async function topFrame(page: Page, count: number): Promise<Frame> {
-  await frameCount(page, count);
-  const element = await page.locator(FRAMES).last().elementHandle(WAIT);
-  const frame = await element?.contentFrame();
-  assert.ok(frame, 'the web view has a document');
-  await frame.getByTestId('injected-react').waitFor(WAIT);
-  return frame;
-}
 
 async function openLab(page: Page): Promise<Frame> {
   const workbench = await topFrame(page, 1);

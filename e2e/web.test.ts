@@ -7,12 +7,12 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { closeBrowser, openApp, type AppPage } from './browser';
-import { sim, storedLogin } from './sim';
+import { closeBrowser, type AppPage } from './browser';
+import { loggedIn as startLoggedIn, topFrame, WEB_VIEW_FRAMES as FRAMES } from './app';
+import { sim } from './sim';
 
 after(closeBrowser);
 
-const FRAMES = 'iframe[name^="webview:"]';
 const WAIT = { timeout: 15_000 };
 
 interface LoggedIn extends AppPage {
@@ -30,33 +30,10 @@ const MIXER_LINE = {
 /** A start with a stored login of user 100001 (heavy-truck line current, two lines). */
 async function loggedIn(): Promise<LoggedIn> {
   await sim.reset();
-  const { token, token_type } = await sim.login('100001');
-  const app = await openApp();
-  const records = storedLogin(token, token_type);
-  records.BUSINESS_LINES_KEY = [...records.BUSINESS_LINES_KEY, MIXER_LINE];
-  await app.page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(key, JSON.stringify({ value }));
-  }, records);
-  await app.page.reload();
-  await app.page.getByTestId('home-screen').waitFor(WAIT);
-  return { ...app, token };
-}
-
-/** The document of the web view on top (the last one mounted), once its page rendered. */
-async function topFrame(page: Page, count?: number): Promise<Frame> {
-  if (count !== undefined) {
-    await page.waitForFunction(
-      ([selector, n]) => document.querySelectorAll(selector as string).length === n,
-      [FRAMES, count] as const,
-      WAIT,
-    );
-  }
-  const element = await page.locator(FRAMES).last().elementHandle(WAIT);
-  const frame = await element?.contentFrame();
-  assert.ok(frame, 'the web view has a document');
-  await frame.getByTestId('injected-react').waitFor(WAIT);
-  return frame;
+  return startLoggedIn((records) => ({
+    ...records,
+    BUSINESS_LINES_KEY: [...records.BUSINESS_LINES_KEY, MIXER_LINE],
+  }));
 }
 
 /** The bridge lab, one tap from the workbench: a button for every bridge call. */
