@@ -1,13 +1,9 @@
 /** @jest-environment node */
 import { fromByteArray } from 'base64-js';
 import { makerCode, seedVehicles } from './data/vehicles';
-import { operations, type OperationName } from './gateway/catalogue';
-import { call } from './gateway/testing';
-import { startSim, type RunningSim } from './server';
-import { loadSimSettings } from './settings';
+import { signedInGateway } from './gateway/testing';
 import { decodeForeignCode, lookupCode } from './vehicles';
 
-const SALT = loadSimSettings().profiles.prod.SALT;
 const encode = (text: string) => fromByteArray(new TextEncoder().encode(text));
 const WHITE_LIST = [makerCode('').replace(/\?sn=$/, '')];
 
@@ -37,28 +33,8 @@ describe('lookupCode', () => {
 });
 
 describe('vehicle endpoints of the gateway', () => {
-  let sim: RunningSim;
-  let token: string;
-
-  beforeAll(async () => {
-    sim = await startSim({ gatewayPort: 0, h5Port: 0 });
-  });
-  afterAll(() => sim.close());
-  beforeEach(() => {
-    sim.control.reset();
-    token = sim.control.login('100001').token;
-  });
-
-  async function op(name: OperationName, data?: Record<string, unknown>) {
-    const { method, path } = operations[name];
-    const result = await call(`${sim.gatewayUrl}/api${path}`, {
-      method: method as 'get' | 'post',
-      data,
-      salt: SALT,
-      authorization: `bearer ${token}`,
-    });
-    return result.envelope!;
-  }
+  const gateway = signedInGateway();
+  const { op } = gateway;
 
   const scanQuery = (qrcodeContent: string) => ({
     qrcodeContent,

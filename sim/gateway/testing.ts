@@ -4,6 +4,9 @@
  * otherwise) and can spoil a request on purpose.
  */
 import { getSignHeader } from '../../src/net/core';
+import { startSim, type RunningSim } from '../server';
+import { loadSimSettings } from '../settings';
+import { operations, type OperationName } from './catalogue';
 import type { Envelope } from './envelope';
 
 export interface CallOptions {
@@ -72,4 +75,55 @@ export async function call(address: string, options: CallOptions = {}): Promise<
     envelope = undefined;
   }
   return { status: response.status, text, envelope };
+}
+
+/** A gateway operation of a running local platform, signed and sent as the given user. */
+export type SignedOperation = (
+  name: OperationName,
+  data?: Record<string, unknown>,
+) => Promise<Envelope>;
+
+export interface SignedInGateway {
+  /** The local platform of the current test file. */
+  readonly sim: RunningSim;
+  op: SignedOperation;
+}
+
+/**
+ * For a test file of gateway operations: one local platform for the file, reset before
+ * every test with `userId` logged in, and `op` sending a signed operation with its token.
+ * Call it at the top of a file or a describe block (it registers the hooks there).
+ */
+export function signedInGateway(userId = '100001'): SignedInGateway {
+  const salt = loadSimSettings().profiles.prod.SALT;
+  let sim: RunningSim | undefined;
+  let token = '';
+  beforeAll(async () => {
+    sim = await startSim({ gatewayPort: 0, h5Port: 0 });
+  });
+  afterAll(() => sim?.close());
+  beforeEach(() => {
+    running().control.reset();
+    token = running().control.login(userId).token;
+  });
+  const running = () => {
+    if (!sim) throw new Error('the local platform is not started yet');
+    return sim;
+  };
+  return {
+    get sim() {
+      return running();
+    },
+    async op(name, data) {
+      const { method, path } = operations[name];
+      const result = await call(`${running().gatewayUrl}/api${path}`, {
+        method: method as 'get' | 'post',
+        data,
+        salt,
+        authorization: `bearer ${token}`,
+      });
+      if (!result.envelope) throw new Error(`${name}: not a JSON answer (${result.status})`);
+      return result.envelope;
+    },
+  };
 }

@@ -1,32 +1,8 @@
 /** @jest-environment node */
-import { operations, type OperationName } from '../catalogue';
-import { call } from '../testing';
-import { startSim, type RunningSim } from '../../server';
-import { loadSimSettings } from '../../settings';
+import { signedInGateway } from '../testing';
 
-const SALT = loadSimSettings().profiles.prod.SALT;
-let sim: RunningSim;
-let token: string;
-
-beforeAll(async () => {
-  sim = await startSim({ gatewayPort: 0, h5Port: 0 });
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  sim.control.reset();
-  token = sim.control.login('100001').token;
-});
-
-async function op(name: OperationName, data?: Record<string, unknown>) {
-  const { method, path } = operations[name];
-  const result = await call(`${sim.gatewayUrl}/api${path}`, {
-    method: method as 'get' | 'post',
-    data,
-    salt: SALT,
-    authorization: `bearer ${token}`,
-  });
-  return result.envelope!;
-}
+const gateway = signedInGateway();
+const { op } = gateway;
 
 type Tab = { name: string; messageType: string; messageSubType: string; hasUnReadMsg: boolean };
 type Page = { records: Array<Record<string, unknown>>; last: boolean; totalElements: number };
@@ -64,7 +40,7 @@ describe('message endpoints of the gateway', () => {
     const banner = (await page('NOTICE', 'ACTIVITY')).records[0];
     expect(banner).toMatchObject({ cardType: 'BANNER', bannerJumpUrl: expect.any(String) });
     const picture = await fetch(
-      String(banner.bannerUrl).replace(/^http:\/\/[^/]+/, sim.gatewayUrl),
+      String(banner.bannerUrl).replace(/^http:\/\/[^/]+/, gateway.sim.gatewayUrl),
     );
     expect(picture.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await picture.arrayBuffer());
@@ -104,7 +80,7 @@ describe('message endpoints of the gateway', () => {
   it('binds a registration id to the user for the push service', async () => {
     await op('message.bindingUserDevice', { channel: 'MORREL_COUNTER_APP', deviceId: 'rid-1' });
     await op('message.bindingUserDevice', { channel: 'MORREL_COUNTER_APP', deviceId: 'rid-2' });
-    const answer = await fetch(`${sim.gatewayUrl}/__sim/push`);
+    const answer = await fetch(`${gateway.sim.gatewayUrl}/__sim/push`);
     const { bindings } = (await answer.json()) as { bindings: Array<Record<string, unknown>> };
     expect(bindings).toEqual([
       expect.objectContaining({
