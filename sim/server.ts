@@ -42,7 +42,9 @@ export function serve(router: Router, host: string, port: number, name: string):
       vary: 'origin',
     };
     if (request.method === 'OPTIONS') {
-      send(response, { status: 204 }, cors);
+      // browsers keep the answer to a preflight for a while, as they do with the real
+      // gateway's, instead of asking before every signed request
+      send(response, { status: 204 }, { ...cors, 'access-control-max-age': '600' });
       return;
     }
     try {

@@ -326,7 +326,7 @@ describe('catalogue', () => {
   });
 });
 
-it('lets the app’s preflight through with its request headers', async () => {
+it('lets the app’s preflight through with its request headers, for a while', async () => {
   const response = await fetch(path('user.getUserInfo'), {
     method: 'OPTIONS',
     headers: {
@@ -338,6 +338,7 @@ it('lets the app’s preflight through with its request headers', async () => {
   expect(response.status).toBe(204);
   expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:7301');
   expect(response.headers.get('access-control-allow-headers')).toContain('x-sign');
+  expect(Number(response.headers.get('access-control-max-age'))).toBeGreaterThan(0);
 });
 
 describe('through the request core’s client flavour', () => {
