@@ -9,29 +9,45 @@
  * The page (bench/photoChain/) is a small entry built with the app's own Vite configuration,
  * so it runs the app's modules as the app bundles them; the page is logged in by storing a
  * token of sim/ as the app stores it. The file is random bytes made in the page at run time.
- * Ports come from the settings set (APP_SETTINGS): on a shared machine isolate the run as the
- * browser tests do.
+ * The store is emptied before every round (outside the timing), so that neither side
+ * uploads into a store that the other has filled. Ports come from the settings set
+ * (APP_SETTINGS): on a shared machine isolate the run as the browser tests do.
  *
  * One warm-up of each, then rounds alternating (the order flips every round); each figure is
  * taken in the page around the awaited work. Prints the medians and `ratio=<x>`; never
  * asserts time. Exits non-zero only when the set-up or a round fails (a refused upload).
  */
-import { startSim } from '../sim/server';
+import type { Server } from 'node:http';
 import { storedLogin } from '../e2e/sim';
+import { createControl } from '../sim/control';
+import { createSimContext } from '../sim/gateway/context';
+import { objectStoreOf } from '../sim/objectStore';
+import { gatewayRouter, serve } from '../sim/server';
+import { loadSimSettings } from '../sim/settings';
 import { call, median, openBenchPage } from './photoChain/stack';
 
 const BYTES = 10 * 1024 * 1024;
 const NAME = 'site-survey.bin';
 const WARM_UP = 1;
-const ROUNDS = 20;
+const ROUNDS = 30;
 
 async function main(): Promise<void> {
-  const sim = await startSim();
+  // the local platform's gateway (STS, object store) on the set's port, its store at hand so
+  // that every round starts on an empty one
+  const settings = loadSimSettings();
+  const context = createSimContext(settings);
+  const store = objectStoreOf(context);
+  const gateway: Server = await serve(
+    gatewayRouter(context),
+    settings.sim.host,
+    settings.sim.gatewayPort,
+    'gateway',
+  );
   let bench: Awaited<ReturnType<typeof openBenchPage>> | undefined;
   try {
     bench = await openBenchPage('upload bench');
     const { page } = bench;
-    const { token, token_type } = sim.control.login('100001');
+    const { token, token_type } = createControl(context).login('100001');
     await page.evaluate(
       (entries) => {
         for (const [key, value] of Object.entries(entries))
@@ -45,10 +61,12 @@ async function main(): Promise<void> {
     const app: number[] = [];
     const bare: number[] = [];
     const runApp = async (keep: boolean) => {
+      store.objects.clear();
       const { ms } = await call(page, 'upload', uri, NAME);
       if (keep) app.push(ms);
     };
     const runBare = async (keep: boolean) => {
+      store.objects.clear();
       const { ms } = await call(page, 'barePut', uri, signed.url, signed.headers);
       if (keep) bare.push(ms);
     };
@@ -72,7 +90,9 @@ async function main(): Promise<void> {
     );
   } finally {
     await bench?.close();
-    await sim.close();
+    context.faults.release();
+    gateway.closeAllConnections();
+    await new Promise<void>((resolve) => gateway.close(() => resolve()));
   }
 }
 
