@@ -34,7 +34,7 @@ async function makePhoto(width: number, height: number): Promise<string> {
   context.fillRect(0, 0, width, height);
   let seed = 12345;
   const random = () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
     return seed / 0x7fffffff;
   };
   for (let i = 0; i < 400; i += 1) {
