@@ -20,6 +20,8 @@ const plain = [
   'bench/messages.bench.ts',
   'bench/startup.bench.ts',
   'bench/scan.bench.ts',
+  'bench/watermark.bench.ts',
+  'bench/upload.bench.ts',
 ];
 const scripts = plain.filter((file) => existsSync(file) && chosen(file));
 

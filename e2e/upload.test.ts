@@ -1,12 +1,14 @@
 /**
  * Uploads in Chromium against the local platform: a hosted page's "uploadFile" with a PNG
  * chosen in the file chooser, the stored bytes fetched through the signed link; a
- * watermarked upload; a cancelled pick; the OCR camera over Chromium's fake camera.
+ * watermarked upload; a cancelled pick; the OCR camera over Chromium's fake camera; the
+ * workbench's upload lab showing what it stored.
  */
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { ocrCrop } from '../src/device/upload/rules';
+import { topFrame } from './app';
 import { appUrl, collectConsole } from './browser';
 import { sim, storedLogin } from './sim';
 
@@ -228,5 +230,51 @@ test('the OCR camera captures from the fake camera, crops, and the crop is uploa
   assert.ok(framing, 'a portrait picture is cropped');
   assert.deepEqual([stored.width, stored.height], [framing.target.width, framing.target.height]);
   assert.ok(stored.width < frame.width && stored.height < frame.height);
+  assert.deepEqual(errors, []);
+});
+
+test('the upload lab, one tap from the workbench, shows a stored PNG and lists a text file by name', async () => {
+  const { page, workbench, errors } = await start();
+  const png = await greyPng(page, 64, 48);
+  await workbench.getByTestId('open-upload-lab').click(WAIT);
+  const lab = await topFrame(page, 2, WAIT);
+
+  // the album alone: the file chooser opens without a sheet
+  let chooser = page.waitForEvent('filechooser', WAIT);
+  await lab.getByTestId('upload-lab-album').click(WAIT);
+  await (await chooser).setFiles({ name: '车辆外观.png', mimeType: 'image/png', buffer: png });
+  const thumb = lab.getByTestId('upload-lab-thumb');
+  await lab.waitForFunction(
+    () => {
+      const image = document.querySelector<HTMLImageElement>('[data-testid="upload-lab-thumb"]');
+      return image !== null && image.complete && image.naturalWidth > 0;
+    },
+    undefined,
+    WAIT,
+  );
+  assert.deepEqual(
+    await thumb.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]),
+    [64, 48],
+    'the picture shown is the one stored',
+  );
+  const files = lab.getByTestId('upload-lab-stored');
+  assert.equal(await files.first().getByTestId('upload-lab-name').textContent(), '车辆外观.png');
+  assert.match((await files.first().textContent()) ?? '', /图片 · 扩展名 png/);
+
+  // a file that is no picture: listed by name above the picture, without a thumbnail
+  chooser = page.waitForEvent('filechooser', WAIT);
+  await lab.getByTestId('upload-lab-file').click(WAIT);
+  await (
+    await chooser
+  ).setFiles({ name: '交接说明.txt', mimeType: 'text/plain', buffer: Buffer.from('交接完毕') });
+  await lab.waitForFunction(
+    () => document.querySelectorAll('[data-testid="upload-lab-stored"]').length === 2,
+    undefined,
+    WAIT,
+  );
+  assert.equal(await files.first().getByTestId('upload-lab-name').textContent(), '交接说明.txt');
+  assert.match((await files.first().textContent()) ?? '', /文件 · 扩展名 txt/);
+  assert.equal(await files.first().getByTestId('upload-lab-thumb').count(), 0);
+  assert.equal(await thumb.count(), 1);
   assert.deepEqual(errors, []);
 });

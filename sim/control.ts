@@ -8,7 +8,8 @@
  * - GET    /__sim/tracking  { batches, rejected }: the tracking uploads that arrived
  * - DELETE /__sim/tracking  forget them
  * - POST   /__sim/login     { userId } → { token, token_type }: log a seed user in
- * - POST   /__sim/reset     fresh state: seed users, no tokens, no faults, no batches
+ * - POST   /__sim/reset     fresh state: seed users, no tokens, no faults, no batches, an
+ *                           empty object store (no objects, no issued credentials)
  * - GET    /__sim/sms?phone=…      { phone, code, sentAt }: the last SMS code sent there
  *                                  (code null when none went out)
  * - POST   /__sim/risk      { phone, pass }: the SMS risk check passes or fails for a number
@@ -24,6 +25,7 @@ import { FaultSpecError, parseFaultSpec, type ActiveFault, type FaultSpec } from
 import { json, type Router, type SimRequest, type SimResponse } from './http';
 import type { TrackingSnapshot } from './tracking';
 import { captchaFor, lastSms, setRisk } from './login/state';
+import { objectStoreOf } from './objectStore';
 
 export interface SimControl {
   setFault(spec: FaultSpec): void;
@@ -68,6 +70,7 @@ export function createControl(context: SimContext): SimControl {
       context.hotUpdate.reset();
       context.appVersions.reset();
       context.telemetry.reset();
+      objectStoreOf(context).reset();
       context.state = createState();
     },
     lastSms: (phone) => {

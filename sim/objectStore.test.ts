@@ -142,6 +142,36 @@ describe('object store', () => {
   });
 });
 
+describe('reset', () => {
+  it('empties the store: stored objects and issued credentials are gone, links find nothing', async () => {
+    const used = await gateway<Sts>('objectStorage.sts', { fileExtensionName: 'png' });
+    const unused = await gateway<Sts>('objectStorage.sts', { fileExtensionName: 'png' });
+    expect((await put(used.data, BYTES)).status).toBe(200);
+    const link = await gateway<{ fileUrl: string }>('objectStorage.signedFileInfo', {
+      objectKey: used.data.objectKey,
+    });
+    const served = new URL(link.data.fileUrl);
+    const linkUrl = `${sim.gatewayUrl}${served.pathname}${served.search}`;
+    expect((await fetch(linkUrl)).status).toBe(200);
+    expect(await objectCount()).toBeGreaterThan(0);
+
+    const reset = await fetch(`${sim.gatewayUrl}/__sim/reset`, { method: 'POST' });
+    expect(reset.status).toBe(200);
+
+    expect(await objectCount()).toBe(0);
+    const gone = await fetch(linkUrl);
+    expect(gone.status).toBe(404);
+    expect(await gone.text()).toContain('<Code>NoSuchKey</Code>');
+    // credentials issued before the reset no longer open the store, used or not
+    for (const sts of [unused.data, used.data]) {
+      const refused = await put(sts, BYTES);
+      expect(refused.status).toBe(403);
+      expect(await refused.text()).toContain('<Code>InvalidAccessKeyId</Code>');
+    }
+    expect(await objectCount()).toBe(0);
+  });
+});
+
 describe('expiry', () => {
   // a store of its own, whose clock the test moves
   const context = createSimContext();

@@ -62,6 +62,8 @@ export interface ObjectStore {
   signedPath(objectKey: string, bucket?: string): string;
   handleUpload(request: SimRequest): SimResponse;
   handleFetch(request: SimRequest): SimResponse;
+  /** Forgets every stored object, issued credential and refusal; the clock is the real one. */
+  reset(): void;
 }
 
 const sign = (secret: string, text: string) =>
@@ -159,6 +161,12 @@ export function createObjectStore(): ObjectStore {
         storedAt: store.now(),
       });
       return { status: 200, headers: { etag: `"${randomBytes(16).toString('hex')}"` }, body: '' };
+    },
+    reset() {
+      objects.clear();
+      keys.clear();
+      refusals.length = 0;
+      store.now = () => Date.now();
     },
     handleFetch(request) {
       const bucket = request.params.bucket;

@@ -26,6 +26,8 @@ export const H5_PAGES: readonly H5Page[] = [
   { path: '/bridge-lab', title: '桥接实验室', script: 'bridge-lab.js', subPaths: true },
   // the app's tool screens (file viewer, share sheet, invitation, upgrade offers), one button each
   { path: '/tools-lab', title: '工具实验室', script: 'tools-lab.js' },
+  // uploads from each source, watermarked or not, and the stored pictures
+  { path: '/upload-lab', title: '上传实验室', script: 'upload-lab.js' },
 ];
 
 export function findPage(path: string): H5Page | undefined {

@@ -1,3 +1,4 @@
+import { localFileUrl, readLocalFile } from '../objectStorage/localFiles.web';
 import type { ImageEditor } from './imageEditor.types';
 
 const FONT_FAMILY = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
@@ -11,9 +12,7 @@ function measuringContext(): OffscreenCanvasRenderingContext2D {
 }
 
 async function bitmapOf(uri: string): Promise<ImageBitmap> {
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`cannot read the image (${response.status})`);
-  return createImageBitmap(await response.blob());
+  return createImageBitmap(await readLocalFile(uri));
 }
 
 /**
@@ -22,7 +21,7 @@ async function bitmapOf(uri: string): Promise<ImageBitmap> {
  */
 async function save(canvas: OffscreenCanvas, quality: number): Promise<string> {
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
-  return `${URL.createObjectURL(blob)}#edited.jpg`;
+  return localFileUrl(blob, 'edited.jpg');
 }
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {

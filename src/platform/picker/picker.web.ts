@@ -1,9 +1,10 @@
+import { localFileUrl } from '../objectStorage/localFiles.web';
 import { ImagePickCancelledError, type ImagePicker, type PickedImage } from './picker.types';
 
 async function imageOf(blob: Blob, name: string | null): Promise<PickedImage> {
   const bitmap = await createImageBitmap(blob);
   const picked = {
-    uri: URL.createObjectURL(blob),
+    uri: localFileUrl(blob),
     width: bitmap.width,
     height: bitmap.height,
     name,

@@ -293,10 +293,12 @@
           },
           '桥接实验室（开发）',
         ),
-        // the other try-pages: devices, scanning, and the app's tools (viewer, share, upgrade)
+        // the other try-pages: devices, scanning, uploads, and the app's tools (viewer, share,
+        // upgrade)
         [
           ['/device-lab', '设备实验室', 'open-device-lab'],
           ['/scan-lab', '扫码实验室', 'open-scan-lab'],
+          ['/upload-lab', '上传实验室', 'open-upload-lab'],
           ['/tools-lab', '工具实验室', 'open-tools-lab'],
         ].map(([path, title, testId]) =>
           h(

@@ -1,0 +1,102 @@
+/**
+ * Upload benchmark, in Chromium against a started local platform: a 10 MB file through the
+ * app's uploader (`OssUploader.upload`: temporary credentials from sim/'s STS operation over
+ * the app's signed request client, a fresh storage client, the signed PUT through the
+ * browser objectStorage facility) against a bare `fetch` PUT of the same bytes (the picked
+ * file's Blob) to the same store, with headers asked and signed once outside the timing,
+ * the same way as the app signs, so that the store accepts every bare PUT.
+ *
+ * The page (bench/photoChain/) is a small entry built with the app's own Vite configuration,
+ * so it runs the app's modules as the app bundles them; the page is logged in by storing a
+ * token of sim/ as the app stores it. The file is random bytes made in the page at run time.
+ * The store is emptied before every round (outside the timing), so that neither side
+ * uploads into a store that the other has filled. Ports come from the settings set
+ * (APP_SETTINGS): on a shared machine isolate the run as the browser tests do.
+ *
+ * One warm-up of each, then rounds alternating (the order flips every round); each figure is
+ * taken in the page around the awaited work. Prints the medians and `ratio=<x>`; never
+ * asserts time. Exits non-zero only when the set-up or a round fails (a refused upload).
+ */
+import type { Server } from 'node:http';
+import { storedLogin } from '../e2e/sim';
+import { createControl } from '../sim/control';
+import { createSimContext } from '../sim/gateway/context';
+import { objectStoreOf } from '../sim/objectStore';
+import { gatewayRouter, serve } from '../sim/server';
+import { loadSimSettings } from '../sim/settings';
+import { call, median, openBenchPage } from './photoChain/stack';
+
+const BYTES = 10 * 1024 * 1024;
+const NAME = 'site-survey.bin';
+const WARM_UP = 1;
+const ROUNDS = 30;
+
+async function main(): Promise<void> {
+  // the local platform's gateway (STS, object store) on the set's port, its store at hand so
+  // that every round starts on an empty one
+  const settings = loadSimSettings();
+  const context = createSimContext(settings);
+  const store = objectStoreOf(context);
+  const gateway: Server = await serve(
+    gatewayRouter(context),
+    settings.sim.host,
+    settings.sim.gatewayPort,
+    'gateway',
+  );
+  let bench: Awaited<ReturnType<typeof openBenchPage>> | undefined;
+  try {
+    bench = await openBenchPage('upload bench');
+    const { page } = bench;
+    const { token, token_type } = createControl(context).login('100001');
+    await page.evaluate(
+      (entries) => {
+        for (const [key, value] of Object.entries(entries))
+          localStorage.setItem(key, JSON.stringify({ value }));
+      },
+      storedLogin(token, token_type),
+    );
+    const uri = await call(page, 'makeFile', BYTES);
+    const signed = await call(page, 'signOnce', 'bin');
+
+    const app: number[] = [];
+    const bare: number[] = [];
+    const runApp = async (keep: boolean) => {
+      store.objects.clear();
+      const { ms } = await call(page, 'upload', uri, NAME);
+      if (keep) app.push(ms);
+    };
+    const runBare = async (keep: boolean) => {
+      store.objects.clear();
+      const { ms } = await call(page, 'barePut', uri, signed.url, signed.headers);
+      if (keep) bare.push(ms);
+    };
+    for (let i = 0; i < WARM_UP; i += 1) {
+      await runApp(false);
+      await runBare(false);
+    }
+    for (let i = 0; i < ROUNDS; i += 1) {
+      for (const run of i % 2 === 0 ? [runApp, runBare] : [runBare, runApp]) await run(true);
+    }
+    const appMs = median(app);
+    const bareMs = median(bare);
+    console.log(
+      `app uploader (STS + sign + PUT): median ${appMs.toFixed(1)} ms [${app.map((ms) => ms.toFixed(0)).join(' ')}]`,
+    );
+    console.log(
+      `bare fetch PUT, signed beforehand: median ${bareMs.toFixed(1)} ms [${bare.map((ms) => ms.toFixed(0)).join(' ')}]`,
+    );
+    console.log(
+      `upload ${BYTES / 1024 / 1024} MiB (medians of ${ROUNDS}, alternated) ratio=${(appMs / bareMs).toFixed(2)} (target <= 1.2)`,
+    );
+  } finally {
+    await bench?.close();
+    context.faults.release();
+    gateway.closeAllConnections();
+    await new Promise<void>((resolve) => gateway.close(() => resolve()));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
