@@ -3,8 +3,10 @@
  * app's uploader (`OssUploader.upload`: temporary credentials from sim/'s STS operation over
  * the app's signed request client, a fresh storage client, the signed PUT through the
  * browser objectStorage facility) against a bare `fetch` PUT of the same bytes (the picked
- * file's Blob) to the same store, with headers asked and signed once outside the timing,
- * the same way as the app signs, so that the store accepts every bare PUT.
+ * file's Blob) to the same store, each to an object key of its own with credentials asked
+ * and headers signed before the timing starts, the same way as the app signs, so that the
+ * store accepts every bare PUT. (A PUT to a new address is preceded by the browser's
+ * preflight on both sides; what the app adds is the credentials request and the signing.)
  *
  * The page (bench/photoChain/) is a small entry built with the app's own Vite configuration,
  * so it runs the app's modules as the app bundles them; the page is logged in by storing a
@@ -56,7 +58,6 @@ async function main(): Promise<void> {
       storedLogin(token, token_type),
     );
     const uri = await call(page, 'makeFile', BYTES);
-    const signed = await call(page, 'signOnce', 'bin');
 
     const app: number[] = [];
     const bare: number[] = [];
@@ -67,6 +68,9 @@ async function main(): Promise<void> {
     };
     const runBare = async (keep: boolean) => {
       store.objects.clear();
+      // a key of its own each round, as every upload of a new file has (so the browser's
+      // preflight for that address is not one it already holds), signed outside the timing
+      const signed = await call(page, 'signOnce', 'bin');
       const { ms } = await call(page, 'barePut', uri, signed.url, signed.headers);
       if (keep) bare.push(ms);
     };
