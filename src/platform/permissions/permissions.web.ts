@@ -102,10 +102,16 @@ async function checkOne(permission: string): Promise<PermissionStatus> {
   return feature ? statusOf(await stateOf(feature)) : 'granted';
 }
 
-/** Asks through the feature; a refusal that the browser keeps is "blocked". */
+/**
+ * Asks through the feature; a refusal that the browser keeps is "blocked". A feature that
+ * the browser already gives is not asked again (as a phone answers at once for a permission
+ * it holds): asking for a position or a camera stream only to learn that costs a fix or a
+ * camera start.
+ */
 async function requestOne(permission: string): Promise<PermissionStatus> {
   const feature = featureOf(permission);
   if (!feature) return 'granted';
+  if ((await stateOf(feature)) === 'granted') return 'granted';
   if (await prompt(feature)) return 'granted';
   const after = await stateOf(feature);
   return after === 'unsupported' ? 'unavailable' : after === 'denied' ? 'blocked' : 'denied';
