@@ -41,7 +41,9 @@ function trackFrames(track: MediaStreamTrack, Processor: TrackProcessorClass): C
       for (;;) {
         const { value, done } = await reader.read();
         if (done) break;
-        latest.push(value);
+        // a hidden page decodes nothing, as a video element presents nothing there
+        if (document.visibilityState === 'hidden') value.close();
+        else latest.push(value);
       }
       latest.end();
     } catch (error) {
