@@ -64,7 +64,7 @@ function presentedFrames(video: HTMLVideoElement): CameraFrames {
   // what is noted is only that a new picture is up: the element always shows the newest
   const latest = new LatestFrame<true>();
   let closed = false;
-  let cancel = () => undefined as void;
+  let cancel: () => void = () => undefined;
   const watch = () => {
     if (closed) return;
     latest.push(true);

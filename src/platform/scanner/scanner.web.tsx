@@ -19,7 +19,6 @@ class CameraSession {
   private readonly camera: CameraStream;
   private frames: CameraFrames | undefined;
   private loop: ScanLoop<CameraFrame> | undefined;
-  private ended = false;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -58,7 +57,6 @@ class CameraSession {
   }
 
   stop(): void {
-    this.ended = true;
     void this.loop?.stop();
     this.frames?.close();
     this.camera.close();
