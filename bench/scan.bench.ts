@@ -3,15 +3,25 @@
  * scripts/e2e.ts does (isolate the run with APP_SETTINGS and APP_BUILD_DIR on a shared
  * machine, as the browser tests do).
  *
- * The camera is a canvas stream of 30 frames a second that the benchmark paints: blank,
- * then a QR code (the time of that paint is where the latency starts).
- * (a) From the frame on which the code first appears to the start of the lookup request, over
- *     several scans. Baseline: the decoder's own time on the same frame, measured in a
- *     worker of the app's own decoder script fed that frame directly.
+ * The camera is a video track of 30 frames a second that the benchmark writes itself
+ * (`MediaStreamTrackGenerator`): each frame is a snapshot of a canvas painted blank or with
+ * a QR code, taken (`new VideoFrame(canvas)`) and handed to the track at once. The capture
+ * is synchronous, so the latency starts where the stream delivers the first frame that
+ * carries the code: the moment the benchmark writes it. Neither the camera's frame interval
+ * (the wait for the next frame after the code is painted) nor a paint that no frame carried
+ * is counted against the app; what the stream itself takes to bring the frame to the page
+ * is, as it would be with a real camera.
+ * (a) From that frame to the start of the lookup request, over several scans; the read
+ *     (the scanner's User Timing mark) splits it in two. Baseline: the decoder's own time on
+ *     the same frame (a VideoFrame of the code, as the app decodes in Chromium), measured in
+ *     a worker of the app's own decoder script fed that frame directly, from the post to the
+ *     answer. Each round takes the baseline's decodes while the scanner is open on a blank
+ *     camera (the page as busy as when the app decodes), then one scan by the app; the
+ *     figures are medians over the rounds.
  * (b) The page's long tasks (over 50 ms) while the scanner scans a blank camera for 10 s.
  *
- * Prints the figures and `ratio=<x>` lines; never asserts time. Exits non-zero when a scan
- * is not answered or the set-up fails.
+ * Prints the figures and `ratio=<x> (target <= 1.5)`; never asserts time. Exits non-zero
+ * when a scan is not answered or the set-up fails.
  */
 import type { Frame, Page } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
@@ -21,11 +31,15 @@ import { findChromium } from '../scripts/chromium';
 import { startLocalStack } from '../scripts/localStack';
 
 const CODE = 'HD:D/BRIM-HT-10001';
-const RUNS = 10;
-const DECODES = 30;
+const ROUNDS = 12;
+/** Baseline decodes per round. */
+const DECODES = 3;
+const FRAME_MS = 1000 / 30;
 const IDLE_SCAN_MS = 10_000;
 const WAIT = { timeout: 30_000 };
 const FRAMES = 'iframe[name^="webview:"]';
+/** The scanner's User Timing mark of each read (READ_MARK of scanner.web.tsx). */
+const READ_MARK = 'scanner:read';
 
 interface Symbol {
   width: number;
@@ -55,9 +69,11 @@ async function qrSymbol(): Promise<Symbol> {
 }
 
 /**
- * The page's camera: a 640 × 480 canvas, blank until
- * `__camera.show()`, which paints the code and gives the time of that paint. Page code as
- * text: the loader would wrap named functions in helpers the page lacks.
+ * The page's camera: a 640 × 480 canvas, written to every track handed out at 30 frames a
+ * second. `__camera.show()` paints the code from the next frame on and resolves with the
+ * time that frame was written; `frame(code)` is a VideoFrame of the picture with or without
+ * the code, the camera's own frames unchanged. Page code as text: the loader would wrap
+ * named functions in helpers the page lacks.
  */
 function cameraScript(symbol: Symbol): string {
   return `(() => {
@@ -67,6 +83,7 @@ function cameraScript(symbol: Symbol): string {
     canvas.height = 480;
     const context = canvas.getContext('2d');
     let showing = false;
+    let shown;
     const scale = Math.floor(336 / (symbol.width + 8));
     const paint = () => {
       context.fillStyle = '#fff';
@@ -82,15 +99,50 @@ function cameraScript(symbol: Symbol): string {
         }
       }
     };
-    const loop = () => { paint(); requestAnimationFrame(loop); };
-    requestAnimationFrame(loop);
-    window.__camera = {
-      show() { showing = true; paint(); return performance.now(); },
-      hide() { showing = false; paint(); },
-      bitmap() { paint(); return createImageBitmap(canvas); },
+    const tracks = new Set();
+    const epoch = performance.now();
+    let count = 0;
+    const tick = () => {
+      paint();
+      const timestamp = Math.round(count * ${FRAME_MS * 1000});
+      const written = performance.now();
+      for (const track of tracks) {
+        if (track.generator.readyState === 'ended') {
+          tracks.delete(track);
+          continue;
+        }
+        track.writer.write(new VideoFrame(canvas, { timestamp })).catch(() => tracks.delete(track));
+      }
+      if (showing && shown) {
+        shown(written);
+        shown = undefined;
+      }
+      count += 1;
+      setTimeout(tick, Math.max(0, epoch + count * ${FRAME_MS} - performance.now()));
     };
-    // a new stream each time: the scanner stops the tracks it was given
-    navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(30);
+    tick();
+    window.__camera = {
+      show() {
+        showing = true;
+        return new Promise((resolve) => { shown = resolve; });
+      },
+      hide() { showing = false; },
+      frame(code) {
+        const was = showing;
+        showing = code;
+        paint();
+        const frame = new VideoFrame(canvas, { timestamp: 0 });
+        showing = was;
+        paint();
+        return frame;
+      },
+    };
+    // a new track each time: the scanner stops the tracks it was given
+    navigator.mediaDevices.getUserMedia = async () => {
+      const generator = new MediaStreamTrackGenerator({ kind: 'video' });
+      tracks.add({ generator, writer: generator.writable.getWriter() });
+      return new MediaStream([generator]);
+    };
     window.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -132,6 +184,42 @@ const lookupStart = (page: Page, after: number) =>
     after,
   );
 
+/** What the camera script gives the page. */
+interface CameraWindow {
+  __camera: { show(): Promise<number>; hide(): void; frame(code: boolean): VideoFrame };
+  __baseline?: Worker;
+  __longTasks: Array<{ start: number; duration: number }>;
+}
+
+/**
+ * The baseline, in the page: `count` decodes of a frame of the code by the app's decoder
+ * script in a worker of its own, each timed from the post to the answer. Page code: it
+ * reaches the page's camera through `window`.
+ */
+async function baselineDecodes(count: number): Promise<number[]> {
+  const page = window as unknown as CameraWindow;
+  if (!page.__baseline) {
+    const script = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .find((name) => name.includes('qrDecoder.worker'));
+    if (!script) throw new Error('the decoder script was not loaded');
+    page.__baseline = new Worker(script, { type: 'module' });
+  }
+  const worker = page.__baseline;
+  const times: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const frame = page.__camera.frame(true);
+    const started = performance.now();
+    const reply = await new Promise<{ text?: string }>((resolve) => {
+      worker.onmessage = (event) => resolve(event.data);
+      worker.postMessage({ id: i, frame }, [frame]);
+    });
+    if (reply.text) times.push(performance.now() - started);
+  }
+  return times;
+}
+
 async function main(): Promise<void> {
   process.env.CHROMIUM_PATH = findChromium();
   const symbol = await qrSymbol();
@@ -172,76 +260,55 @@ async function main(): Promise<void> {
     const lab = await topFrame(page, 2);
     const scanner = page.getByTestId('qr-code-scanner');
 
-    // (a) a warm-up scan (the decoder compiled, the permission answers stored), then the runs
+    // (a) a warm-up round (the decoders compiled, the permission answers stored), then the
+    // rounds: the baseline's decodes of the code, then one scan by the app
     const latencies: number[] = [];
     const reads: number[] = [];
-    for (let run = 0; run <= RUNS; run += 1) {
-      await page.evaluate(() =>
-        (window as unknown as { __camera: { hide(): void } }).__camera.hide(),
-      );
+    const decoderMs: number[] = [];
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      await page.evaluate(() => (window as unknown as CameraWindow).__camera.hide());
       const answer = scanCode(lab);
       await scanner.waitFor(WAIT);
       await page.waitForTimeout(1200);
+      // the baseline while the scanner runs (on a blank camera), as the app decodes
+      const times = await page.evaluate(baselineDecodes, DECODES);
+      if (times.length < DECODES) {
+        ok = false;
+        console.error(`round ${round}: the baseline decoder did not read the code`);
+      }
+      if (round > 0) decoderMs.push(...times);
       const shownAt = await page.evaluate(() =>
-        (window as unknown as { __camera: { show(): number } }).__camera.show(),
+        (window as unknown as CameraWindow).__camera.show(),
       );
       await answer;
       const started = await lookupStart(page, shownAt);
       const readAt = await page.evaluate(
-        (since) =>
+        ([since, mark]) =>
           performance
-            .getEntriesByName('scanner:read')
+            .getEntriesByName(mark)
             .map((entry) => entry.startTime)
             .find((time) => time >= since),
-        shownAt,
+        [shownAt, READ_MARK] as const,
       );
-      if (run > 0 && readAt !== undefined) reads.push(readAt - shownAt);
+      if (round > 0 && readAt !== undefined) reads.push(readAt - shownAt);
       if (started === undefined) {
         ok = false;
-        console.error(`run ${run}: no lookup request`);
-      } else if (run > 0) latencies.push(started - shownAt);
+        console.error(`round ${round}: no lookup request`);
+      } else if (round > 0) latencies.push(started - shownAt);
       await scanner.waitFor({ state: 'detached', ...WAIT });
     }
 
-    // the baseline: the app's decoder script in a worker of its own, fed the same frame
-    const decoderMs = await page.evaluate(async (count) => {
-      const script = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .find((name) => name.includes('qrDecoder.worker'));
-      if (!script) throw new Error('the decoder script was not loaded');
-      const worker = new Worker(script, { type: 'module' });
-      const camera = (
-        window as unknown as { __camera: { show(): number; bitmap(): Promise<ImageBitmap> } }
-      ).__camera;
-      camera.show();
-      const times: number[] = [];
-      for (let i = 0; i <= count; i += 1) {
-        const frame = await camera.bitmap();
-        const started = performance.now();
-        const reply = await new Promise<{ text?: string }>((resolve) => {
-          worker.onmessage = (event) => resolve(event.data);
-          worker.postMessage({ id: i, frame }, [frame]);
-        });
-        if (i > 0 && reply.text) times.push(performance.now() - started);
-      }
-      worker.terminate();
-      return times;
-    }, DECODES);
-
     // (b) long tasks while the scanner runs over a blank camera
-    await page.evaluate(() =>
-      (window as unknown as { __camera: { hide(): void } }).__camera.hide(),
-    );
+    await page.evaluate(() => (window as unknown as CameraWindow).__camera.hide());
     void scanCode(lab).catch(() => undefined);
     await scanner.waitFor(WAIT);
     const from = await page.evaluate(() => performance.now());
     await page.waitForTimeout(IDLE_SCAN_MS);
     const long = await page.evaluate(
       (since) =>
-        (
-          window as unknown as { __longTasks: Array<{ start: number; duration: number }> }
-        ).__longTasks.filter((task) => task.start >= since && task.duration > 50),
+        (window as unknown as CameraWindow).__longTasks.filter(
+          (task) => task.start >= since && task.duration > 50,
+        ),
       from,
     );
     await page.getByTestId('scanner-back').click();
@@ -249,15 +316,15 @@ async function main(): Promise<void> {
     const appMedian = median(latencies);
     const decoderMedian = median(decoderMs);
     console.log(
-      `(a) code shown → lookup request: median ${appMedian.toFixed(1)} ms, p95 ${p95(latencies).toFixed(1)} ms over ${latencies.length} scans`,
+      `(a) code in the stream → lookup request: median ${appMedian.toFixed(1)} ms, p95 ${p95(latencies).toFixed(1)} ms over ${latencies.length} scans`,
     );
     console.log(
-      `    of which code shown → read: median ${median(reads).toFixed(1)} ms; read → request: ${(appMedian - median(reads)).toFixed(1)} ms`,
+      `    of which code in the stream → read: median ${median(reads).toFixed(1)} ms; read → request: ${(appMedian - median(reads)).toFixed(1)} ms`,
     );
     console.log(
       `    decoder alone on the same frame: median ${decoderMedian.toFixed(1)} ms over ${decoderMs.length} decodes`,
     );
-    console.log(`scan latency ratio=${(appMedian / decoderMedian).toFixed(2)}`);
+    console.log(`scan latency ratio=${(appMedian / decoderMedian).toFixed(2)} (target <= 1.5)`);
     console.log(
       `(b) long tasks over 50 ms during ${IDLE_SCAN_MS / 1000} s of scanning: ${long.length}`,
     );

@@ -120,13 +120,17 @@ interface Started {
 
 const topFrame = (page: Page, count: number) => sharedTopFrame(page, count, WAIT);
 
-/** The app logged in as `who`, camera and position allowed, on its workbench. */
-async function start(browser: Browser, who: Line): Promise<Started> {
+/**
+ * The app logged in as `who`, camera and position allowed, on its workbench; `init` runs in
+ * the app's document before its own scripts.
+ */
+async function start(browser: Browser, who: Line, init?: () => void): Promise<Started> {
   const { token, token_type } = await sim.login(who.userId);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
   });
+  if (init) await context.addInitScript(init);
   await context.grantPermissions(['camera', 'geolocation'], { origin: appOrigin });
   await context.setGeolocation(POSITION);
   const page = await context.newPage();
@@ -204,6 +208,43 @@ test('a platform code answers "scanCode" with the vehicle and the position, afte
   assert.equal(sent.operation, 'common.truckScan');
   assert.equal(sent.query.scene, 'PICK_UP');
   assert.equal(sent.query.inputTypeEnum, 'SCAN');
+  assert.deepEqual(started.errors, []);
+});
+
+test('a browser without MediaStreamTrackProcessor reads the code from the video element and releases the camera', async () => {
+  const started = await start(await browserWithCamera('HD:D/BRIM-HT-10001'), HEAVY, () => {
+    // the frames then come from what the video element presents; the streams are kept to
+    // see them stopped
+    delete (window as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor;
+    const streams: MediaStream[] = [];
+    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  assert.equal(
+    await started.page.evaluate(() => 'MediaStreamTrackProcessor' in window),
+    false,
+    'no track frames',
+  );
+  const lab = await openScanLab(started);
+  const answer = await scanCode(lab);
+  assert.equal(answer.qrcode, 'HD:D/BRIM-HT-10001');
+  assert.deepEqual(await scanner(started.page).count(), 0, 'the scanner is gone');
+  const tracks = await started.page.evaluate(() =>
+    (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((stream) =>
+      stream.getTracks().map((track) => track.readyState),
+    ),
+  );
+  assert.ok(tracks.length > 0, 'the scanner opened the camera');
+  assert.deepEqual(
+    tracks.filter((state) => state !== 'ended'),
+    [],
+    'every camera track is stopped',
+  );
   assert.deepEqual(started.errors, []);
 });
 

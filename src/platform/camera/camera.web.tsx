@@ -4,22 +4,14 @@
  * current video frame drawn on a canvas; it is saved as a JPEG object URL.
  */
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
-import { View } from 'react-native';
 import { log } from '../../common/log';
-import { FacilityUnavailableError } from '../unavailable';
+import { CameraPreview, CameraStream } from '../cameraStream/cameraStream.web';
 import type { Camera, CameraViewProps, CapturedPhoto, FlashMode } from './camera.types';
 
 interface StillCapture {
   takePhoto(settings?: { fillLightMode?: 'off' | 'flash' }): Promise<Blob>;
 }
 type ImageCaptureClass = new (track: MediaStreamTrack) => StillCapture;
-
-const VIDEO_STYLE = {
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  display: 'block',
-} as const;
 
 async function photoOf(blob: Blob): Promise<CapturedPhoto> {
   const bitmap = await createImageBitmap(blob);
@@ -72,7 +64,7 @@ async function takePhoto(
 
 function CameraView({ onDevice, onError, style, testID, ref }: CameraViewProps) {
   const video = useRef<HTMLVideoElement | null>(null);
-  const stream = useRef<MediaStream | undefined>(undefined);
+  const camera = useRef<CameraStream | undefined>(undefined);
   const latest = useRef({ onDevice, onError });
   useEffect(() => {
     latest.current = { onDevice, onError };
@@ -83,10 +75,10 @@ function CameraView({ onDevice, onError, style, testID, ref }: CameraViewProps) 
     () => ({
       takePhoto: (flash) => {
         if (!video.current) return Promise.reject(new Error('the camera is not running'));
-        return takePhoto(video.current, stream.current, flash);
+        return takePhoto(video.current, camera.current?.stream, flash);
       },
       focus: async ({ x, y }) => {
-        const track = stream.current?.getVideoTracks()[0];
+        const track = camera.current?.track;
         const element = video.current;
         if (!track || !element) return;
         const point = { x: x / element.clientWidth, y: y / element.clientHeight };
@@ -99,25 +91,18 @@ function CameraView({ onDevice, onError, style, testID, ref }: CameraViewProps) 
   );
 
   useEffect(() => {
-    let ended = false;
     const element = video.current;
     if (!element) return undefined;
+    const current = new CameraStream(element, 'camera');
+    camera.current = current;
     (async () => {
-      if (!navigator.mediaDevices?.getUserMedia) {
-        throw new FacilityUnavailableError('camera', 'this browser has no camera access');
-      }
-      const media = await navigator.mediaDevices.getUserMedia({
-        // portrait, as a phone held upright gives it
-        video: { facingMode: 'environment', width: { ideal: 1080 }, height: { ideal: 1920 } },
-        audio: false,
+      // portrait, as a phone held upright gives it
+      const media = await current.open({
+        facingMode: 'environment',
+        width: { ideal: 1080 },
+        height: { ideal: 1920 },
       });
-      if (ended) {
-        media.getTracks().forEach((track) => track.stop());
-        return;
-      }
-      stream.current = media;
-      element.srcObject = media;
-      await element.play();
+      if (!media) return;
       const capabilities = media.getVideoTracks()[0]?.getCapabilities?.() as
         | (MediaTrackCapabilities & { focusMode?: string[] })
         | undefined;
@@ -129,24 +114,13 @@ function CameraView({ onDevice, onError, style, testID, ref }: CameraViewProps) 
       latest.current.onError?.(error instanceof Error ? error : new Error(String(error)));
     });
     return () => {
-      ended = true;
-      stream.current?.getTracks().forEach((track) => track.stop());
-      stream.current = undefined;
-      element.srcObject = null;
+      current.close();
+      if (camera.current === current) camera.current = undefined;
     };
   }, []);
 
   return (
-    <View style={[{ backgroundColor: '#000', overflow: 'hidden' }, style]} testID={testID}>
-      <video
-        ref={video}
-        muted
-        playsInline
-        autoPlay
-        style={VIDEO_STYLE}
-        data-testid="camera-video"
-      />
-    </View>
+    <CameraPreview videoRef={video} videoTestID="camera-video" style={style} testID={testID} />
   );
 }
 

@@ -2,6 +2,7 @@
  * The page's end of the decoder worker: one worker for the whole app (the WebAssembly
  * module is compiled once), requests answered by id.
  */
+import type { CameraFrame } from './cameraFrames.web';
 import type { DecodeReply, DecodeRequest } from './qrDecoder.worker';
 
 export interface DecodeOutcome {
@@ -39,7 +40,7 @@ function decoderWorker(): Worker {
 }
 
 /** Decodes a frame in the worker; the frame is moved there and closed by it. */
-export function decodeFrame(frame: ImageBitmap): Promise<DecodeOutcome> {
+export function decodeFrame(frame: CameraFrame): Promise<DecodeOutcome> {
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });

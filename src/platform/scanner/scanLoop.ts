@@ -9,6 +9,8 @@ export interface ScanLoopOptions<Frame> {
   nextFrame(): Promise<Frame | undefined>;
   /** The text of the QR code in the frame, if any. Owns the frame from then on. */
   decode(frame: Frame): Promise<string | undefined>;
+  /** Frees a frame that arrived after the loop was stopped (it is not decoded). */
+  release?(frame: Frame): void;
   onRead(text: string): void;
   /** A frame could not be taken or decoded: the loop has ended. */
   onError(error: Error): void;
@@ -59,7 +61,11 @@ export class ScanLoop<Frame> {
       let text: string | undefined;
       try {
         const frame = await this.options.nextFrame();
-        if (frame === undefined || this.stopped) return;
+        if (frame === undefined) return;
+        if (this.stopped) {
+          this.options.release?.(frame);
+          return;
+        }
         text = await this.options.decode(frame);
       } catch (error) {
         if (!this.stopped) this.options.onError(asError(error));

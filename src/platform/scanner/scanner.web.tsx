@@ -1,13 +1,13 @@
 /**
  * The browser's side: the rear camera through `getUserMedia` in a video element; its
- * frames go one at a time to the QR decoder in a worker (`ScanLoop`), so that the page
- * stays free while the camera runs. The torch is the camera track's own, where the track
- * offers one.
+ * newest frames (`cameraFrames`) go one at a time to the QR decoder in a worker
+ * (`ScanLoop`), so that the page stays free while the camera runs. The torch is the camera
+ * track's own, where the track offers one.
  */
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
-import { View } from 'react-native';
 import { log } from '../../common/log';
-import { FacilityUnavailableError } from '../unavailable';
+import { CameraPreview, CameraStream } from '../cameraStream/cameraStream.web';
+import { cameraFrames, type CameraFrame, type CameraFrames } from './cameraFrames.web';
 import { decodeFrame } from './qrDecoder.web';
 import { ScanLoop } from './scanLoop';
 import type { Scanner, ScannerViewProps, TorchMode } from './scanner.types';
@@ -15,65 +15,27 @@ import type { Scanner, ScannerViewProps, TorchMode } from './scanner.types';
 /** The User Timing mark of each read. */
 export const READ_MARK = 'scanner:read';
 
-interface TorchCapabilities extends MediaTrackCapabilities {
-  torch?: boolean;
-}
-
-/** Resolves when the video shows a new frame (or at the next paint where that is not told). */
-function nextVideoFrame(video: HTMLVideoElement): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof video.requestVideoFrameCallback === 'function') {
-      video.requestVideoFrameCallback(() => resolve());
-    } else {
-      requestAnimationFrame(() => resolve());
-    }
-  });
-}
-
-async function applyTorch(stream: MediaStream | undefined, torch: TorchMode): Promise<void> {
-  const track = stream?.getVideoTracks()[0];
-  if (!track || typeof track.getCapabilities !== 'function') return;
-  const capabilities = track.getCapabilities() as TorchCapabilities;
-  if (!capabilities.torch) return;
-  await track.applyConstraints({
-    advanced: [{ torch: torch === 'on' } as MediaTrackConstraintSet],
-  });
-}
-
 class CameraSession {
-  stream: MediaStream | undefined;
-  private loop: ScanLoop<ImageBitmap> | undefined;
-  private ended = false;
+  private readonly camera: CameraStream;
+  private frames: CameraFrames | undefined;
+  private loop: ScanLoop<CameraFrame> | undefined;
 
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly events: { read(text: string): void; error(error: Error): void },
-  ) {}
+  ) {
+    this.camera = new CameraStream(video, 'scanner');
+  }
 
   async start(torch: TorchMode): Promise<void> {
-    if (!navigator.mediaDevices?.getUserMedia) {
-      throw new FacilityUnavailableError('scanner', 'this browser has no camera access');
-    }
-    const stream = await navigator.mediaDevices.getUserMedia({
-      video: { facingMode: 'environment' },
-      audio: false,
-    });
-    if (this.ended) {
-      stream.getTracks().forEach((track) => track.stop());
-      return;
-    }
-    this.stream = stream;
-    this.video.srcObject = stream;
-    await this.video.play();
-    await applyTorch(stream, torch).catch((error: unknown) => log.warn('[scanner] torch', error));
-    const video = this.video;
-    this.loop = new ScanLoop<ImageBitmap>({
-      nextFrame: async () => {
-        await nextVideoFrame(video);
-        if (this.ended) return undefined;
-        return createImageBitmap(video);
-      },
+    const stream = await this.camera.open({ facingMode: 'environment' });
+    if (!stream) return;
+    const frames = cameraFrames(this.video, this.camera.track);
+    this.frames = frames;
+    this.loop = new ScanLoop<CameraFrame>({
+      nextFrame: () => frames.next(),
       decode: async (frame) => (await decodeFrame(frame)).text,
+      release: (frame) => frame.close(),
       onRead: (text) => {
         // for the scanner benchmark: when a read left the decoder
         performance.mark(READ_MARK);
@@ -81,6 +43,7 @@ class CameraSession {
       },
       onError: (error) => this.events.error(error),
     });
+    this.setTorch(torch);
   }
 
   rearm(): void {
@@ -88,23 +51,17 @@ class CameraSession {
   }
 
   setTorch(torch: TorchMode): void {
-    applyTorch(this.stream, torch).catch((error: unknown) => log.warn('[scanner] torch', error));
+    this.camera
+      .setTorch(torch === 'on')
+      .catch((error: unknown) => log.warn('[scanner] torch', error));
   }
 
   stop(): void {
-    this.ended = true;
     void this.loop?.stop();
-    this.stream?.getTracks().forEach((track) => track.stop());
-    this.video.srcObject = null;
+    this.frames?.close();
+    this.camera.close();
   }
 }
-
-const VIDEO_STYLE = {
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  display: 'block',
-} as const;
 
 function ScannerView({ torch, onRead, onError, style, testID, ref }: ScannerViewProps) {
   const video = useRef<HTMLVideoElement | null>(null);
@@ -140,16 +97,7 @@ function ScannerView({ torch, onRead, onError, style, testID, ref }: ScannerView
   }, [torch]);
 
   return (
-    <View style={[{ backgroundColor: '#000', overflow: 'hidden' }, style]} testID={testID}>
-      <video
-        ref={video}
-        muted
-        playsInline
-        autoPlay
-        style={VIDEO_STYLE}
-        data-testid="scanner-video"
-      />
-    </View>
+    <CameraPreview videoRef={video} videoTestID="scanner-video" style={style} testID={testID} />
   );
 }
 
