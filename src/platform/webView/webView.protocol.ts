@@ -109,12 +109,25 @@ type Fields = Record<string, unknown>;
 const isRecord = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The origins of the last few addresses read: every message of a document carries its own. */
+const recentOrigins = new Map<string, string | null>();
+const RECENT_ORIGINS = 32;
+const RECENT_URL_LENGTH = 4096;
+
 function originOfUrl(url: string): string | null {
+  const known = recentOrigins.get(url);
+  if (known !== undefined) return known;
+  let origin: string | null;
   try {
-    return new URL(url).origin;
+    origin = new URL(url).origin;
   } catch {
-    return null;
+    origin = null;
   }
+  if (url.length <= RECENT_URL_LENGTH) {
+    if (recentOrigins.size >= RECENT_ORIGINS) recentOrigins.clear();
+    recentOrigins.set(url, origin);
+  }
+  return origin;
 }
 
 /**
