@@ -115,12 +115,17 @@ function fakePort() {
 function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
   const parentPosts: unknown[] = [];
   const listeners: Record<string, Array<(event: unknown) => void>> = {};
+  const traverseTo = jest.fn();
   const navigation = {
     canGoBack: options.canGoBack ?? false,
     canGoForward: false,
     backs: 0,
     currentEntry: { index: 1 },
-    entries: () => [{ url: `${SITE}/operator/home` }, { url: `${SITE}/operator/home?x=1` }],
+    entries: () => [
+      { key: 'a', url: `${SITE}/operator/home`, sameDocument: false },
+      { key: 'b', url: `${SITE}/operator/home?x=1`, sameDocument: true },
+      { key: 'c', url: `${SITE}/operator/home?x=1#detail`, sameDocument: true },
+    ],
     addEventListener(type: string, listener: (event: unknown) => void) {
       (listeners[`navigation:${type}`] ??= []).push(listener);
     },
@@ -128,6 +133,14 @@ function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
       this.backs += 1;
       return { committed: Promise.resolve(), finished: Promise.resolve() };
     },
+    traverseTo,
+  };
+  /** The frame's name when each traversal reached the browser. */
+  const traversals: Array<[string, unknown]> = [];
+  const history = {
+    back: () => traversals.push(['back', window.name]),
+    forward: () => traversals.push(['forward', window.name]),
+    go: (delta?: number) => traversals.push([`go ${delta}`, window.name]),
   };
   const errors: unknown[] = [];
   const location = {
@@ -139,6 +152,7 @@ function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
     name: options.name ?? '',
     parent: { postMessage: (message: unknown) => parentPosts.push(message) },
     navigation,
+    history,
     location,
     document: { title: '工作台', readyState: 'loading', head: {} },
     performance: { getEntriesByType: () => [{ responseStatus: 200 }] },
@@ -152,9 +166,9 @@ function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
   window.window = window;
   const dispatch = (type: string, event: Record<string, unknown>) => {
     const stop = jest.fn();
-    (listeners[type] ?? []).forEach((listener) =>
-      listener({ ...event, stopImmediatePropagation: stop }),
-    );
+    // one event for every listener, as the browser dispatches it
+    const shared = { ...event, stopImmediatePropagation: stop };
+    (listeners[type] ?? []).forEach((listener) => listener(shared));
     return stop;
   };
   /** The app offers the document a port, from `origin` and `source`. */
@@ -167,7 +181,17 @@ function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
     });
     return port;
   };
-  return { window, location, parentPosts, navigation, errors, dispatch, offer };
+  return {
+    window,
+    location,
+    parentPosts,
+    navigation,
+    traverseTo,
+    traversals,
+    errors,
+    dispatch,
+    offer,
+  };
 }
 
 /** before.js in the document, then the script whose tag it writes, as the parser runs them. */
@@ -268,6 +292,54 @@ describe('the frame runtime', () => {
     await Promise.resolve();
     expect(fake.window.name).toBe(name);
     expect(port.posted[port.posted.length - 1]).toMatchObject({ kind: 'navigating', url });
+  });
+
+  it('names the frame while the navigate event is dispatched, and takes the name back when the page cancels', async () => {
+    const fake = runBefore('');
+    const port = fake.offer();
+    const destination = { url: `${SITE}/h5-demo`, sameDocument: false };
+    fake.dispatch('navigation:navigate', { destination, defaultPrevented: false });
+    // at once: the navigation starts when the event is over, with the name it finds
+    expect(fake.window.name).toBe(`webview:${FRAME}`);
+    await Promise.resolve();
+    expect(port.posted[port.posted.length - 1]).toMatchObject({ kind: 'navigating' });
+
+    const sent = port.posted.length;
+    // a listener of the page's own, after the runtime's, cancels the next one
+    fake.navigation.addEventListener('navigate', (event) => {
+      (event as { defaultPrevented: boolean }).defaultPrevented = true;
+    });
+    fake.window.name = '';
+    fake.dispatch('navigation:navigate', { destination, defaultPrevented: false });
+    await Promise.resolve();
+    expect(fake.window.name).toBe('');
+    expect(port.posted).toHaveLength(sent);
+  });
+
+  it("names the frame before the page's own traversals reach the browser, for another document of its origin only", () => {
+    const fake = runBefore('');
+    const history = fake.window.history as {
+      back(): void;
+      forward(): void;
+      go(delta?: number): void;
+    };
+    // entries: a (another document), b (current), c (this document); nothing past them
+    history.back();
+    fake.window.name = '';
+    history.go(-1);
+    fake.window.name = '';
+    history.forward();
+    history.go(2);
+    expect(fake.traversals).toEqual([
+      ['back', `webview:${FRAME}`],
+      ['go -1', `webview:${FRAME}`],
+      ['forward', ''],
+      ['go 2', ''],
+    ]);
+    const navigation = fake.window.navigation as { traverseTo(key: string): void };
+    navigation.traverseTo('a');
+    expect(fake.window.name).toBe(`webview:${FRAME}`);
+    expect(fake.traverseTo).toHaveBeenCalledWith('a');
   });
 
   it('a before-content script that fails leaves the runtime working', () => {

@@ -73,10 +73,70 @@ function sameOrigin(url) {
   }
 }
 
-/** The frame's name for the document that follows, when it is of this origin. */
+/**
+ * The frame's name for the document that follows, when it is of this origin; none for a
+ * document of another. The next document takes the name the frame has when the navigation
+ * starts: it is written before, never after (a name written once the navigation is on its
+ * way may reach the browser too late, and the new document then starts without it).
+ */
 function leavingFor(url) {
-  if (sameOrigin(url)) window.name = FRAME_NAME;
+  window.name = sameOrigin(url) ? FRAME_NAME : '';
 }
+
+/**
+ * Names the frame for a traversal of `delta` entries, before it starts: a traversal to
+ * another document is decided outside the document, and its navigate event (if any) comes
+ * too late for the name. The Navigation API lists the entries of this origin only: an
+ * entry beyond them is another origin's (or none), and gets no name.
+ */
+function beforeTraversal(delta) {
+  if (!nav || !nav.currentEntry || !delta) return;
+  var target = nav.entries()[nav.currentEntry.index + delta];
+  if (!target) window.name = '';
+  else if (!target.sameDocument && target.url) leavingFor(target.url);
+}
+
+function entryDelta(key) {
+  var entries = nav.entries();
+  for (var i = 0; i < entries.length; i += 1) {
+    if (entries[i].key === key) return i - nav.currentEntry.index;
+  }
+  return 0;
+}
+
+/** Has `owner[method]` name the frame first for the traversal that `deltaOf(arguments)` gives. */
+function traversing(owner, method, deltaOf) {
+  var original = owner && owner[method];
+  if (typeof original !== 'function') return;
+  owner[method] = function () {
+    try {
+      beforeTraversal(deltaOf.apply(null, arguments));
+    } catch (error) {
+      console.error(error);
+    }
+    return original.apply(this, arguments);
+  };
+}
+
+// the page's own traversals, and the app's "back" (through navigation.back)
+traversing(window.history, 'back', function () {
+  return -1;
+});
+traversing(window.history, 'forward', function () {
+  return 1;
+});
+traversing(window.history, 'go', function (delta) {
+  return Math.trunc(Number(delta)) || 0;
+});
+traversing(nav, 'back', function () {
+  return -1;
+});
+traversing(nav, 'forward', function () {
+  return 1;
+});
+traversing(nav, 'traverseTo', function (key) {
+  return entryDelta(key);
+});
 
 window.ReactNativeWebView = {
   postMessage: function (data) {
@@ -97,9 +157,6 @@ function onCommand(event) {
     callPage(command);
   } else if (command.kind === 'back') {
     if (nav && nav.canGoBack) {
-      // a traversal to another document may fire no navigate event: name the frame first
-      var previous = nav.entries()[nav.currentEntry.index - 1];
-      if (previous && previous.url) leavingFor(previous.url);
       var result = nav.back();
       result.committed.catch(function () {});
       result.finished.catch(function () {});
@@ -163,10 +220,14 @@ if (nav) {
   nav.addEventListener('navigate', function (event) {
     var destination = event.destination;
     if (destination.sameDocument) return;
-    // after every listener had its say: a cancelled navigation leaves nothing behind
+    // the name now, while the navigation has not started (this listener runs first)
+    leavingFor(destination.url);
+    // after every listener had its say: a cancelled navigation leaves no name behind
     queueMicrotask(function () {
-      if (event.defaultPrevented) return;
-      leavingFor(destination.url);
+      if (event.defaultPrevented) {
+        window.name = '';
+        return;
+      }
       send({ kind: 'navigating', url: destination.url });
     });
   });
