@@ -83,11 +83,20 @@ describe('the bootstrap', () => {
       written: [`<script src="/__webview/before.js?frame=${FRAME}&status=404"></script>`],
       name: '',
     });
+    // with the version of the script that the app vouched for
+    const version = scriptVersion('x');
+    expect(runBootstrap(`webview:${FRAME}.${version}`)).toEqual({
+      written: [
+        `<script src="/__webview/before.js?frame=${FRAME}&v=${version}&status=404"></script>`,
+      ],
+      name: '',
+    });
   });
 
   it.each([
     ['no frame name', 'main', true],
     ['a name that is not an id', 'webview:"><img src=x onerror=alert(1)>', true],
+    ['a version that is none', `webview:${FRAME}.x"><script>`, true],
     ['a top-level window', `webview:${FRAME}`, false],
   ])('writes nothing for %s', (_, name, framed) => {
     expect(bootstrapWrites(name, framed)).toEqual([]);
@@ -203,8 +212,14 @@ function runBefore(script: string, fake = fakeWindow()) {
   document.write = (text) => void written.push(text);
   runInNewContext(beforeScript(FRAME, entry, 0), fake.window);
   expect(written).toEqual([`<script src="${contentPath(FRAME, entry)}"></script>`]);
-  runInNewContext(contentScript(entry), fake.window);
-  return fake;
+  // a script element of its own: what fails in it stops nothing else
+  let failure: unknown = null;
+  try {
+    runInNewContext(contentScript(entry), fake.window);
+  } catch (error) {
+    failure = error;
+  }
+  return { ...fake, failure };
 }
 
 describe('the frame runtime', () => {
@@ -294,6 +309,38 @@ describe('the frame runtime', () => {
     expect(port.posted[port.posted.length - 1]).toMatchObject({ kind: 'navigating', url });
   });
 
+  it('names the frame with the version of the script the app vouches for, until it takes that back', () => {
+    const fake = runBefore('', fakeWindow({ canGoBack: true }));
+    const port = fake.offer();
+    const version = scriptVersion('x');
+    const names: unknown[] = [];
+    const reloadWith = (command?: Record<string, unknown>) => {
+      if (command) port.command(command);
+      port.command({ kind: 'reload' });
+      names.push(fake.window.name);
+    };
+    reloadWith();
+    reloadWith({ kind: 'scriptVersion', version });
+    reloadWith({ kind: 'scriptVersion', version: 'x"><script>' });
+    reloadWith({ kind: 'scriptVersion', version });
+    reloadWith({ kind: 'scriptVersion', version: null });
+    expect(names).toEqual([
+      `webview:${FRAME}`,
+      `webview:${FRAME}.${version}`,
+      `webview:${FRAME}`,
+      `webview:${FRAME}.${version}`,
+      `webview:${FRAME}`,
+    ]);
+    // a document back from the browser's cache forgets it: the app says again
+    port.command({ kind: 'scriptVersion', version });
+    fake.dispatch('pageshow', { persisted: true });
+    fake.dispatch('navigation:navigate', {
+      destination: { url: `${SITE}/h5-demo`, sameDocument: false },
+      defaultPrevented: false,
+    });
+    expect(fake.window.name).toBe(`webview:${FRAME}`);
+  });
+
   it('names the frame while the navigate event is dispatched, and takes the name back when the page cancels', async () => {
     const fake = runBefore('');
     const port = fake.offer();
@@ -342,10 +389,16 @@ describe('the frame runtime', () => {
     expect(fake.traverseTo).toHaveBeenCalledWith('a');
   });
 
-  it('a before-content script that fails leaves the runtime working', () => {
-    const fake = runBefore('this is not javascript');
-    expect(fake.errors).toHaveLength(1);
-    expect(typeof fake.window.ReactNativeWebView).toBe('object');
+  it.each([
+    ['does not parse', 'this is not javascript', 'SyntaxError'],
+    ['throws', 'window.before = 1; null.x; window.after = 1;', 'TypeError'],
+  ])('a before-content script that %s leaves the runtime working', (_, script, kind) => {
+    const fake = runBefore(script);
+    expect((fake.failure as Error).constructor.name).toBe(kind);
+    expect(fake.window.after).toBeUndefined();
+    const port = fake.offer();
+    (fake.window.ReactNativeWebView as { postMessage(text: string): void }).postMessage('still');
+    expect(port.posted.map((message) => message.kind)).toEqual(['start', 'message']);
   });
 });
 
@@ -376,8 +429,11 @@ describe('the web view endpoints', () => {
       { origin: APP },
       { frame: FRAME, script: 'window.x = "</script>";', origin: SITE },
     );
-    expect(posted?.status).toBe(204);
+    expect(posted?.status).toBe(200);
     expect(posted?.headers?.['access-control-allow-origin']).toBe(APP);
+    expect(JSON.parse(String(posted?.body))).toEqual({
+      version: scriptVersion('window.x = "</script>";'),
+    });
     const runtime = await beforeJs();
     expect(runtime?.status).toBe(200);
     expect(runtime?.headers).toMatchObject({
@@ -393,7 +449,7 @@ describe('the web view endpoints', () => {
       'content-type': 'text/javascript; charset=utf-8',
       'cache-control': 'private, max-age=31536000, immutable',
     });
-    expect(String(script?.body)).toContain(JSON.stringify('window.x = "</script>";').slice(0, -1));
+    expect(String(script?.body)).toBe('window.x = "</script>";\n');
   });
 
   it("serves a frame's script under its current name only, to its own origin's documents only", async () => {
@@ -424,6 +480,33 @@ describe('the web view endpoints', () => {
       expect(String(refused?.body)).not.toMatch(/OLD|NEW/);
       expect(refused?.headers?.['cache-control']).toBe('no-store');
     }
+  });
+
+  it('lets the browser keep the runtime asked with the version of the current script, and no other', async () => {
+    const register = (script: string) =>
+      call('POST', '/__webview/scripts', { origin: APP }, { frame: FRAME, script, origin: SITE });
+    const runtime = (version: string) =>
+      call('GET', `/__webview/before.js?frame=${FRAME}&v=${version}&status=200`, sameOrigin);
+    await register('OLD');
+    expect((await runtime(scriptVersion('OLD')))?.headers?.['cache-control']).toBe(
+      'private, max-age=31536000, immutable',
+    );
+    await register('NEW');
+    const stale = await runtime(scriptVersion('OLD'));
+    // the frame's script now, fresh
+    expect(stale?.headers?.['cache-control']).toBe('no-store');
+    expect(String(stale?.body)).toContain(`/__webview/content/${scriptVersion('NEW')}.js`);
+    expect((await runtime(scriptVersion('NEW')))?.headers?.['cache-control']).toBe(
+      'private, max-age=31536000, immutable',
+    );
+    expect((await beforeJs())?.headers?.['cache-control']).toBe('no-store');
+    const refused = await call(
+      'GET',
+      `/__webview/before.js?frame=${FRAME}&v=${scriptVersion('NEW')}&status=200`,
+      { 'sec-fetch-site': 'same-site', 'sec-fetch-dest': 'script' },
+    );
+    expect(refused?.status).toBe(403);
+    expect(refused?.headers?.['cache-control']).toBe('no-store');
   });
 
   it.each([

@@ -14,13 +14,18 @@
 //   title changes, and the navigations that leave it;
 // - the bootstrap cleared the frame's name; it is written back only for a navigation
 //   that stays in this document's origin, so that no document of another origin that
-//   follows in the frame can read it.
+//   follows in the frame can read it. While the app vouches for the frame's script
+//   ("scriptVersion"), the name carries that script's version, and the next document
+//   loads the runtime of that version from the browser's cache.
 'use strict';
 
 var frame = config.frame;
 var appOrigin = config.appOrigin;
 var TAG = config.tag;
 var FRAME_NAME = 'webview:' + frame;
+var SCRIPT_VERSION = /^[A-Za-z0-9_-]{22}$/;
+// the frame's script that the app vouches for now; none until it says so
+var vouched = null;
 var parentWindow = window.parent;
 var ownOrigin = location.origin;
 // The Navigation API covers this frame's own history only, never the app's.
@@ -80,7 +85,7 @@ function sameOrigin(url) {
  * way may reach the browser too late, and the new document then starts without it).
  */
 function leavingFor(url) {
-  window.name = sameOrigin(url) ? FRAME_NAME : '';
+  window.name = sameOrigin(url) ? (vouched ? FRAME_NAME + '.' + vouched : FRAME_NAME) : '';
 }
 
 /**
@@ -161,6 +166,11 @@ function onCommand(event) {
       result.committed.catch(function () {});
       result.finished.catch(function () {});
     }
+  } else if (command.kind === 'scriptVersion') {
+    vouched =
+      typeof command.version === 'string' && SCRIPT_VERSION.test(command.version)
+        ? command.version
+        : null;
   } else if (command.kind === 'reload') {
     leavingFor(location.href);
     location.reload();
@@ -262,6 +272,8 @@ window.addEventListener('pageshow', function (event) {
   if (!event.persisted) return;
   if (port) port.close();
   port = null;
+  // what the app vouched for may have changed meanwhile: it says again over the new port
+  vouched = null;
   send({ kind: 'start', state: state(), status: httpStatus() });
   report('load');
 });
