@@ -32,15 +32,11 @@ export function buildMessageText(type: string, data?: unknown): string {
       : JSON.stringify(data === undefined ? { type } : { type, data });
   const feeds = text.includes('\\n');
   if (text.includes('%') && (feeds || text.includes(LINE_FEED_MARK))) {
-    text = text.replace(PERCENT_SIGNS, '\\u0025');
+    text = text.split('%').join('\\u0025');
   }
-  return feeds ? text.replace(LINE_FEEDS, LINE_FEED_MARK) : text;
+  // (split and join give one flat string, which a port copies faster than what replace gives)
+  return feeds ? text.split('\\n').join(LINE_FEED_MARK) : text;
 }
-
-// (a global regular expression replaces into one flat string, faster than replaceAll's
-// pieces, which the next reader of the text would have to join)
-const PERCENT_SIGNS = /%/g;
-const LINE_FEEDS = /\\n/g;
 
 /** What the page does with a message text before parsing it. */
 export function readMessageText(text: string): unknown {
