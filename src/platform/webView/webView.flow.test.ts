@@ -19,7 +19,10 @@ function manual() {
 }
 
 describe('the inbox', () => {
-  /** An inbox of numbers whose handler takes `cost(item)` ms of the manual clock. */
+  /**
+   * An inbox of numbers whose handler takes `cost(item)` ms of the manual clock: slices of
+   * 8 ms, 6 ms of work at once at most.
+   */
   function setUp(cost: (item: number) => number = () => 3) {
     const world = manual();
     const handled: number[] = [];
@@ -31,16 +34,17 @@ describe('the inbox', () => {
       world.schedule,
       world.clock,
       8,
+      6,
     );
     return { world, handled, inbox };
   }
 
-  it('handles items at once until a slice of work is done, then in tasks of their own, in order', () => {
+  it('handles items at once until that much work is done, then in tasks of their own, in order', () => {
     const { world, handled, inbox } = setUp((item) => (item === 5 ? 50 : 3));
     for (let i = 0; i < 9; i += 1) inbox.push(i);
-    // three items fill the slice (3 + 3 + 3 ms); the rest wait for tasks
-    expect(handled).toEqual([0, 1, 2]);
-    expect(inbox.pending).toBe(6);
+    // two items do the work allowed at once (3 + 3 ms); the rest wait for tasks
+    expect(handled).toEqual([0, 1]);
+    expect(inbox.pending).toBe(7);
     const slices: number[][] = [];
     while (world.tasks > 0) {
       const before = handled.length;
@@ -48,10 +52,7 @@ describe('the inbox', () => {
       if (handled.length > before) slices.push(handled.slice(before));
     }
     // a slice per task, at least one item each however slow it is
-    expect(slices).toEqual([
-      [3, 4, 5],
-      [6, 7, 8],
-    ]);
+    expect(slices).toEqual([[2, 3, 4], [5], [6, 7, 8]]);
     expect(handled).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     expect(inbox.pending).toBe(0);
   });
@@ -59,22 +60,22 @@ describe('the inbox', () => {
   it('keeps an item that comes while others wait behind them', () => {
     const { world, handled, inbox } = setUp();
     for (let i = 0; i < 4; i += 1) inbox.push(i);
-    expect(handled).toEqual([0, 1, 2]);
+    expect(handled).toEqual([0, 1]);
     world.advance(100); // however long ago: the event loop has not been seen to turn
     inbox.push(4);
-    expect(handled).toEqual([0, 1, 2]);
+    expect(handled).toEqual([0, 1]);
     while (world.tasks > 0) world.runTask();
     expect(handled).toEqual([0, 1, 2, 3, 4]);
   });
 
   it('handles at once again once the event loop was seen to turn', () => {
     const { world, handled, inbox } = setUp();
-    for (let i = 0; i < 3; i += 1) inbox.push(i);
-    // half a slice of work posted the inbox's own task; it runs after these items' task
+    for (let i = 0; i < 2; i += 1) inbox.push(i);
+    // half the work allowed at once posted the inbox's own task; it runs after these items'
     expect(world.tasks).toBe(1);
     world.runTask();
-    for (let i = 3; i < 6; i += 1) inbox.push(i);
-    expect(handled).toEqual([0, 1, 2, 3, 4, 5]);
+    for (let i = 2; i < 4; i += 1) inbox.push(i);
+    expect(handled).toEqual([0, 1, 2, 3]);
     expect(inbox.pending).toBe(0);
   });
 
@@ -90,6 +91,7 @@ describe('the inbox', () => {
       world.schedule,
       world.clock,
       8,
+      6,
     );
     for (let i = 0; i < 5; i += 1) inbox.push(i);
     expect(handled).toEqual([0, 1]);
@@ -106,7 +108,7 @@ describe('the inbox', () => {
     inbox.close();
     inbox.push(5);
     while (world.tasks > 0) world.runTask();
-    expect(handled).toEqual([0, 1, 2]);
+    expect(handled).toEqual([0, 1]);
   });
 });
 

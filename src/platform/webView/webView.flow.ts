@@ -2,9 +2,9 @@
  * Keeping the UI thread free under a flood of page traffic, for the browser web view:
  *
  * - `Inbox`: what a document sends over its port is handled in order, at once while the
- *   work done since the event loop last turned stays under a slice of a few milliseconds,
- *   and past that queued and handled in slices, each slice a task of its own (a browser
- *   may hand a port many messages in one task);
+ *   work done since the event loop last turned stays under a couple of milliseconds, and
+ *   past that queued and handled in slices of a few milliseconds, each slice a task of its
+ *   own (a browser may hand a port many messages in one task);
  * - `RefusalLog`: refused traffic is counted by reason and written to the log as one
  *   summary line per interval at most, never one line per refusal.
  */
@@ -29,14 +29,19 @@ export function taskScheduler(): Schedule {
 
 /** Work per slice: well under a frame, so that input and painting come between slices. */
 export const SLICE_MS = 8;
+/**
+ * Work done at once, in the tasks that bring the items, before the event loop is seen to
+ * turn: less than a slice, since a browser may hand many messages in one task of its own.
+ */
+export const AT_ONCE_MS = 2;
 
 /**
  * Items handled in order. While nothing waits, an item is handled in the task that brought
  * it (no task hop on the way: a reply goes out in the same task as its request came). The
  * work done that way is summed until the event loop is seen to turn, which a task of the
- * inbox's own shows (posted once half a slice of work is done); once the sum reaches a
- * slice, items wait and are handled in tasks of their own, a slice each, at least one item
- * per slice.
+ * inbox's own shows (posted once half of `atOnceMs` is done); once the sum reaches
+ * `atOnceMs`, items wait and are handled in tasks of their own, a slice each, at least one
+ * item per slice.
  */
 export class Inbox<T> {
   private items: T[] = [];
@@ -55,6 +60,7 @@ export class Inbox<T> {
     private readonly schedule: Schedule,
     private readonly clock: Clock = performance,
     private readonly sliceMs = SLICE_MS,
+    private readonly atOnceMs = AT_ONCE_MS,
   ) {}
 
   get pending(): number {
@@ -63,7 +69,7 @@ export class Inbox<T> {
 
   push(item: T): void {
     if (this.closed) return;
-    if (this.scheduled || this.handling || this.busyMs >= this.sliceMs) {
+    if (this.scheduled || this.handling || this.busyMs >= this.atOnceMs) {
       this.items.push(item);
       if (!this.scheduled) {
         this.scheduled = true;
@@ -78,7 +84,7 @@ export class Inbox<T> {
     } finally {
       this.handling = false;
       this.busyMs += this.clock.now() - start;
-      if (!this.marking && this.busyMs >= this.sliceMs / 2) {
+      if (!this.marking && this.busyMs >= this.atOnceMs / 2) {
         this.marking = true;
         this.schedule(this.turned);
       }
