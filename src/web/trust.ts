@@ -10,6 +10,14 @@ const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 const hasControl = (text: string) => [...text].some((char) => char.charCodeAt(0) < 0x20);
 
 /**
+ * The origins of the last few addresses asked: every text that a page posts comes with its
+ * address, checked several times over, and the answer for one address never changes.
+ */
+const recentOrigins = new Map<string, string | null>();
+const RECENT_ORIGINS = 32;
+const RECENT_URL_LENGTH = 4096;
+
+/**
  * The origin of an http(s) URL as a browser writes it (`location.origin`): lower-case
  * scheme and host, the port only when it is not the scheme's default. Anything else
  * (another scheme, a relative address, a malformed authority) has no origin.
@@ -25,14 +33,6 @@ export function originOf(url: string | null | undefined): string | null {
   }
   return origin;
 }
-
-/**
- * The origins of the last few addresses asked: every text that a page posts comes with its
- * address, checked several times over, and the answer for one address never changes.
- */
-const recentOrigins = new Map<string, string | null>();
-const RECENT_ORIGINS = 32;
-const RECENT_URL_LENGTH = 4096;
 
 function parseOrigin(url: string): string | null {
   // the authority ends at the first "/", "\", "?" or "#", as a browser parses web URLs
