@@ -102,14 +102,11 @@ interface Sample {
  * injected React, or must have neither: anything else is an error of the set-up.
  */
 async function reloadAndSample(frame: Frame, hosted: boolean, where: string): Promise<Sample> {
-  // the web view's bootstrap takes the frame's name off it; a reload the web view asks for
-  // writes it back first, as this one does, so that the new document is hosted again
-  const name = hosted ? await (await frame.frameElement()).getAttribute('name') : null;
-  await frame.evaluate((frameName) => {
+  // the document reloads itself, as a page does
+  await frame.evaluate(() => {
     (window as MarkedWindow).__benchStale = true;
-    if (frameName !== null) window.name = frameName;
     setTimeout(() => location.reload(), 0);
-  }, name);
+  });
   await frame.waitForFunction(
     () => !(window as MarkedWindow).__benchStale && document.readyState === 'complete',
     undefined,
@@ -211,14 +208,9 @@ async function openPlainFrame(page: Page, url: string): Promise<{ popup: Page; f
 
 /** Moves the hosted frame to `url` (a navigation inside the web view) and waits for it. */
 async function navigateHosted(frame: Frame, url: string): Promise<void> {
-  const name = await (await frame.frameElement()).getAttribute('name');
-  await frame.evaluate(
-    ({ next, frameName }) => {
-      if (frameName !== null) window.name = frameName;
-      setTimeout(() => location.assign(next), 0);
-    },
-    { next: url, frameName: name },
-  );
+  await frame.evaluate((next) => {
+    setTimeout(() => location.assign(next), 0);
+  }, url);
   await frame.waitForFunction(
     (next) =>
       location.href === next &&

@@ -155,6 +155,119 @@ test('the before-content script runs before the page scripts: first load, in-pag
   await context.close();
 });
 
+test('a page that reloads or leaves itself has the runtime and the script in every new document', async () => {
+  const { page, context, errors } = await openHarness();
+  await mount(page, `${h5Url}/webview-check/first`);
+  await reports(page, 1);
+  const frame = pageFrame(page);
+  // each way a page moves on by itself, several times over: the new document reads the
+  // frame's name early, and a name written too late leaves it without the runtime
+  const ways = [
+    'location.reload()',
+    "location.assign('/webview-check/second')",
+    'location.reload()',
+    'location.href = location.href',
+    "document.getElementById('to-first').click()",
+    'location.reload()',
+    "location.replace('/webview-check/third')",
+    'history.go(0)',
+    'history.back()',
+    'history.forward()',
+  ];
+  let seen = 1;
+  for (let round = 0; round < 3; round += 1) {
+    for (const way of ways) {
+      const previous = await frame.evaluate(() => performance.timeOrigin);
+      await frame.evaluate((code) => {
+        // after this task, as a page's own handler would
+        setTimeout(() => (0, eval)(code), 0);
+      }, way);
+      await frame.waitForFunction(
+        (earlier) => performance.timeOrigin !== earlier && document.readyState !== 'loading',
+        previous,
+        { timeout: 15_000 },
+      );
+      const found = await frame.evaluate(() => ({
+        runtime: typeof (window as { ReactNativeWebView?: unknown }).ReactNativeWebView,
+        before: (window as { __beforeContent?: unknown }).__beforeContent !== undefined,
+        path: location.pathname,
+      }));
+      assert.deepEqual(
+        { runtime: found.runtime, before: found.before },
+        { runtime: 'object', before: true },
+        `${way} (round ${round + 1}) reached ${found.path} without the runtime`,
+      );
+      seen += 1;
+      const [report] = (await reports(page, seen)).slice(-1);
+      assert.equal(report.path, found.path);
+      // and the app's commands reach the new document
+      await page.evaluate(
+        (n) => window.harness.inject(`ReactNativeWebView.postMessage('alive ${n}')`),
+        seen,
+      );
+      await page.waitForFunction((n) => window.harness.messages().includes(`alive ${n}`), seen);
+    }
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a page reloading itself gets the runtime from the cache, and a script registered anew at once', async () => {
+  const { page, context, errors } = await openHarness();
+  await mount(page, `${h5Url}/webview-check/first`, 'window.__mark = "A";');
+  await reports(page, 1);
+  const frame = pageFrame(page);
+  /** Reloads from inside the page; what the new document ran and how it got the runtime. */
+  const reloadItself = async () => {
+    const previous = await frame.evaluate(() => performance.timeOrigin);
+    await frame.evaluate(() => setTimeout(() => location.reload(), 0));
+    await frame.waitForFunction(
+      (earlier) => performance.timeOrigin !== earlier && document.readyState === 'complete',
+      previous,
+      { timeout: 15_000 },
+    );
+    return frame.evaluate(() => {
+      const runtime = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.includes('/__webview/before.js'))
+        .map((entry) => ({
+          versioned: entry.name.includes('&v='),
+          fetched: entry.transferSize > 0,
+        }));
+      return { mark: (window as { __mark?: string }).__mark, runtime };
+    });
+  };
+  // the first document has vouched for its script by now: the next one asks for that version
+  await page.waitForFunction(() => window.harness.messages().length >= 1);
+  await reloadItself();
+  assert.deepEqual(await reloadItself(), {
+    mark: 'A',
+    runtime: [{ versioned: true, fetched: false }],
+  });
+
+  // a new script: the site has it while the web view still waits for the site's answer
+  // (held in the app's page: routing requests in the browser would turn its cache off)
+  await page.evaluate(() => {
+    const held = window as unknown as { __registered?: boolean; __answer?: () => void };
+    const plain = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await plain(input, init);
+      if (init?.method === 'POST' && String(input).endsWith('/__webview/scripts')) {
+        held.__registered = true;
+        await new Promise<void>((resolve) => (held.__answer = resolve));
+      }
+      return response;
+    };
+  });
+  await page.evaluate(() => window.harness.update({ script: 'window.__mark = "B";' }));
+  await page.waitForFunction(() => (window as { __registered?: boolean }).__registered === true);
+  const next = await reloadItself();
+  await page.evaluate(() => (window as { __answer?: () => void }).__answer?.());
+  assert.equal(next.mark, 'B', 'the document after a new registration runs the new script');
+  assert.equal(next.runtime.length, 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('1 000 page texts reach onMessage whole and in order; injectJavaScript runs in the current document', async () => {
   const { page, context } = await openHarness();
   await mount(page, `${h5Url}/webview-check/first`, '');

@@ -83,11 +83,20 @@ describe('the bootstrap', () => {
       written: [`<script src="/__webview/before.js?frame=${FRAME}&status=404"></script>`],
       name: '',
     });
+    // with the version of the script that the app vouched for
+    const version = scriptVersion('x');
+    expect(runBootstrap(`webview:${FRAME}.${version}`)).toEqual({
+      written: [
+        `<script src="/__webview/before.js?frame=${FRAME}&v=${version}&status=404"></script>`,
+      ],
+      name: '',
+    });
   });
 
   it.each([
     ['no frame name', 'main', true],
     ['a name that is not an id', 'webview:"><img src=x onerror=alert(1)>', true],
+    ['a version that is none', `webview:${FRAME}.x"><script>`, true],
     ['a top-level window', `webview:${FRAME}`, false],
   ])('writes nothing for %s', (_, name, framed) => {
     expect(bootstrapWrites(name, framed)).toEqual([]);
@@ -115,12 +124,17 @@ function fakePort() {
 function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
   const parentPosts: unknown[] = [];
   const listeners: Record<string, Array<(event: unknown) => void>> = {};
+  const traverseTo = jest.fn();
   const navigation = {
     canGoBack: options.canGoBack ?? false,
     canGoForward: false,
     backs: 0,
     currentEntry: { index: 1 },
-    entries: () => [{ url: `${SITE}/operator/home` }, { url: `${SITE}/operator/home?x=1` }],
+    entries: () => [
+      { key: 'a', url: `${SITE}/operator/home`, sameDocument: false },
+      { key: 'b', url: `${SITE}/operator/home?x=1`, sameDocument: true },
+      { key: 'c', url: `${SITE}/operator/home?x=1#detail`, sameDocument: true },
+    ],
     addEventListener(type: string, listener: (event: unknown) => void) {
       (listeners[`navigation:${type}`] ??= []).push(listener);
     },
@@ -128,6 +142,14 @@ function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
       this.backs += 1;
       return { committed: Promise.resolve(), finished: Promise.resolve() };
     },
+    traverseTo,
+  };
+  /** The frame's name when each traversal reached the browser. */
+  const traversals: Array<[string, unknown]> = [];
+  const history = {
+    back: () => traversals.push(['back', window.name]),
+    forward: () => traversals.push(['forward', window.name]),
+    go: (delta?: number) => traversals.push([`go ${delta}`, window.name]),
   };
   const errors: unknown[] = [];
   const location = {
@@ -139,6 +161,7 @@ function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
     name: options.name ?? '',
     parent: { postMessage: (message: unknown) => parentPosts.push(message) },
     navigation,
+    history,
     location,
     document: { title: '工作台', readyState: 'loading', head: {} },
     performance: { getEntriesByType: () => [{ responseStatus: 200 }] },
@@ -152,9 +175,9 @@ function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
   window.window = window;
   const dispatch = (type: string, event: Record<string, unknown>) => {
     const stop = jest.fn();
-    (listeners[type] ?? []).forEach((listener) =>
-      listener({ ...event, stopImmediatePropagation: stop }),
-    );
+    // one event for every listener, as the browser dispatches it
+    const shared = { ...event, stopImmediatePropagation: stop };
+    (listeners[type] ?? []).forEach((listener) => listener(shared));
     return stop;
   };
   /** The app offers the document a port, from `origin` and `source`. */
@@ -167,7 +190,17 @@ function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
     });
     return port;
   };
-  return { window, location, parentPosts, navigation, errors, dispatch, offer };
+  return {
+    window,
+    location,
+    parentPosts,
+    navigation,
+    traverseTo,
+    traversals,
+    errors,
+    dispatch,
+    offer,
+  };
 }
 
 /** before.js in the document, then the script whose tag it writes, as the parser runs them. */
@@ -179,8 +212,14 @@ function runBefore(script: string, fake = fakeWindow()) {
   document.write = (text) => void written.push(text);
   runInNewContext(beforeScript(FRAME, entry, 0), fake.window);
   expect(written).toEqual([`<script src="${contentPath(FRAME, entry)}"></script>`]);
-  runInNewContext(contentScript(entry), fake.window);
-  return fake;
+  // a script element of its own: what fails in it stops nothing else
+  let failure: unknown = null;
+  try {
+    runInNewContext(contentScript(entry), fake.window);
+  } catch (error) {
+    failure = error;
+  }
+  return { ...fake, failure };
 }
 
 describe('the frame runtime', () => {
@@ -270,10 +309,96 @@ describe('the frame runtime', () => {
     expect(port.posted[port.posted.length - 1]).toMatchObject({ kind: 'navigating', url });
   });
 
-  it('a before-content script that fails leaves the runtime working', () => {
-    const fake = runBefore('this is not javascript');
-    expect(fake.errors).toHaveLength(1);
-    expect(typeof fake.window.ReactNativeWebView).toBe('object');
+  it('names the frame with the version of the script the app vouches for, until it takes that back', () => {
+    const fake = runBefore('', fakeWindow({ canGoBack: true }));
+    const port = fake.offer();
+    const version = scriptVersion('x');
+    const names: unknown[] = [];
+    const reloadWith = (command?: Record<string, unknown>) => {
+      if (command) port.command(command);
+      port.command({ kind: 'reload' });
+      names.push(fake.window.name);
+    };
+    reloadWith();
+    reloadWith({ kind: 'scriptVersion', version });
+    reloadWith({ kind: 'scriptVersion', version: 'x"><script>' });
+    reloadWith({ kind: 'scriptVersion', version });
+    reloadWith({ kind: 'scriptVersion', version: null });
+    expect(names).toEqual([
+      `webview:${FRAME}`,
+      `webview:${FRAME}.${version}`,
+      `webview:${FRAME}`,
+      `webview:${FRAME}.${version}`,
+      `webview:${FRAME}`,
+    ]);
+    // a document back from the browser's cache forgets it: the app says again
+    port.command({ kind: 'scriptVersion', version });
+    fake.dispatch('pageshow', { persisted: true });
+    fake.dispatch('navigation:navigate', {
+      destination: { url: `${SITE}/h5-demo`, sameDocument: false },
+      defaultPrevented: false,
+    });
+    expect(fake.window.name).toBe(`webview:${FRAME}`);
+  });
+
+  it('names the frame while the navigate event is dispatched, and takes the name back when the page cancels', async () => {
+    const fake = runBefore('');
+    const port = fake.offer();
+    const destination = { url: `${SITE}/h5-demo`, sameDocument: false };
+    fake.dispatch('navigation:navigate', { destination, defaultPrevented: false });
+    // at once: the navigation starts when the event is over, with the name it finds
+    expect(fake.window.name).toBe(`webview:${FRAME}`);
+    await Promise.resolve();
+    expect(port.posted[port.posted.length - 1]).toMatchObject({ kind: 'navigating' });
+
+    const sent = port.posted.length;
+    // a listener of the page's own, after the runtime's, cancels the next one
+    fake.navigation.addEventListener('navigate', (event) => {
+      (event as { defaultPrevented: boolean }).defaultPrevented = true;
+    });
+    fake.window.name = '';
+    fake.dispatch('navigation:navigate', { destination, defaultPrevented: false });
+    await Promise.resolve();
+    expect(fake.window.name).toBe('');
+    expect(port.posted).toHaveLength(sent);
+  });
+
+  it("names the frame before the page's own traversals reach the browser, for another document of its origin only", () => {
+    const fake = runBefore('');
+    const history = fake.window.history as {
+      back(): void;
+      forward(): void;
+      go(delta?: number): void;
+    };
+    // entries: a (another document), b (current), c (this document); nothing past them
+    history.back();
+    fake.window.name = '';
+    history.go(-1);
+    fake.window.name = '';
+    history.forward();
+    history.go(2);
+    expect(fake.traversals).toEqual([
+      ['back', `webview:${FRAME}`],
+      ['go -1', `webview:${FRAME}`],
+      ['forward', ''],
+      ['go 2', ''],
+    ]);
+    const navigation = fake.window.navigation as { traverseTo(key: string): void };
+    navigation.traverseTo('a');
+    expect(fake.window.name).toBe(`webview:${FRAME}`);
+    expect(fake.traverseTo).toHaveBeenCalledWith('a');
+  });
+
+  it.each([
+    ['does not parse', 'this is not javascript', 'SyntaxError'],
+    ['throws', 'window.before = 1; null.x; window.after = 1;', 'TypeError'],
+  ])('a before-content script that %s leaves the runtime working', (_, script, kind) => {
+    const fake = runBefore(script);
+    expect((fake.failure as Error).constructor.name).toBe(kind);
+    expect(fake.window.after).toBeUndefined();
+    const port = fake.offer();
+    (fake.window.ReactNativeWebView as { postMessage(text: string): void }).postMessage('still');
+    expect(port.posted.map((message) => message.kind)).toEqual(['start', 'message']);
   });
 });
 
@@ -304,8 +429,11 @@ describe('the web view endpoints', () => {
       { origin: APP },
       { frame: FRAME, script: 'window.x = "</script>";', origin: SITE },
     );
-    expect(posted?.status).toBe(204);
+    expect(posted?.status).toBe(200);
     expect(posted?.headers?.['access-control-allow-origin']).toBe(APP);
+    expect(JSON.parse(String(posted?.body))).toEqual({
+      version: scriptVersion('window.x = "</script>";'),
+    });
     const runtime = await beforeJs();
     expect(runtime?.status).toBe(200);
     expect(runtime?.headers).toMatchObject({
@@ -321,7 +449,7 @@ describe('the web view endpoints', () => {
       'content-type': 'text/javascript; charset=utf-8',
       'cache-control': 'private, max-age=31536000, immutable',
     });
-    expect(String(script?.body)).toContain(JSON.stringify('window.x = "</script>";').slice(0, -1));
+    expect(String(script?.body)).toBe('window.x = "</script>";\n');
   });
 
   it("serves a frame's script under its current name only, to its own origin's documents only", async () => {
@@ -352,6 +480,33 @@ describe('the web view endpoints', () => {
       expect(String(refused?.body)).not.toMatch(/OLD|NEW/);
       expect(refused?.headers?.['cache-control']).toBe('no-store');
     }
+  });
+
+  it('lets the browser keep the runtime asked with the version of the current script, and no other', async () => {
+    const register = (script: string) =>
+      call('POST', '/__webview/scripts', { origin: APP }, { frame: FRAME, script, origin: SITE });
+    const runtime = (version: string) =>
+      call('GET', `/__webview/before.js?frame=${FRAME}&v=${version}&status=200`, sameOrigin);
+    await register('OLD');
+    expect((await runtime(scriptVersion('OLD')))?.headers?.['cache-control']).toBe(
+      'private, max-age=31536000, immutable',
+    );
+    await register('NEW');
+    const stale = await runtime(scriptVersion('OLD'));
+    // the frame's script now, fresh
+    expect(stale?.headers?.['cache-control']).toBe('no-store');
+    expect(String(stale?.body)).toContain(`/__webview/content/${scriptVersion('NEW')}.js`);
+    expect((await runtime(scriptVersion('NEW')))?.headers?.['cache-control']).toBe(
+      'private, max-age=31536000, immutable',
+    );
+    expect((await beforeJs())?.headers?.['cache-control']).toBe('no-store');
+    const refused = await call(
+      'GET',
+      `/__webview/before.js?frame=${FRAME}&v=${scriptVersion('NEW')}&status=200`,
+      { 'sec-fetch-site': 'same-site', 'sec-fetch-dest': 'script' },
+    );
+    expect(refused?.status).toBe(403);
+    expect(refused?.headers?.['cache-control']).toBe('no-store');
   });
 
   it.each([

@@ -2,9 +2,10 @@
  * The H5 site's side of the browser web view (src/platform/webView/webView.web.tsx): the bootstrap
  * at the head of every document, the registry of frame scripts and its endpoints.
  *
- *   POST   /__webview/scripts   { frame, script, origin }  from the app's origin only
+ *   POST   /__webview/scripts   { frame, script, origin }  from the app's origin only,
+ *                                                           answers { version }
  *   DELETE /__webview/scripts/:frame                          from the app's origin only
- *   GET    /__webview/before.js?frame=ID          to documents of the registered origin only
+ *   GET    /__webview/before.js?frame=ID[&v=VERSION] to documents of the registered origin only
  *   GET    /__webview/content/VERSION.js?frame=ID  likewise, for the current VERSION only
  *
  * A frame's script holds login data: it is kept in memory only, bound to the origin it
@@ -12,10 +13,14 @@
  * several host names, and each is an origin of its own), given only to documents of that
  * origin (checked on every fetch: the request's own origin, Sec-Fetch-Site "same-origin",
  * as a parser-blocking script), and dropped when the web view goes or after a day
- * without use. The runtime is small and never cached; the script itself (the React builds
- * with the storage writes, over a hundred kB) is served under a name made of the frame
- * and a digest of the script, so that the browser keeps it between the frame's documents
- * and a new script is a new name.
+ * without use. The runtime is small and, under its plain address, never cached: it names
+ * the frame's current script, so that a script replaced or dropped reaches no later
+ * document. The script itself (the React builds with the storage writes, over a hundred
+ * kB) is served under a name made of the frame and a digest of the script, so that the
+ * browser keeps it between the frame's documents and a new script is a new name. The
+ * runtime asked with the current version (`&v=`, from a frame name that the app's web view
+ * vouched for, see webView.protocol.ts) may be kept by the browser as well: the web view
+ * takes that name back before it changes or drops the script.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -121,11 +126,12 @@ export function bootstrapScript(status: number): string {
   const prefix = JSON.stringify(FRAME_NAME_PREFIX);
   const path = JSON.stringify(`${BEFORE_SCRIPT_PATH}?frame=`);
   const code = Number.isInteger(status) ? status : 0;
+  // the name: the frame id, and the version of its script when the app vouched for one
   return (
     `(function(){var n=String(window.name),p=${prefix};` +
-    `if(window.parent===window||n.indexOf(p)!==0)return;window.name='';var f=n.slice(p.length);` +
-    `if(!/^[0-9a-f-]{36}$/.test(f))return;` +
-    `document.write('<script src="'+${path}+f+'&status=${code}"><\\/script>');})();`
+    `if(window.parent===window||n.indexOf(p)!==0)return;window.name='';` +
+    `var m=/^([0-9a-f-]{36})(?:\\.([A-Za-z0-9_-]{22}))?$/.exec(n.slice(p.length));if(!m)return;` +
+    `document.write('<script src="'+${path}+m[1]+(m[2]?'&v='+m[2]:'')+'&status=${code}"><\\/script>');})();`
   );
 }
 
@@ -187,13 +193,14 @@ export function beforeScript(frame: string, entry: FrameScript, status: number):
 }
 
 /**
- * The text under the script's own name: the script run as global code (an error in it
- * is logged and leaves the runtime in place).
+ * The text under the script's own name: the script itself, a classic script of its own
+ * (run as global code, as a phone's web view runs it at document start; an error in it is
+ * the browser's to report and leaves the runtime, an earlier script, in place). Served as
+ * it is, not as a text to evaluate, the browser compiles it once and keeps the compiled
+ * code for the frame's next documents.
  */
 export function contentScript(entry: FrameScript): string {
-  return `(function (source) {\n  try {\n    (0, eval)(source);\n  } catch (error) {\n    console.error(error);\n  }\n})(${literal(
-    `${entry.script}\n//# sourceURL=webview-before-content.js`,
-  )});\n`;
+  return `${entry.script}\n`;
 }
 
 export interface WebViewServiceOptions {
@@ -277,7 +284,7 @@ export function mountWebViewService(router: Router, options: WebViewServiceOptio
       const siteOrigin = request.url.origin;
       if (fields.origin !== siteOrigin) return refuse(400, 'origin is not this site');
       scripts.set(frame, script, origin, siteOrigin);
-      return forApp(origin, { status: 204 });
+      return forApp(origin, json({ version: scriptVersion(script) }));
     })
     .on('DELETE', `${SCRIPTS_PATH}/:frame`, (request) => {
       const origin = appOrigin(request);
@@ -289,8 +296,12 @@ export function mountWebViewService(router: Router, options: WebViewServiceOptio
       const found = frameOf(request);
       if ('refusal' in found) return found.refusal;
       const status = Number(request.url.searchParams.get('status') ?? 0);
+      // kept by the browser only under the address of the frame's current script
+      const current = request.url.searchParams.get('v') === found.entry.version;
       return javascript(
         beforeScript(found.frame, found.entry, Number.isInteger(status) ? status : 0),
+        200,
+        current,
       );
     })
     .get(`${BEFORE_CONTENT_PATH}/:name`, (request) => {

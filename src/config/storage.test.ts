@@ -59,4 +59,72 @@ describe('storage', () => {
     storage.setItem('k', 2);
     await expect(storage.getItem('k')).resolves.toBe(2);
   });
+
+  describe('a value read as its JSON text', () => {
+    const VALUES: Array<[string, unknown]> = [
+      ['false', false],
+      ['zero', 0],
+      ['a text with quotes, a line feed and Chinese', '设备 "A-17"\n工时'],
+      ['a list', [1, 'two', { three: 3 }]],
+      ['a record', { id: 7, nested: { ok: true, s: '%ABCDEFG%' } }],
+      ['null', null],
+    ];
+
+    it.each(VALUES)(
+      'gives the JSON text of %s, written here or found in the store',
+      async (_l, value) => {
+        storage.setItem('k', value);
+        await expect(storage.getItemJson('k')).resolves.toBe(JSON.stringify(value));
+        await expect(storage.getItemJson('k')).resolves.toBe(JSON.stringify(value));
+        // the same text left by an earlier run of the app
+        fakePlatform().kvStore.data.set('old', JSON.stringify({ value }));
+        await expect(storage.getItemJson('old')).resolves.toBe(JSON.stringify(value));
+      },
+    );
+
+    it.each([
+      ['a key never written', undefined, undefined],
+      ['the empty record', '{}', undefined],
+      ['spaces around the parts', '{ "value" : [1, 2] }', '[1,2]'],
+      ['a field beside the value', '{"value":"a","at":1}', '"a"'],
+      ['the value twice (the last one counts)', '{"value":1,"value":2}', '2'],
+      ['a record without a value', '{"at":1}', undefined],
+      ['JSON that is not a record', '5', undefined],
+    ])('reads a stored text of another form, %s, as getItem does', async (_l, text, json) => {
+      if (text !== undefined) fakePlatform().kvStore.data.set('k', text);
+      await expect(storage.getItemJson('k')).resolves.toBe(json);
+      const value = await storage.getItem('k');
+      expect(value === undefined ? undefined : JSON.stringify(value)).toBe(json);
+    });
+
+    it('reads what the store holds now, whoever changed it since the last read', async () => {
+      const kv = fakePlatform().kvStore;
+      storage.setItem('k', { n: 1 });
+      await expect(storage.getItemJson('k')).resolves.toBe('{"n":1}');
+      kv.data.set('k', JSON.stringify({ value: { n: 2 } }));
+      await expect(storage.getItemJson('k')).resolves.toBe('{"n":2}');
+      kv.data.set('k', '{"value":{"n":3},"value":4}');
+      await expect(storage.getItemJson('k')).resolves.toBe('4');
+      kv.data.set('k', '{"value":{"n":');
+      await expect(storage.getItemJson('k')).rejects.toBeInstanceOf(StorageReadError);
+      expect(kv.data.get('k')).toBe('{"value":{"n":');
+      await storage.removeItem('k');
+      await expect(storage.getItemJson('k')).resolves.toBeUndefined();
+    });
+
+    it('keeps its order with writes and removals issued before it', async () => {
+      const kv = fakePlatform().kvStore;
+      kv.latency = (op) => (op === 'set' ? 20 : 0);
+      storage.setItem('k', 'first');
+      const first = storage.getItemJson('k');
+      storage.setItem('k', 'second');
+      const second = storage.getItemJson('k');
+      const removed = storage.removeItem('k');
+      const none = storage.getItemJson('k');
+      await expect(first).resolves.toBe('"first"');
+      await expect(second).resolves.toBe('"second"');
+      await removed;
+      await expect(none).resolves.toBeUndefined();
+    });
+  });
 });

@@ -5,6 +5,12 @@
  *
  * Operations run one after another in the order they are issued: a read issued after a
  * write sees that write even though `setItem` returns at once.
+ *
+ * `getItemJson` reads a value as its JSON text, for a value that only travels on (a page's
+ * cache in a bridge reply): a stored text of exactly the form that `encodeStored` writes
+ * holds that JSON text as it is, and is handed out without decoding and encoding the value
+ * again once the text is known to be of that form (this storage wrote it, or read and
+ * checked it before).
  */
 import { platform } from '../platform';
 import { log } from '../common/log';
@@ -20,6 +26,60 @@ export function encodeStored(value: unknown): string {
   return JSON.stringify(value === undefined ? {} : { value });
 }
 
+/** How every stored text of a present value begins; it ends with "}". */
+const VALUE_OPENING = '{"value":';
+const ABSENT = encodeStored(undefined);
+
+/** The JSON text of the value in a stored text of `encodeStored`'s form; none when absent. */
+function valueJsonOf(text: string): string | undefined {
+  return text === ABSENT ? undefined : text.slice(VALUE_OPENING.length, -1);
+}
+
+/**
+ * Stored texts known to be of `encodeStored`'s form, by key, the most recently used last;
+ * at most `limit` characters of them in all.
+ */
+class CheckedTexts {
+  private readonly texts = new Map<string, string>();
+  private size = 0;
+
+  constructor(private readonly limit: number) {}
+
+  /**
+   * Whether `text` is the one known for `key`. The text read is kept in place of the equal
+   * one known: a store that hands out the same string again is then answered at once.
+   */
+  has(key: string, text: string): boolean {
+    const known = this.texts.get(key);
+    if (known === undefined || known !== text) return false;
+    this.texts.delete(key);
+    this.texts.set(key, text);
+    return true;
+  }
+
+  set(key: string, text: string): void {
+    this.delete(key);
+    if (text.length > this.limit) return;
+    this.texts.set(key, text);
+    this.size += text.length;
+    for (const [oldest, known] of this.texts) {
+      if (this.size <= this.limit) break;
+      this.texts.delete(oldest);
+      this.size -= known.length;
+    }
+  }
+
+  delete(key: string): void {
+    const known = this.texts.get(key);
+    if (known === undefined) return;
+    this.texts.delete(key);
+    this.size -= known.length;
+  }
+}
+
+/** Characters of stored texts remembered as checked (the texts themselves are kept). */
+export const CHECKED_TEXTS_LIMIT = 4 * 1024 * 1024;
+
 export function decodeStored(key: string, text: string | null): unknown {
   if (text === null) return undefined;
   let record: unknown;
@@ -34,6 +94,7 @@ export function decodeStored(key: string, text: string | null): unknown {
 
 export class KeyValueStorage {
   private tail: Promise<unknown> = Promise.resolve();
+  private readonly checked = new CheckedTexts(CHECKED_TEXTS_LIMIT);
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.tail.then(operation);
@@ -44,7 +105,11 @@ export class KeyValueStorage {
   /** Starts the write and returns at once; a failed write is logged, not reported. */
   setItem(key: string, value: unknown): void {
     const text = encodeStored(value);
-    this.enqueue(() => platform.kvStore.setItem(key, text)).catch((error: unknown) => {
+    this.enqueue(async () => {
+      this.checked.delete(key);
+      await platform.kvStore.setItem(key, text);
+      this.checked.set(key, text);
+    }).catch((error: unknown) => {
       log.warn('[storage] write failed', key, error);
     });
   }
@@ -56,8 +121,32 @@ export class KeyValueStorage {
     );
   }
 
+  /**
+   * The stored value as the JSON text that `JSON.stringify` makes of it, or undefined when
+   * there is none; a text that cannot be read fails as `getItem` does.
+   */
+  getItemJson(key: string): Promise<string | undefined> {
+    return this.enqueue(async () => {
+      const text = await platform.kvStore.getItem(key);
+      if (text === null) {
+        this.checked.delete(key);
+        return undefined;
+      }
+      if (this.checked.has(key, text)) return valueJsonOf(text);
+      const value = decodeStored(key, text);
+      // a text of another form (written elsewhere, or by hand) is read, and its value encoded
+      const canonical = encodeStored(value);
+      if (canonical !== text) return value === undefined ? undefined : JSON.stringify(value);
+      this.checked.set(key, text);
+      return valueJsonOf(text);
+    });
+  }
+
   removeItem(key: string): Promise<void> {
-    return this.enqueue(() => platform.kvStore.removeItem(key));
+    return this.enqueue(async () => {
+      this.checked.delete(key);
+      await platform.kvStore.removeItem(key);
+    });
   }
 }
 

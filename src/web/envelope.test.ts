@@ -1,4 +1,10 @@
-import { buildMessageText, pageCallScript, readMessageText, toScriptLiteral } from './envelope';
+import {
+  buildMessageText,
+  JsonText,
+  pageCallScript,
+  readMessageText,
+  toScriptLiteral,
+} from './envelope';
 import { fakePage } from './testing';
 
 const ORIGIN = 'https://h5.example.test';
@@ -40,6 +46,13 @@ describe('the shell-to-page message text', () => {
       const text = buildMessageText('getCacheData', { value });
       expect(text).not.toContain('\\n');
       expect(readMessageText(text)).toEqual({ type: 'getCacheData', data: { value } });
+    }
+  });
+
+  it('carries data given as its JSON text exactly as the same data given as a value', () => {
+    for (const value of [...AWKWARD, 0, null, ['a', { b: '%\n' }]]) {
+      const text = buildMessageText('getCacheData', new JsonText(JSON.stringify({ value })));
+      expect(text).toBe(buildMessageText('getCacheData', { value }));
     }
   });
 });

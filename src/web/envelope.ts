@@ -13,16 +13,29 @@ export interface BridgeMessage {
 }
 
 /**
+ * Data that is already the JSON text `JSON.stringify` makes of it (a stored value read as
+ * its text): a message with it as its data carries the text as it is, encoded no more.
+ * Only as a message's data itself, not inside other data.
+ */
+export class JsonText {
+  constructor(readonly json: string) {}
+}
+
+/**
  * The text of a shell-to-page message; absent data is left out of the text. A "%" can
  * stand only inside a JSON string, where its escape reads back as the same character.
  */
 export function buildMessageText(type: string, data?: unknown): string {
-  let text = JSON.stringify(data === undefined ? { type } : { type, data });
+  let text =
+    data instanceof JsonText
+      ? `{"type":${JSON.stringify(type)},"data":${data.json}}`
+      : JSON.stringify(data === undefined ? { type } : { type, data });
   const feeds = text.includes('\\n');
   if (text.includes('%') && (feeds || text.includes(LINE_FEED_MARK))) {
-    text = text.replaceAll('%', '\\u0025');
+    text = text.split('%').join('\\u0025');
   }
-  return feeds ? text.replaceAll('\\n', LINE_FEED_MARK) : text;
+  // (split and join give one flat string, which a port copies faster than what replace gives)
+  return feeds ? text.split('\\n').join(LINE_FEED_MARK) : text;
 }
 
 /** What the page does with a message text before parsing it. */

@@ -107,6 +107,21 @@ describe('trusted origins', () => {
     expect(originOf(url)).toBe(origin);
   });
 
+  it('answers an address asked again as the first time, among more addresses than it keeps', () => {
+    const urls = Array.from({ length: 100 }, (_, i) =>
+      i % 3 ? `https://h${i}.example.test:${8000 + i}/p?${i}` : `javascript:${i}`,
+    );
+    const first = urls.map((url) => originOf(url));
+    expect(first.slice(0, 3)).toEqual([
+      null,
+      'https://h1.example.test:8001',
+      'https://h2.example.test:8002',
+    ]);
+    for (let round = 0; round < 3; round += 1) {
+      expect(urls.map((url) => originOf(url))).toEqual(first);
+    }
+  });
+
   it('are the active site and the settings list', () => {
     expect(trustedOrigins()).toEqual([originOf(LEAGUE_WEB_BASE_URL)]);
     expect(isTrustedUrl(`${LEAGUE_WEB_BASE_URL}/operator/home`)).toBe(true);

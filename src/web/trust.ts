@@ -10,12 +10,31 @@ const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 const hasControl = (text: string) => [...text].some((char) => char.charCodeAt(0) < 0x20);
 
 /**
+ * The origins of the last few addresses asked: every text that a page posts comes with its
+ * address, checked several times over, and the answer for one address never changes.
+ */
+const recentOrigins = new Map<string, string | null>();
+const RECENT_ORIGINS = 32;
+const RECENT_URL_LENGTH = 4096;
+
+/**
  * The origin of an http(s) URL as a browser writes it (`location.origin`): lower-case
  * scheme and host, the port only when it is not the scheme's default. Anything else
  * (another scheme, a relative address, a malformed authority) has no origin.
  */
 export function originOf(url: string | null | undefined): string | null {
   if (typeof url !== 'string') return null;
+  const known = recentOrigins.get(url);
+  if (known !== undefined) return known;
+  const origin = parseOrigin(url);
+  if (url.length <= RECENT_URL_LENGTH) {
+    if (recentOrigins.size >= RECENT_ORIGINS) recentOrigins.clear();
+    recentOrigins.set(url, origin);
+  }
+  return origin;
+}
+
+function parseOrigin(url: string): string | null {
   // the authority ends at the first "/", "\", "?" or "#", as a browser parses web URLs
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/\\?#]*)/.exec(url.trim());
   if (!match) return null;

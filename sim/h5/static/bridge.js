@@ -17,12 +17,13 @@
   var listeners = {};
   var anyListeners = [];
 
+  var MARKS = /%ABCDEFG%/g;
+
   function decode(text) {
     var string = String(text);
     if (string.indexOf(NEWLINE_MARK) < 0) return string;
-    return string.replaceAll
-      ? string.replaceAll(NEWLINE_MARK, '\\n')
-      : string.split(NEWLINE_MARK).join('\\n');
+    // one flat string, which JSON.parse reads faster than replaceAll's joined pieces
+    return string.replace(MARKS, '\\n');
   }
 
   function parse(text) {

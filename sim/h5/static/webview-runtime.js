@@ -14,13 +14,18 @@
 //   title changes, and the navigations that leave it;
 // - the bootstrap cleared the frame's name; it is written back only for a navigation
 //   that stays in this document's origin, so that no document of another origin that
-//   follows in the frame can read it.
+//   follows in the frame can read it. While the app vouches for the frame's script
+//   ("scriptVersion"), the name carries that script's version, and the next document
+//   loads the runtime of that version from the browser's cache.
 'use strict';
 
 var frame = config.frame;
 var appOrigin = config.appOrigin;
 var TAG = config.tag;
 var FRAME_NAME = 'webview:' + frame;
+var SCRIPT_VERSION = /^[A-Za-z0-9_-]{22}$/;
+// the frame's script that the app vouches for now; none until it says so
+var vouched = null;
 var parentWindow = window.parent;
 var ownOrigin = location.origin;
 // The Navigation API covers this frame's own history only, never the app's.
@@ -73,10 +78,70 @@ function sameOrigin(url) {
   }
 }
 
-/** The frame's name for the document that follows, when it is of this origin. */
+/**
+ * The frame's name for the document that follows, when it is of this origin; none for a
+ * document of another. The next document takes the name the frame has when the navigation
+ * starts: it is written before, never after (a name written once the navigation is on its
+ * way may reach the browser too late, and the new document then starts without it).
+ */
 function leavingFor(url) {
-  if (sameOrigin(url)) window.name = FRAME_NAME;
+  window.name = sameOrigin(url) ? (vouched ? FRAME_NAME + '.' + vouched : FRAME_NAME) : '';
 }
+
+/**
+ * Names the frame for a traversal of `delta` entries, before it starts: a traversal to
+ * another document is decided outside the document, and its navigate event (if any) comes
+ * too late for the name. The Navigation API lists the entries of this origin only: an
+ * entry beyond them is another origin's (or none), and gets no name.
+ */
+function beforeTraversal(delta) {
+  if (!nav || !nav.currentEntry || !delta) return;
+  var target = nav.entries()[nav.currentEntry.index + delta];
+  if (!target) window.name = '';
+  else if (!target.sameDocument && target.url) leavingFor(target.url);
+}
+
+function entryDelta(key) {
+  var entries = nav.entries();
+  for (var i = 0; i < entries.length; i += 1) {
+    if (entries[i].key === key) return i - nav.currentEntry.index;
+  }
+  return 0;
+}
+
+/** Has `owner[method]` name the frame first for the traversal that `deltaOf(arguments)` gives. */
+function traversing(owner, method, deltaOf) {
+  var original = owner && owner[method];
+  if (typeof original !== 'function') return;
+  owner[method] = function () {
+    try {
+      beforeTraversal(deltaOf.apply(null, arguments));
+    } catch (error) {
+      console.error(error);
+    }
+    return original.apply(this, arguments);
+  };
+}
+
+// the page's own traversals, and the app's "back" (through navigation.back)
+traversing(window.history, 'back', function () {
+  return -1;
+});
+traversing(window.history, 'forward', function () {
+  return 1;
+});
+traversing(window.history, 'go', function (delta) {
+  return Math.trunc(Number(delta)) || 0;
+});
+traversing(nav, 'back', function () {
+  return -1;
+});
+traversing(nav, 'forward', function () {
+  return 1;
+});
+traversing(nav, 'traverseTo', function (key) {
+  return entryDelta(key);
+});
 
 window.ReactNativeWebView = {
   postMessage: function (data) {
@@ -97,13 +162,15 @@ function onCommand(event) {
     callPage(command);
   } else if (command.kind === 'back') {
     if (nav && nav.canGoBack) {
-      // a traversal to another document may fire no navigate event: name the frame first
-      var previous = nav.entries()[nav.currentEntry.index - 1];
-      if (previous && previous.url) leavingFor(previous.url);
       var result = nav.back();
       result.committed.catch(function () {});
       result.finished.catch(function () {});
     }
+  } else if (command.kind === 'scriptVersion') {
+    vouched =
+      typeof command.version === 'string' && SCRIPT_VERSION.test(command.version)
+        ? command.version
+        : null;
   } else if (command.kind === 'reload') {
     leavingFor(location.href);
     location.reload();
@@ -163,10 +230,14 @@ if (nav) {
   nav.addEventListener('navigate', function (event) {
     var destination = event.destination;
     if (destination.sameDocument) return;
-    // after every listener had its say: a cancelled navigation leaves nothing behind
+    // the name now, while the navigation has not started (this listener runs first)
+    leavingFor(destination.url);
+    // after every listener had its say: a cancelled navigation leaves no name behind
     queueMicrotask(function () {
-      if (event.defaultPrevented) return;
-      leavingFor(destination.url);
+      if (event.defaultPrevented) {
+        window.name = '';
+        return;
+      }
       send({ kind: 'navigating', url: destination.url });
     });
   });
@@ -201,6 +272,8 @@ window.addEventListener('pageshow', function (event) {
   if (!event.persisted) return;
   if (port) port.close();
   port = null;
+  // what the app vouched for may have changed meanwhile: it says again over the new port
+  vouched = null;
   send({ kind: 'start', state: state(), status: httpStatus() });
   report('load');
 });

@@ -19,37 +19,96 @@ function manual() {
 }
 
 describe('the inbox', () => {
-  it('handles everything in order, a slice of work per task, at least one item per slice', () => {
+  /**
+   * An inbox of numbers whose handler takes `cost(item)` ms of the manual clock: slices of
+   * 8 ms, 6 ms of work at once at most.
+   */
+  function setUp(cost: (item: number) => number = () => 3) {
     const world = manual();
-    const handled: number[][] = [[]];
+    const handled: number[] = [];
     const inbox = new Inbox<number>(
       (item) => {
-        handled[handled.length - 1].push(item);
-        world.advance(item === 3 ? 50 : 3); // item 3 alone takes longer than a slice
+        handled.push(item);
+        world.advance(cost(item));
       },
       world.schedule,
       world.clock,
       8,
+      6,
     );
-    for (let i = 0; i < 8; i += 1) inbox.push(i);
-    expect(world.tasks).toBe(1); // one task, however many items came
+    return { world, handled, inbox };
+  }
+
+  it('handles items at once until that much work is done, then in tasks of their own, in order', () => {
+    const { world, handled, inbox } = setUp((item) => (item === 5 ? 50 : 3));
+    for (let i = 0; i < 9; i += 1) inbox.push(i);
+    // two items do the work allowed at once (3 + 3 ms); the rest wait for tasks
+    expect(handled).toEqual([0, 1]);
+    expect(inbox.pending).toBe(7);
+    const slices: number[][] = [];
     while (world.tasks > 0) {
+      const before = handled.length;
       world.runTask();
-      handled.push([]);
+      if (handled.length > before) slices.push(handled.slice(before));
     }
-    expect(handled.filter((slice) => slice.length > 0)).toEqual([[0, 1, 2], [3], [4, 5, 6], [7]]);
+    // a slice per task, at least one item each however slow it is
+    expect(slices).toEqual([[2, 3, 4], [5], [6, 7, 8]]);
+    expect(handled).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     expect(inbox.pending).toBe(0);
   });
 
-  it('handles nothing more once closed', () => {
-    const world = manual();
-    const handled: string[] = [];
-    const inbox = new Inbox<string>((item) => handled.push(item), world.schedule, world.clock);
-    inbox.push('a');
-    inbox.close();
-    inbox.push('b');
+  it('keeps an item that comes while others wait behind them', () => {
+    const { world, handled, inbox } = setUp();
+    for (let i = 0; i < 4; i += 1) inbox.push(i);
+    expect(handled).toEqual([0, 1]);
+    world.advance(100); // however long ago: the event loop has not been seen to turn
+    inbox.push(4);
+    expect(handled).toEqual([0, 1]);
+    while (world.tasks > 0) world.runTask();
+    expect(handled).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('handles at once again once the event loop was seen to turn', () => {
+    const { world, handled, inbox } = setUp();
+    for (let i = 0; i < 2; i += 1) inbox.push(i);
+    // half the work allowed at once posted the inbox's own task; it runs after these items'
+    expect(world.tasks).toBe(1);
     world.runTask();
-    expect(handled).toEqual([]);
+    for (let i = 2; i < 4; i += 1) inbox.push(i);
+    expect(handled).toEqual([0, 1, 2, 3]);
+    expect(inbox.pending).toBe(0);
+  });
+
+  it('goes on with the next items when a handler throws in a task', () => {
+    const world = manual();
+    const handled: number[] = [];
+    const inbox = new Inbox<number>(
+      (item) => {
+        world.advance(5);
+        if (item === 2) throw new Error('broken item');
+        handled.push(item);
+      },
+      world.schedule,
+      world.clock,
+      8,
+      6,
+    );
+    for (let i = 0; i < 5; i += 1) inbox.push(i);
+    expect(handled).toEqual([0, 1]);
+    expect(() => {
+      while (world.tasks > 0) world.runTask();
+    }).toThrow('broken item');
+    while (world.tasks > 0) world.runTask();
+    expect(handled).toEqual([0, 1, 3, 4]);
+  });
+
+  it('handles nothing more once closed', () => {
+    const { world, handled, inbox } = setUp();
+    for (let i = 0; i < 5; i += 1) inbox.push(i);
+    inbox.close();
+    inbox.push(5);
+    while (world.tasks > 0) world.runTask();
+    expect(handled).toEqual([0, 1]);
   });
 });
 

@@ -14,6 +14,15 @@
  *    that the browser keeps it between documents (the site checks the origin on every
  *    fetch).
  *
+ * The runtime is never cached under that address: the site says at every document which
+ * script is the frame's now, so that a script replaced or dropped reaches no later
+ * document. While the web view vouches to the current document that a script is still the
+ * frame's (`{ kind: 'scriptVersion', version }`, taken back with a null version before the
+ * web view registers or drops a script), the runtime names the frame "webview:" + id + "."
+ * + version for the documents that follow, and they load the runtime under an address of
+ * that version, `BEFORE_SCRIPT_PATH?frame=ID&v=VERSION`, which the site lets the browser
+ * keep while it is the frame's current one: no request to the site before their scripts.
+ *
  * Page-to-app traffic never goes to the app's window: the web view offers each new
  * document a `MessagePort` (`{ kind: 'port' }`, posted with the planned origin as target
  * origin, so the browser hands it to a document of that origin only), and the runtime
@@ -28,7 +37,8 @@ export const MESSAGE_TAG = '__webview';
 export const SCRIPTS_PATH = '/__webview/scripts';
 /**
  * GET ?frame=ID: the frame's runtime, to the site's own documents only, never cached; it
- * writes the tag of the frame's script, `BEFORE_CONTENT_PATH/<version>.js?frame=ID`.
+ * writes the tag of the frame's script, `BEFORE_CONTENT_PATH/<version>.js?frame=ID`. With
+ * `&v=VERSION` of the frame's current script the same, cacheable.
  */
 export const BEFORE_SCRIPT_PATH = '/__webview/before.js';
 /**
@@ -43,9 +53,15 @@ export const BEFORE_CONTENT_PATH = '/__webview/content';
 export const LOSE_CONTENT_EVENT = 'webview:lose-content';
 
 const FRAME_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+/** The name a site gives a frame's script: 128 bits of its digest, URL-safe. */
+const SCRIPT_VERSION = /^[A-Za-z0-9_-]{22}$/;
 
 export function isFrameId(value: unknown): value is string {
   return typeof value === 'string' && FRAME_ID.test(value);
+}
+
+export function isScriptVersion(value: unknown): value is string {
+  return typeof value === 'string' && SCRIPT_VERSION.test(value);
 }
 
 export function frameName(frame: string): string {
@@ -87,6 +103,11 @@ export type AppToPage =
   | { kind: 'call'; name: string; text: string; origins: string[] }
   | { kind: 'back' }
   | { kind: 'reload' }
+  /**
+   * The frame's script that the web view vouches for until it says otherwise (null: none):
+   * the documents that follow may load the runtime of that version from the browser's cache.
+   */
+  | { kind: 'scriptVersion'; version: string | null }
   /** Loads `url` in the frame; the runtime keeps the frame's name when it is of its origin. */
   | { kind: 'navigate'; url: string };
 
@@ -109,12 +130,25 @@ type Fields = Record<string, unknown>;
 const isRecord = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The origins of the last few addresses read: every message of a document carries its own. */
+const recentOrigins = new Map<string, string | null>();
+const RECENT_ORIGINS = 32;
+const RECENT_URL_LENGTH = 4096;
+
 function originOfUrl(url: string): string | null {
+  const known = recentOrigins.get(url);
+  if (known !== undefined) return known;
+  let origin: string | null;
   try {
-    return new URL(url).origin;
+    origin = new URL(url).origin;
   } catch {
-    return null;
+    origin = null;
   }
+  if (url.length <= RECENT_URL_LENGTH) {
+    if (recentOrigins.size >= RECENT_ORIGINS) recentOrigins.clear();
+    recentOrigins.set(url, origin);
+  }
+  return origin;
 }
 
 /**

@@ -18,8 +18,11 @@
  *   registered with that site for that origin (`POST /__webview/scripts`); the site's
  *   bootstrap, the first thing in every document's <head>, finds the frame by
  *   `window.name` and loads the frame's runtime and script, parser-blocking, ahead of the
- *   page's own scripts, on every document load. See webView.protocol.ts and
- *   sim/h5/README.md.
+ *   page's own scripts, on every document load. The site names the script (its version);
+ *   the web view vouches for it to each document that takes its port, and takes that back
+ *   before it registers another script or drops it, so that the documents in between may
+ *   load the runtime from the browser's cache and no later one gets a script no longer the
+ *   frame's. See webView.protocol.ts and sim/h5/README.md.
  * - Messages: each new document is offered a `MessagePort`, posted with the planned
  *   origin as target origin (the browser delivers it to a document of that origin only).
  *   The runtime posts everything over it; the app has no listener on its window, so what
@@ -51,6 +54,7 @@ import {
   LOSE_CONTENT_EVENT,
   SCRIPTS_PATH,
   frameName,
+  isScriptVersion,
   planSource,
   readPageMessage,
   tag,
@@ -98,6 +102,8 @@ class FrameHost {
   private readonly tracker = new LoadTracker((output) => this.deliver(output));
   /** Origin → the script that origin holds for this frame. */
   private readonly registered = new Map<string, string>();
+  /** Origin → the site's name of the script it holds, while nothing changes it. */
+  private readonly versions = new Map<string, string>();
   /** The current document's port, once it took one. */
   private port: MessagePort | null = null;
   /** The origin that the current port was offered to: the browser guarantees its documents. */
@@ -233,6 +239,8 @@ class FrameHost {
 
   private async register(origin: string, script: string): Promise<void> {
     if (this.registered.get(origin) === script) return;
+    // the current document stops vouching for the script before the site has another
+    this.forgetVersion(origin);
     try {
       const response = await fetch(`${origin}${SCRIPTS_PATH}`, {
         method: 'POST',
@@ -244,6 +252,11 @@ class FrameHost {
       });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       this.registered.set(origin, script);
+      const version = await versionOf(response);
+      if (version !== null && this.registered.get(origin) === script) {
+        this.versions.set(origin, version);
+        this.vouch();
+      }
     } catch (error) {
       // The page loads without its before-content script and without the bridge. A script
       // registered before is dropped: the next document must not get stale login data.
@@ -254,6 +267,7 @@ class FrameHost {
   }
 
   private unregister(origin: string): void {
+    this.forgetVersion(origin);
     fetch(`${origin}${SCRIPTS_PATH}/${this.frame}`, {
       method: 'DELETE',
       mode: 'cors',
@@ -309,6 +323,18 @@ class FrameHost {
     return plan.kind === 'page' && plan.trusted && this.registered.has(plan.origin)
       ? plan.origin
       : null;
+  }
+
+  /** No document vouches for the script of `origin` any longer. */
+  private forgetVersion(origin: string): void {
+    if (!this.versions.delete(origin)) return;
+    if (this.portOrigin === origin) this.command({ kind: 'scriptVersion', version: null });
+  }
+
+  /** The current document hears which script of its origin is the frame's, if one is known. */
+  private vouch(): void {
+    const version = this.portOrigin === null ? undefined : this.versions.get(this.portOrigin);
+    if (version !== undefined) this.command({ kind: 'scriptVersion', version });
   }
 
   /** Sends a command to the current document's runtime; false when there is none. */
@@ -384,6 +410,7 @@ class FrameHost {
     switch (message.kind) {
       case 'start':
         this.tracker.pageStart(message.state, message.status);
+        this.vouch();
         break;
       case 'navigating':
         this.tracker.begin(message.url);
@@ -459,6 +486,17 @@ class FrameHost {
         void this.probe(output.url);
         break;
     }
+  }
+}
+
+/** The site's name of a script it registered, from its answer; null when it gives none. */
+async function versionOf(response: Response): Promise<string | null> {
+  try {
+    const body: unknown = await response.json();
+    const version = (body as { version?: unknown } | null)?.version;
+    return isScriptVersion(version) ? version : null;
+  } catch {
+    return null;
   }
 }
 

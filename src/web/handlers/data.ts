@@ -14,6 +14,7 @@ import { omega } from '../../telemetry/omega';
 import type { EventMap } from '../../platform';
 import { isRecord, type HandlerFactory } from '../bridge';
 import { MESSAGE_TYPE } from '../constants';
+import { JsonText } from '../envelope';
 
 const fields = (data: unknown): Record<string, unknown> => (isRecord(data) ? data : {});
 const isKey = (key: unknown): key is string => typeof key === 'string' && key !== '';
@@ -24,6 +25,7 @@ export const setCacheData: HandlerFactory = () => (data) => {
   storage.setItem(h5CacheKey(key), value);
 };
 
+/** The stored value goes into the reply as the JSON text it is stored in, not decoded. */
 export const getCacheData: HandlerFactory = () => async (data, reply) => {
   const { key, needKeyPreFix = true } = fields(data);
   if (!isKey(key)) {
@@ -31,8 +33,8 @@ export const getCacheData: HandlerFactory = () => async (data, reply) => {
     return;
   }
   try {
-    const value = await storage.getItem(needKeyPreFix ? h5CacheKey(key) : key);
-    reply(MESSAGE_TYPE.GET_CACHE_DATA, value);
+    const json = await storage.getItemJson(needKeyPreFix ? h5CacheKey(key) : key);
+    reply(MESSAGE_TYPE.GET_CACHE_DATA, json === undefined ? undefined : new JsonText(json));
   } catch (error) {
     log.warn('[H5Bridge] getCacheData failed', key, error);
   }
