@@ -6,8 +6,8 @@
  * Two readers sit on top: the environment profile this app version is to use, and the
  * white list of foreign QR-code contents that the scanner accepts.
  */
-import axios, { type AxiosInstance } from 'axios';
 import { log } from '../common/log';
+import { joinUrl } from '../net/core/url';
 import { platform } from '../platform';
 import { configDigest, requestDigest } from './canonicalDigest';
 import { configEnvMap, env } from './env';
@@ -102,15 +102,63 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A request that got no usable answer; `kind` and `status` say why, never the address. */
+class ConfigRequestError extends Error {
+  constructor(
+    readonly kind: 'timeout' | 'network' | 'status',
+    readonly status?: number,
+  ) {
+    super(status === undefined ? kind : `${kind} ${status}`);
+    this.name = 'ConfigRequestError';
+  }
+}
+
 /** What may be logged of a failed request: its kind and status, never its address. */
 function describeFailure(error: unknown): string {
-  if (axios.isAxiosError(error)) {
-    const status = error.response?.status;
-    return [error.code ?? 'ERR_UNKNOWN', status === undefined ? '' : `status ${status}`]
-      .filter(Boolean)
-      .join(' ');
-  }
+  if (error instanceof ConfigRequestError) return error.message;
   return error instanceof Error ? error.name : String(error);
+}
+
+/** The answer's body: its JSON when it is JSON, else its text. */
+function bodyOf(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * One POST of a JSON body, answered within `timeoutMs` (the whole answer, body included).
+ * A status outside 2xx, a lost connection and the time-out fail with a ConfigRequestError.
+ */
+async function postJson(
+  url: string,
+  body: unknown,
+  timeoutMs: number,
+): Promise<{ status: number; data: unknown }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { ...CONFIG_HEADERS },
+      body: JSON.stringify(body),
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    if (!response.ok) throw new ConfigRequestError('status', response.status);
+    return { status: response.status, data: bodyOf(text) };
+  } catch (error) {
+    if (error instanceof ConfigRequestError) throw error;
+    throw new ConfigRequestError(timedOut ? 'timeout' : 'network');
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export class ApolloConfig {
@@ -119,16 +167,12 @@ export class ApolloConfig {
 
   private readonly buildEnv: string;
   private readonly storage: KeyValueStorage;
-  private readonly http: AxiosInstance;
+  private readonly baseURL: string;
 
   constructor(options: ApolloConfigOptions = {}) {
     this.buildEnv = options.buildEnv ?? env;
     this.storage = options.storage ?? defaultStorage;
-    this.http = axios.create({
-      baseURL: options.baseURL ?? configEnvMap.prod.BASE_URL,
-      timeout: CONFIG_TIMEOUT_MS,
-      headers: { ...CONFIG_HEADERS },
-    });
+    this.baseURL = options.baseURL ?? configEnvMap.prod.BASE_URL;
   }
 
   /**
@@ -157,11 +201,11 @@ export class ApolloConfig {
     let status: number;
     let body: unknown;
     try {
-      const response = await this.http.post<unknown>(CONFIG_PATH, {
-        timestamp: Date.now(),
-        configs: request,
-        hash: this.getRequestHash(request),
-      });
+      const response = await postJson(
+        joinUrl(this.baseURL, CONFIG_PATH),
+        { timestamp: Date.now(), configs: request, hash: this.getRequestHash(request) },
+        CONFIG_TIMEOUT_MS,
+      );
       status = response.status;
       body = response.data;
     } catch (error) {

@@ -4,7 +4,6 @@
  * profile's gateway and salt, the loading overlay, the tracking of failed calls and the
  * local logout on the login-expiry codes.
  */
-import axios from 'axios';
 import { Loading, Toast } from '../common/overlays';
 import { API_CHANNEL, BASE_URL, SALT } from '../config/env';
 import { storage } from '../config/storage';
@@ -32,6 +31,14 @@ export const delay = (ms: number): Promise<true> => coreDelay(ms);
 export async function delayPromise<T>(promise: Promise<T>, ms = 500): Promise<T> {
   const [value] = await Promise.all([promise, coreDelay(ms)]);
   return value;
+}
+
+/**
+ * The HTTP client library, loaded with the first request: nothing asks the gateway before
+ * the first screen is up, so the start does without it.
+ */
+async function httpClientLibrary() {
+  return (await import('axios')).default;
 }
 
 /** Built once when the client is loaded: one `Alnr-Id` for the whole run of the app. */
@@ -113,7 +120,7 @@ export function request<T = unknown>(
     const { showLoading = false, responseType, ...coreOptions } = options;
     if (showLoading) Loading.show(undefined, { delay: 500 });
     const multipart = isMultipart(fetchData);
-    const client = axios.create({
+    const client = (await httpClientLibrary()).create({
       timeout: responseType === 'blob' ? 30000 : 20000,
       responseType: (responseType ?? 'json') as 'json',
       headers: {
