@@ -4,13 +4,12 @@ import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { Spinner } from '../common/components';
 import { tw } from '../common/tw';
-import { appLink } from '../device/appLink';
 import { platform } from '../platform';
 import { appStore, useAppStore } from '../store/appStore';
-import { context, registerNavigation } from '../store/context';
+import { registerNavigation } from '../store/context';
 import { lazyComponent } from './lazyScreen';
 import { navigationRef } from './navigation';
-import { onForeground, runStartup, startMap, startSdks } from './startup';
+import { followAppLink, onForeground, runStartup, startMap, startSdks } from './startup';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -40,9 +39,7 @@ export default function InitScreen(_props: Props) {
     const appState = platform.appState.addChangeListener((next) => {
       if (next === 'active') onForeground(appStore.getState().token);
     });
-    const links = platform.linking.addUrlListener((url) => {
-      void context().then(({ navigation }) => appLink(url, navigation));
-    });
+    const links = platform.linking.addUrlListener((url) => void followAppLink(url));
     return () => {
       appState.remove();
       links.remove();

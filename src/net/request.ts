@@ -41,6 +41,11 @@ async function httpClientLibrary() {
   return (await import('axios')).default;
 }
 
+/** Loads the HTTP client library ahead of the first request (a failure waits for that one). */
+export function preloadRequestClient(): void {
+  httpClientLibrary().catch(() => undefined);
+}
+
 /** Built once when the client is loaded: one `Alnr-Id` for the whole run of the app. */
 const defaultHeaders: Readonly<Record<string, string>> = Object.freeze({
   Accept: '*/*',

@@ -1,9 +1,12 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
-import RNToast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import type { ToastConfig, ToastConfigParams, ToastShowParams } from 'react-native-toast-message';
+import { loadOnce } from '../../platform/lazy';
 import { AppText } from '../components/AppText';
 import { Icon } from '../components/Icon';
+import { log } from '../log';
 import { colors, tw } from '../tw';
+import { createOverlayStore, useOverlayState } from './overlayStore';
 
 export type ToastIcon = 'success' | 'error' | 'info' | 'none';
 
@@ -21,6 +24,20 @@ interface AppToastProps {
   icon: ToastIcon;
 }
 
+/**
+ * The toast library, loaded with the first toast (or ahead of it, once the first screen is
+ * up: see `preloadToast`); the start shows none.
+ */
+const library = loadOnce(() =>
+  import('react-native-toast-message').then((module) => module.default),
+);
+
+/** A toast asked for while no host could draw it yet; the host shows it once it can. */
+const waiting = createOverlayStore<ToastShowParams>();
+/** Set once the library is wanted (a toast, or the preload): the hosts then draw it. */
+const wanted = createOverlayStore<true>();
+let readyHosts = 0;
+
 export const Toast = {
   /**
    * Shows a short message in the middle of the screen; a new toast replaces the current
@@ -29,18 +46,31 @@ export const Toast = {
   show(text: string, options: ToastOptions = {}): void {
     if (!text) return;
     const props: AppToastProps = { icon: options.icon ?? 'none' };
-    RNToast.show({
+    const params: ToastShowParams = {
       type: TOAST_TYPE,
       text1: String(text),
       visibilityTime: options.duration ?? DEFAULT_DURATION,
       autoHide: true,
       props,
-    });
+    };
+    const RNToast = library.loaded();
+    if (RNToast && readyHosts > 0) {
+      RNToast.show(params);
+      return;
+    }
+    waiting.show(params);
+    wanted.show(true);
   },
   hide(): void {
-    RNToast.hide();
+    waiting.hide();
+    if (readyHosts > 0) library.loaded()?.hide();
   },
 };
+
+/** Loads the toast library ahead of the first toast. */
+export function preloadToast(): void {
+  wanted.show(true);
+}
 
 function AppToast({ text1, props }: ToastConfigParams<AppToastProps>) {
   const icon = props?.icon ?? 'none';
@@ -71,6 +101,31 @@ const config: ToastConfig = {
  */
 export function ToastHost() {
   const { height } = useWindowDimensions();
+  const needed = useOverlayState(wanted);
+  const [RNToast, setRNToast] = useState(() => library.loaded());
+  useEffect(() => {
+    if (RNToast || !needed) return;
+    let active = true;
+    library().then(
+      (loaded) => active && setRNToast(() => loaded),
+      (error: unknown) => log.warn('[Toast] cannot load', error),
+    );
+    return () => {
+      active = false;
+    };
+  }, [RNToast, needed]);
+  // drawn, the library's toast takes what waited
+  useEffect(() => {
+    if (!RNToast) return;
+    readyHosts += 1;
+    const params = waiting.getState();
+    waiting.hide();
+    if (params) RNToast.show(params);
+    return () => {
+      readyHosts -= 1;
+    };
+  }, [RNToast]);
+  if (!RNToast) return null;
   return (
     <RNToast
       config={config}
