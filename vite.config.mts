@@ -48,6 +48,31 @@ function jsxInLibraries(): Plugin {
 }
 
 /**
+ * The app's barrels (index files that only re-export, like the UI kit's) are marked free of
+ * side effects: a module reached only through a barrel then goes where its users are, not
+ * into the chunk of every importer of the barrel. Without this, the kit's tabs and empty
+ * states came with the first screen because the login screen imports the kit's barrel.
+ */
+function pureBarrels(): Plugin {
+  return {
+    name: 'pure-barrels',
+    apply: 'build',
+    async transform(code, id) {
+      const file = id.split('?')[0];
+      if (!/\/src\/.*\/index\.tsx?$/.test(file) || file.includes('/node_modules/')) return null;
+      const { parseAst } = await import('rolldown/parseAst');
+      const { body } = parseAst(code) as unknown as { body: { type: string; source?: unknown }[] };
+      const reExportsOnly = body.every(
+        (statement) =>
+          (statement.type === 'ExportNamedDeclaration' && statement.source) ||
+          statement.type === 'ExportAllDeclaration',
+      );
+      return reExportsOnly ? { code, map: null, moduleSideEffects: false } : null;
+    },
+  };
+}
+
+/**
  * The page loader (index.html) imports the shipped bundle only once it has decided that no
  * hot-update package runs in its place: without a hint the browser would fetch the bundle
  * only then. This asks for the bundle (and what it imports) at once, next to the loader;
@@ -135,7 +160,7 @@ export default defineConfig(({ mode }) => {
       ],
     },
     oxc: { jsx: { runtime: 'automatic' } },
-    plugins: [jsxInLibraries(), twPrecompile(), preloadShippedBundle()],
+    plugins: [jsxInLibraries(), twPrecompile(), pureBarrels(), preloadShippedBundle()],
     optimizeDeps: {
       rolldownOptions: {
         resolve: {

@@ -3,7 +3,7 @@
  * map SDK start, kept apart from the screen so that each rule can be tested alone.
  */
 import { log } from '../common/log';
-import { preloadToast, Toast } from '../common/overlays';
+import { preloadOverlays, preloadToast, Toast } from '../common/overlays';
 import { START_FAILED_TEXT, userText } from '../common/userText';
 import { apolloConfig } from '../config/apollo';
 import {
@@ -90,8 +90,9 @@ function afterNextFrame(run: () => void): void {
 function firstScreenIsUp(): void {
   afterNextFrame(() => {
     firstScreenUp();
-    // the first tap on the login screen sends a request and shows a toast
+    // the first tap on the login screen sends a request, shows the loading layer and a toast
     preloadRequestClient();
+    preloadOverlays();
     preloadToast();
   });
 }

@@ -4,6 +4,6 @@ export { AlertModal, type AlertOptions } from './AlertModal';
 export { Confirm, type ConfirmOptions } from './Confirm';
 export { GlobalOverlays } from './GlobalOverlays';
 export { Loading, type LoadingOptions } from './Loading';
-export { OverlayModal, type OverlayModalProps } from './OverlayModal';
+export { OverlayModal, preloadOverlays, type OverlayModalProps } from './OverlayModal';
 export { createOverlayStore, useOverlayState, type OverlayStore } from './overlayStore';
 export { preloadToast, Toast, type ToastIcon, type ToastOptions } from './Toast';
