@@ -161,9 +161,14 @@ async function postJson(
   }
 }
 
+type ConfigAnswer = Awaited<ReturnType<typeof postJson>>;
+
 export class ApolloConfig {
   /** Accepted items by data identifier; never cleared, a newer item replaces an older one. */
   configData: ConfigData = {};
+
+  /** A request sent ahead of its load (`prefetch`), until that load takes its answer. */
+  private early?: { request: readonly ConfigEntry[]; answer: Promise<ConfigAnswer> };
 
   private readonly buildEnv: string;
   private readonly storage: KeyValueStorage;
@@ -173,6 +178,20 @@ export class ApolloConfig {
     this.buildEnv = options.buildEnv ?? env;
     this.storage = options.storage ?? defaultStorage;
     this.baseURL = options.baseURL ?? configEnvMap.prod.BASE_URL;
+  }
+
+  /**
+   * Sends the request of the next `loadConfig` now, so that its answer is on the way while
+   * the app gets ready to ask: the process start calls it, and the init screen's load then
+   * takes that answer (or its failure) as its own. Nothing is accepted or stored before
+   * that load. Outside a production build it sends nothing, as the load would.
+   */
+  prefetch(request: readonly ConfigEntry[] = STANDING_REQUEST): void {
+    if (this.buildEnv !== 'prod' || this.early) return;
+    const answer = this.send(request);
+    // its failure is the load's to report
+    answer.catch(() => undefined);
+    this.early = { request, answer };
   }
 
   /**
@@ -201,11 +220,9 @@ export class ApolloConfig {
     let status: number;
     let body: unknown;
     try {
-      const response = await postJson(
-        joinUrl(this.baseURL, CONFIG_PATH),
-        { timestamp: Date.now(), configs: request, hash: this.getRequestHash(request) },
-        CONFIG_TIMEOUT_MS,
-      );
+      const early = this.early;
+      this.early = undefined;
+      const response = await (early?.request === request ? early.answer : this.send(request));
       status = response.status;
       body = response.data;
     } catch (error) {
@@ -217,6 +234,14 @@ export class ApolloConfig {
     const payload = (body as Envelope).data;
     this.storage.setItem(APOLLO_CONFIG_KEY, payload);
     this.acceptPayload(request, payload);
+  }
+
+  private send(request: readonly ConfigEntry[]): Promise<ConfigAnswer> {
+    return postJson(
+      joinUrl(this.baseURL, CONFIG_PATH),
+      { timestamp: Date.now(), configs: request, hash: this.getRequestHash(request) },
+      CONFIG_TIMEOUT_MS,
+    );
   }
 
   private async acceptStoredCopy(request: readonly ConfigEntry[]): Promise<void> {

@@ -16,7 +16,10 @@ export interface OverlayModalProps {
  * The modal window itself, loaded when a layer first shows (or ahead of that, once the
  * first screen is up: see `preloadOverlays`); no first screen shows one.
  */
-const ModalLayer = lazyComponent<OverlayModalProps>(() => import('./ModalLayer'), () => null);
+const ModalLayer = lazyComponent<OverlayModalProps>(
+  () => import('./ModalLayer'),
+  () => null,
+);
 
 /** Loads the overlays' modal window ahead of the first overlay. */
 export function preloadOverlays(): void {
