@@ -15,11 +15,11 @@ import type { Analytics } from './analytics/analytics.types';
 import { appState, type AppState } from './appState/appState';
 import type { Clipboard } from './clipboard/clipboard.types';
 import type { RefAttributes } from 'react';
-import { documents } from './documents/documents';
+import { accepts } from './documents/accepts';
 import type { Documents } from './documents/documents.types';
-import { download } from './download/download';
+import { directory } from './download/directory';
 import type { Download } from './download/download.types';
-import { permissions } from './permissions/permissions';
+import { permissionNames } from './permissions/permissionNames';
 import type { Permissions } from './permissions/permissions.types';
 import type { Share } from './share/share.types';
 import { backKey } from './backKey/backKey';
@@ -120,12 +120,17 @@ const deferredFailure = (facility: string) => (name: string, error: unknown) =>
 const load = {
   camera: loadOnce(() => import('./camera/camera').then((module) => module.camera)),
   clipboard: loadOnce(() => import('./clipboard/clipboard').then((module) => module.clipboard)),
+  documents: loadOnce(() => import('./documents/documents').then((module) => module.documents)),
+  download: loadOnce(() => import('./download/download').then((module) => module.download)),
   installer: loadOnce(() => import('./installer/installer').then((module) => module.installer)),
   location: loadOnce(() => import('./location/location').then((module) => module.location)),
   objectStorage: loadOnce(() =>
     import('./objectStorage/objectStorage').then((module) => module.objectStorage),
   ),
   pdfView: loadOnce(() => import('./pdfView/pdfView').then((module) => module.PdfView)),
+  permissions: loadOnce(() =>
+    import('./permissions/permissions').then((module) => module.permissions),
+  ),
   picker: loadOnce(() => import('./picker/picker').then((module) => module.picker)),
   push: loadOnce(() => import('./push/push').then((module) => module.push)),
   scanner: loadOnce(() => import('./scanner/scanner').then((module) => module.scanner)),
@@ -146,8 +151,8 @@ const real: Platform = {
   crashReporter,
   deviceEvents,
   deviceInfo,
-  documents,
-  download,
+  documents: { accepts, ...asyncMethods(load.documents, ['open', 'pick']) },
+  download: { directory, ...asyncMethods(load.download, ['fetchToFile']) },
   host,
   hotUpdate,
   installer: asyncMethods(load.installer, ['install']),
@@ -178,7 +183,10 @@ const real: Platform = {
     () => load.pdfView().then((PdfView) => ({ default: PdfView })),
     Placeholder,
   ),
-  permissions,
+  permissions: {
+    ...permissionNames,
+    ...asyncMethods(load.permissions, ['check', 'request', 'checkMany', 'requestMany']),
+  },
   push: {
     ...asyncMethods(load.push, ['init', 'getRegistrationID']),
     ...deferredCalls(

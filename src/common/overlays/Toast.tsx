@@ -1,11 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { View, useWindowDimensions } from 'react-native';
-import type { ToastConfig, ToastConfigParams, ToastShowParams } from 'react-native-toast-message';
+import { useWindowDimensions } from 'react-native';
+import type { ToastShowParams } from 'react-native-toast-message';
 import { loadOnce } from '../../platform/lazy';
-import { AppText } from '../components/AppText';
-import { Icon } from '../components/Icon';
 import { log } from '../log';
-import { colors, tw } from '../tw';
 import { createOverlayStore, useOverlayState } from './overlayStore';
 
 export type ToastIcon = 'success' | 'error' | 'info' | 'none';
@@ -17,20 +14,18 @@ export interface ToastOptions {
   icon?: ToastIcon;
 }
 
-const TOAST_TYPE = 'app';
-const DEFAULT_DURATION = 2000;
+export const TOAST_TYPE = 'app';
+export const DEFAULT_DURATION = 2000;
 
-interface AppToastProps {
+export interface AppToastProps {
   icon: ToastIcon;
 }
 
 /**
- * The toast library, loaded with the first toast (or ahead of it, once the first screen is
- * up: see `preloadToast`); the start shows none.
+ * The toast library with the app's drawing of a toast, loaded with the first toast (or
+ * ahead of it, once the first screen is up: see `preloadToast`); the start shows none.
  */
-const library = loadOnce(() =>
-  import('react-native-toast-message').then((module) => module.default),
-);
+const library = loadOnce(() => import('./ToastView'));
 
 /** A toast asked for while no host could draw it yet; the host shows it once it can. */
 const waiting = createOverlayStore<ToastShowParams>();
@@ -53,9 +48,9 @@ export const Toast = {
       autoHide: true,
       props,
     };
-    const RNToast = library.loaded();
-    if (RNToast && readyHosts > 0) {
-      RNToast.show(params);
+    const view = library.loaded();
+    if (view && readyHosts > 0) {
+      view.RNToast.show(params);
       return;
     }
     waiting.show(params);
@@ -63,7 +58,7 @@ export const Toast = {
   },
   hide(): void {
     waiting.hide();
-    if (readyHosts > 0) library.loaded()?.hide();
+    if (readyHosts > 0) library.loaded()?.RNToast.hide();
   },
 };
 
@@ -71,26 +66,6 @@ export const Toast = {
 export function preloadToast(): void {
   wanted.show(true);
 }
-
-function AppToast({ text1, props }: ToastConfigParams<AppToastProps>) {
-  const icon = props?.icon ?? 'none';
-  return (
-    <View
-      role="alert"
-      style={tw`max-w-[80%] items-center rounded-lg bg-black/80 px-4 py-3`}
-      testID="toast"
-    >
-      {icon !== 'none' ? (
-        <Icon name={icon} size={32} color={colors.white} style={tw`mb-2`} />
-      ) : null}
-      <AppText style={tw`text-center text-[15px] leading-[21px] text-white`}>{text1}</AppText>
-    </View>
-  );
-}
-
-const config: ToastConfig = {
-  [TOAST_TYPE]: (params) => <AppToast {...params} />,
-};
 
 /**
  * The host that draws the toasts, mounted once at the root. The overlay modals are
@@ -102,37 +77,30 @@ const config: ToastConfig = {
 export function ToastHost() {
   const { height } = useWindowDimensions();
   const needed = useOverlayState(wanted);
-  const [RNToast, setRNToast] = useState(() => library.loaded());
+  const [view, setView] = useState(() => library.loaded());
   useEffect(() => {
-    if (RNToast || !needed) return;
+    if (view || !needed) return;
     let active = true;
     library().then(
-      (loaded) => active && setRNToast(() => loaded),
+      (loaded) => active && setView(loaded),
       (error: unknown) => log.warn('[Toast] cannot load', error),
     );
     return () => {
       active = false;
     };
-  }, [RNToast, needed]);
+  }, [view, needed]);
   // drawn, the library's toast takes what waited
   useEffect(() => {
-    if (!RNToast) return;
+    if (!view) return;
     readyHosts += 1;
     const params = waiting.getState();
     waiting.hide();
-    if (params) RNToast.show(params);
+    if (params) view.RNToast.show(params);
     return () => {
       readyHosts -= 1;
     };
-  }, [RNToast]);
-  if (!RNToast) return null;
-  return (
-    <RNToast
-      config={config}
-      position="top"
-      topOffset={Math.round(height * 0.4)}
-      visibilityTime={DEFAULT_DURATION}
-      swipeable={false}
-    />
-  );
+  }, [view]);
+  if (!view) return null;
+  const { ToastLayer } = view;
+  return <ToastLayer topOffset={Math.round(height * 0.4)} />;
 }
