@@ -10,7 +10,6 @@
  * imported here as it is.
  */
 import { log } from '../common/log';
-import { analytics } from './analytics/analytics';
 import type { Analytics } from './analytics/analytics.types';
 import { appState, type AppState } from './appState/appState';
 import type { Clipboard } from './clipboard/clipboard.types';
@@ -118,6 +117,7 @@ const deferredFailure = (facility: string) => (name: string, error: unknown) =>
   log.warn(`[platform] ${facility}.${name} failed`, messageOf(error));
 
 const load = {
+  analytics: loadOnce(() => import('./analytics/analytics').then((module) => module.analytics)),
   camera: loadOnce(() => import('./camera/camera').then((module) => module.camera)),
   clipboard: loadOnce(() => import('./clipboard/clipboard').then((module) => module.clipboard)),
   documents: loadOnce(() => import('./documents/documents').then((module) => module.documents)),
@@ -144,7 +144,15 @@ const wechat = subModule(load.sharing, (module): WeChat => module.wechat);
 const wecom = subModule(load.sharing, (module): WeCom => module.wecom);
 
 const real: Platform = {
-  analytics,
+  // the events go out only after `init` has answered: by then the module is there
+  analytics: {
+    ...asyncMethods(load.analytics, ['init', 'getInfo']),
+    ...deferredCalls(
+      load.analytics,
+      ['onPageStart', 'onPageEnd', 'onEventWithMap', 'onEventWithMapAndCount'],
+      deferredFailure('analytics'),
+    ),
+  },
   appState,
   backKey,
   clipboard: asyncMethods(load.clipboard, ['getString', 'setString']),

@@ -3,6 +3,9 @@ import { Modal, View } from 'react-native';
 import { tw } from '../tw';
 import type { OverlayModalProps } from './OverlayModal';
 
+// the dialog of the alert and the confirm comes with the modal window (see OverlayDialog)
+export { Dialog } from '../components/Dialog';
+
 const ignore = () => undefined;
 
 /** The drawing of `OverlayModal`: the host's modal window with the centred content. */

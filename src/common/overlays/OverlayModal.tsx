@@ -1,6 +1,7 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import { lazyComponent } from '../../platform/lazy';
+import type { DialogProps } from '../components/Dialog';
 
 export interface OverlayModalProps {
   visible: boolean;
@@ -21,9 +22,16 @@ const ModalLayer = lazyComponent<OverlayModalProps>(
   () => null,
 );
 
-/** Loads the overlays' modal window ahead of the first overlay. */
+/** The kit's dialog, for the overlays' content: it is loaded with the modal window. */
+export const OverlayDialog = lazyComponent<DialogProps>(
+  () => import('./ModalLayer').then((module) => ({ default: module.Dialog })),
+  () => null,
+);
+
+/** Loads the overlays' modal window and dialog ahead of the first overlay. */
 export function preloadOverlays(): void {
   ModalLayer.preload().catch(() => undefined);
+  OverlayDialog.preload().catch(() => undefined);
 }
 
 /**
