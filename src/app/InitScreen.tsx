@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { Spinner } from '../common/components';
 import { tw } from '../common/tw';
 import { platform } from '../platform';
+import { preloadComponent } from '../platform/lazy';
 import { appStore, useAppStore } from '../store/appStore';
 import { registerNavigation } from '../store/context';
 import { lazyComponent } from './lazyScreen';
@@ -48,8 +49,11 @@ export default function InitScreen(_props: Props) {
 
   const { hasLoadUserCache, hasReadAndAuthorize, userInfo, aMapkey, token } = state;
   useEffect(() => {
-    // with a token the home screen follows: its code loads while the user does
-    if (token) Root.preload().catch(() => undefined);
+    // with a token the home screen follows: its code (and its web view's) loads while the
+    // user does
+    if (!token) return;
+    Root.preload().catch(() => undefined);
+    preloadComponent(platform.webView.WebView);
   }, [token]);
   useEffect(() => {
     void startSdks({ hasLoadUserCache, hasReadAndAuthorize, userInfo });
