@@ -69,7 +69,7 @@ export default function App(props: LaunchProperties) {
         <View style={tw`flex-1`}>
           <AppStoreProvider>
             <Navigator onReady={onNavigatorReady} onStateChange={onNavigationChange} />
-            <GlobalOverlays secondary={firstScreenUp} />
+            <GlobalOverlays started={firstScreenUp} />
           </AppStoreProvider>
         </View>
       </ActionSheetProvider>

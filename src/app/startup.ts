@@ -3,7 +3,7 @@
  * map SDK start, kept apart from the screen so that each rule can be tested alone.
  */
 import { log } from '../common/log';
-import { preloadOverlays, preloadToast, Toast } from '../common/overlays';
+import { Toast } from '../common/overlays';
 import { START_FAILED_TEXT, userText } from '../common/userText';
 import { apolloConfig } from '../config/apollo';
 import {
@@ -90,10 +90,8 @@ function afterNextFrame(run: () => void): void {
 function firstScreenIsUp(): void {
   afterNextFrame(() => {
     firstScreenUp();
-    // the first tap on the login screen sends a request, shows the loading layer and a toast
+    // the first tap on the login screen sends a request (the overlays load their own code)
     preloadRequestClient();
-    preloadOverlays();
-    preloadToast();
   });
 }
 

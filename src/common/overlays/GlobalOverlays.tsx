@@ -1,11 +1,12 @@
-import React, { type ComponentType } from 'react';
+import React, { useEffect, type ComponentType } from 'react';
 import { lazyComponent } from '../../platform/lazy';
 import { devToolEnabled } from '../components/DevTool/enabled';
 import { log } from '../log';
 import { AlertHost } from './AlertModal';
 import { ConfirmHost } from './Confirm';
 import { LoadingHost } from './Loading';
-import { ToastHost } from './Toast';
+import { preloadOverlays } from './OverlayModal';
+import { preloadToast, ToastHost } from './Toast';
 
 const Nothing: ComponentType = () => null;
 
@@ -40,12 +41,13 @@ const ShareHost = lazyHost('ModalShare', () =>
 
 export interface GlobalOverlaysProps {
   /**
-   * Whether the hosts that no first screen shows (permission panel, share sheet) are drawn
-   * yet; true by default. The root draws them once its first screen is up, so that their
-   * code does not load with it. What they are asked to show meanwhile waits in their
-   * stores and shows when they are drawn.
+   * Whether the first screen is up; true by default. The root passes false until then: the
+   * hosts that no first screen shows (permission panel, share sheet) are not drawn yet, and
+   * the code of the others (their modal window, the toast) is not loaded ahead, so that
+   * none of it comes with the first screen. What they are asked to show meanwhile waits in
+   * their stores and shows when they can draw it.
    */
-  secondary?: boolean;
+  started?: boolean;
 }
 
 /**
@@ -54,16 +56,22 @@ export interface GlobalOverlaysProps {
  * comes from the root's `ActionSheetProvider` (see `actionSheetRef`); the developer panel
  * is there outside production only.
  */
-export function GlobalOverlays({ secondary = true }: GlobalOverlaysProps) {
+export function GlobalOverlays({ started = true }: GlobalOverlaysProps) {
+  useEffect(() => {
+    if (!started) return;
+    // the first overlay then shows at once
+    preloadOverlays();
+    preloadToast();
+  }, [started]);
   return (
     <>
       {devToolEnabled() ? <DevToolHost /> : null}
       <LoadingHost />
       <AlertHost />
       <ConfirmHost />
-      {secondary ? <PermissionHost /> : null}
+      {started ? <PermissionHost /> : null}
       <ToastHost />
-      {secondary ? <ShareHost /> : null}
+      {started ? <ShareHost /> : null}
     </>
   );
 }
