@@ -102,13 +102,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** A request that got no usable answer; `kind` and `status` say why, never the address. */
+/**
+ * A request that got no usable answer. Its message says why in the codes the app's logs
+ * use for requests (the HTTP client's), and the status; never the address.
+ */
 class ConfigRequestError extends Error {
-  constructor(
-    readonly kind: 'timeout' | 'network' | 'status',
-    readonly status?: number,
-  ) {
-    super(status === undefined ? kind : `${kind} ${status}`);
+  constructor(kind: 'timeout' | 'network' | 'status', status?: number) {
+    const code =
+      kind === 'timeout'
+        ? 'ECONNABORTED'
+        : kind === 'network'
+          ? 'ERR_NETWORK'
+          : status !== undefined && status >= 500
+            ? 'ERR_BAD_RESPONSE'
+            : 'ERR_BAD_REQUEST';
+    super(status === undefined ? code : `${code} status ${status}`);
     this.name = 'ConfigRequestError';
   }
 }
