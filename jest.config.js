@@ -12,6 +12,13 @@ const transpiled = [
 
 const ignoreAllBut = (names) => [`node_modules/(?!(${names.join('|')})/)`];
 const transformIgnorePatterns = ignoreAllBut(transpiled);
+// `import()` as Metro treats it: a `require` behind a promise (see the plugin)
+const transform = {
+  '^.+\\.(js|ts|tsx)$': [
+    'babel-jest',
+    { plugins: [require.resolve('./phone/babel/dynamicImport.js')] },
+  ],
+};
 
 /**
  * Two projects under the React Native preset: `unit` runs the tests beside the code on
@@ -32,6 +39,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
       transformIgnorePatterns,
+      transform,
       moduleNameMapper: {
         '^@settings$': '<rootDir>/settings/jest-settings.js',
       },
@@ -44,12 +52,7 @@ module.exports = {
       setupFiles: ['<rootDir>/phone/jest.setup.ts'],
       // the hot-update library ships ES modules; the app loads it on first use
       transformIgnorePatterns: ignoreAllBut([...transpiled, '@code-push-next']),
-      transform: {
-        '^.+\\.(js|ts|tsx)$': [
-          'babel-jest',
-          { plugins: [require.resolve('./phone/babel/dynamicImport.js')] },
-        ],
-      },
+      transform,
       moduleNameMapper: {
         '^@settings$': '<rootDir>/phone/settings.js',
       },

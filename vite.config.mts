@@ -48,6 +48,73 @@ function jsxInLibraries(): Plugin {
 }
 
 /**
+ * The app's barrels (index files that only re-export, like the UI kit's) are marked free of
+ * side effects: a module reached only through a barrel then goes where its users are, not
+ * into the chunk of every importer of the barrel. Without this, the kit's tabs and empty
+ * states came with the first screen because the login screen imports the kit's barrel.
+ */
+function pureBarrels(): Plugin {
+  return {
+    name: 'pure-barrels',
+    apply: 'build',
+    async transform(code, id) {
+      const file = id.split('?')[0];
+      if (!/\/src\/.*\/index\.tsx?$/.test(file) || file.includes('/node_modules/')) return null;
+      const { parseAst } = await import('rolldown/parseAst');
+      const { body } = parseAst(code) as unknown as { body: { type: string; source?: unknown }[] };
+      const reExportsOnly = body.every(
+        (statement) =>
+          (statement.type === 'ExportNamedDeclaration' && statement.source) ||
+          statement.type === 'ExportAllDeclaration',
+      );
+      return reExportsOnly ? { code, map: null, moduleSideEffects: false } : null;
+    },
+  };
+}
+
+/**
+ * The page loader (index.html) imports the shipped bundle only once it has decided that no
+ * hot-update package runs in its place: without a hint the browser would fetch the bundle
+ * only then. This asks for the bundle (and what it imports) at once, next to the loader;
+ * a preloaded module is fetched and compiled but runs only when it is imported. A start
+ * that runs a package has fetched the shipped bundle for nothing, from the local cache
+ * on a phone or the app's own server.
+ */
+function preloadShippedBundle(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-shipped-bundle',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/index.web.ts'));
+        if (!entry) return;
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          chunks.find((chunk) => chunk.fileName === file)?.imports.forEach(visit);
+        };
+        visit(entry.fileName);
+        return [...files]
+          .filter((file) => !html.includes(`${base}${file}`))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+/**
  * The app's documents never load inside a frame, not even one of the app's own web views:
  * a page shown there that navigates its frame to any address of the app's origin gets the
  * browser's refusal instead of a document with the app's storage. Sent with every answer
@@ -93,7 +160,7 @@ export default defineConfig(({ mode }) => {
       ],
     },
     oxc: { jsx: { runtime: 'automatic' } },
-    plugins: [jsxInLibraries(), twPrecompile()],
+    plugins: [jsxInLibraries(), twPrecompile(), pureBarrels(), preloadShippedBundle()],
     optimizeDeps: {
       rolldownOptions: {
         resolve: {

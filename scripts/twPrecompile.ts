@@ -12,7 +12,7 @@
  * gets equals what the engine would return. Native builds and tests run the engine as is.
  */
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join, resolve as resolvePath } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import type { Plugin } from 'vite';
 import { utilityConfig } from '../src/common/twConfig';
@@ -37,6 +37,18 @@ interface SyntaxNode {
 
 const ENGINE_MODULE = /\/src\/common\/tw(\.ts)?$/;
 const RESOLVED_CONFIG_ID = '\0tw-resolved-config';
+const ENGINE_FACTORY_ID = '\0tw-engine-factory';
+
+/**
+ * What the engine's module gets for `twrnc`: its `create` as twrnc's entry defines it, but
+ * without the default engine that the entry builds as it loads, so that a bundle whose
+ * engine is never called carries none of twrnc.
+ */
+const ENGINE_FACTORY = `import { Platform } from 'react-native';
+import rawCreate from 'twrnc/create';
+export const create = (config = {}) =>
+  rawCreate(config, Platform.OS, Platform.constants?.reactNativeVersion);
+`;
 
 /**
  * The window sizes a literal is resolved at; a class whose style differs between them (or
@@ -83,12 +95,23 @@ function children(node: SyntaxNode): SyntaxNode[] {
   return found;
 }
 
+/**
+ * Whether an import names the engine's module: resolved against the importing file when
+ * that is known (`../tw` from the kit's components), else by its `common/tw` or `./tw`.
+ */
+function importsEngine(source: string, importer: string | undefined): boolean {
+  if (importer && source.startsWith('.')) {
+    return ENGINE_MODULE.test(resolvePath(dirname(importer), source));
+  }
+  return /(^|\/)common\/tw$|^\.\/tw$/.test(source);
+}
+
 /** The local name under which a module imports the engine's `tw`, if it does. */
-function engineBinding(program: SyntaxNode): string | undefined {
+function engineBinding(program: SyntaxNode, importer?: string): string | undefined {
   for (const statement of program.body as SyntaxNode[]) {
     if (statement.type !== 'ImportDeclaration') continue;
     const source = (statement.source as { value: string }).value;
-    if (!/(^|\/)common\/tw$|^\.\/tw$/.test(source)) continue;
+    if (!importsEngine(source, importer)) continue;
     for (const specifier of statement.specifiers as SyntaxNode[]) {
       const imported = specifier.imported as { name?: string } | undefined;
       if (specifier.type === 'ImportSpecifier' && imported?.name === 'tw') {
@@ -108,8 +131,9 @@ export function precompileModule(
   code: string,
   program: SyntaxNode,
   resolveClasses: (classes: string) => Style | undefined,
+  importer?: string,
 ): string | null {
-  const tag = engineBinding(program);
+  const tag = engineBinding(program, importer);
   if (!tag) return null;
   const edits: { start: number; end: number; text: string }[] = [];
   const visit = (node: SyntaxNode) => {
@@ -206,9 +230,13 @@ export function twPrecompile(): Plugin[] {
         if (source === 'tailwindcss/resolveConfig' && importer?.includes('/node_modules/twrnc/')) {
           return RESOLVED_CONFIG_ID;
         }
+        if (source === 'twrnc' && importer && ENGINE_MODULE.test(importer.split('?')[0])) {
+          return ENGINE_FACTORY_ID;
+        }
         return null;
       },
       load(id) {
+        if (id === ENGINE_FACTORY_ID) return ENGINE_FACTORY;
         return id === RESOLVED_CONFIG_ID ? resolvedConfigModule() : null;
       },
     },
@@ -226,7 +254,7 @@ export function twPrecompile(): Plugin[] {
         if (!resolveClasses || !parse) return null;
         if (file.includes('/node_modules/') || !/\/src\/.*\.[jt]sx?$/.test(file)) return null;
         if (ENGINE_MODULE.test(file) || !code.includes('tw`')) return null;
-        const result = precompileModule(code, parse(code), resolveClasses);
+        const result = precompileModule(code, parse(code), resolveClasses, file);
         return result === null ? null : { code: result, map: null };
       },
     },

@@ -1,7 +1,6 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { GlobalOverlays, actionSheetRef } from '../common/overlays';
+import { ActionSheetProvider, GlobalOverlays, actionSheetRef } from '../common/overlays';
 import { tw } from '../common/tw';
 import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea/safeArea';
 import { platform, type LaunchProperties } from '../platform';
@@ -13,6 +12,7 @@ import { createPageTracker } from '../telemetry/pageTracking';
 import { applyLaunchProperties } from './launch';
 import { Navigator } from './Navigator';
 import { navigationRef } from './navigation';
+import { firstScreenShown } from './startup';
 
 /**
  * The back key walks back through the stack when no screen takes it; at the bottom of the
@@ -39,6 +39,19 @@ const onNavigatorReady = () => pageTracker.onReady(navigationRef.current?.getCur
 const onNavigationChange = () =>
   pageTracker.onStateChange(navigationRef.current?.getCurrentRoute());
 
+/** Whether the first screen of the run is up (see `firstScreenShown`). */
+function useFirstScreenShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let active = true;
+    void firstScreenShown.then(() => active && setShown(true));
+    return () => {
+      active = false;
+    };
+  }, []);
+  return shown;
+}
+
 export default function App(props: LaunchProperties) {
   const { channel } = props;
   useEffect(() => {
@@ -46,6 +59,7 @@ export default function App(props: LaunchProperties) {
     digLaunch(channel);
   }, [channel]);
   useStackBackKey();
+  const firstScreenUp = useFirstScreenShown();
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -55,7 +69,7 @@ export default function App(props: LaunchProperties) {
         <View style={tw`flex-1`}>
           <AppStoreProvider>
             <Navigator onReady={onNavigatorReady} onStateChange={onNavigationChange} />
-            <GlobalOverlays />
+            <GlobalOverlays started={firstScreenUp} />
           </AppStoreProvider>
         </View>
       </ActionSheetProvider>

@@ -4,13 +4,13 @@ import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { Spinner } from '../common/components';
 import { tw } from '../common/tw';
-import { appLink } from '../device/appLink';
 import { platform } from '../platform';
+import { preloadComponent } from '../platform/lazy';
 import { appStore, useAppStore } from '../store/appStore';
-import { context, registerNavigation } from '../store/context';
+import { registerNavigation } from '../store/context';
 import { lazyComponent } from './lazyScreen';
 import { navigationRef } from './navigation';
-import { onForeground, runStartup, startMap, startSdks } from './startup';
+import { followAppLink, onForeground, runStartup, startMap, startSdks } from './startup';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -40,9 +40,7 @@ export default function InitScreen(_props: Props) {
     const appState = platform.appState.addChangeListener((next) => {
       if (next === 'active') onForeground(appStore.getState().token);
     });
-    const links = platform.linking.addUrlListener((url) => {
-      void context().then(({ navigation }) => appLink(url, navigation));
-    });
+    const links = platform.linking.addUrlListener((url) => void followAppLink(url));
     return () => {
       appState.remove();
       links.remove();
@@ -51,8 +49,11 @@ export default function InitScreen(_props: Props) {
 
   const { hasLoadUserCache, hasReadAndAuthorize, userInfo, aMapkey, token } = state;
   useEffect(() => {
-    // with a token the home screen follows: its code loads while the user does
-    if (token) Root.preload().catch(() => undefined);
+    // with a token the home screen follows: its code (and its web view's) loads while the
+    // user does
+    if (!token) return;
+    Root.preload().catch(() => undefined);
+    preloadComponent(platform.webView.WebView);
   }, [token]);
   useEffect(() => {
     void startSdks({ hasLoadUserCache, hasReadAndAuthorize, userInfo });

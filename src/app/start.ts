@@ -1,4 +1,5 @@
 import { LogBox } from 'react-native';
+import { apolloConfig } from '../config/apollo';
 import { applyStoredProfile } from '../config/startProfile';
 import { initUtilityStyles } from '../common/tw';
 import { platform } from '../platform';
@@ -15,4 +16,7 @@ export function prepareProcess(): void {
   LogBox.ignoreLogs(SILENCED_WARNINGS);
   // Chooses the profile from a stored override; it does not hold up the start.
   void applyStoredProfile();
+  // The init screen's first step waits for the remote configuration: its request leaves now,
+  // while the first screen is still being built.
+  apolloConfig.prefetch();
 }

@@ -11,7 +11,7 @@ import { appStore, initialAppState } from '../store/appStore';
 import { registerNavigation, resetContext, type AppNavigation } from '../store/context';
 import { userStore } from '../store/userStore';
 import { Farm } from '../telemetry/farm';
-import { resetSdkFlag, runStartup, startMap, startSdks } from './startup';
+import { firstScreenShown, resetSdkFlag, runStartup, startMap, startSdks } from './startup';
 
 let sim: RunningSim;
 beforeAll(async () => {
@@ -50,6 +50,8 @@ describe('start-up decision', () => {
     await runStartup();
     expect(nav.replaced).toEqual(['/login']);
     expect(fakePlatform().state.splashHidden).toBe(1);
+    // the root draws the overlays that wait for the first screen once this has settled
+    await expect(firstScreenShown).resolves.toBeUndefined();
     expect(fakePlatform().hotUpdate.ops()).toContain('notifyAppReady');
     expect(upgrade).not.toHaveBeenCalled();
     await startSdks(appStore.getState());

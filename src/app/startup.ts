@@ -14,10 +14,7 @@ import {
   WECHAT_APP_ID,
 } from '../config/env';
 import { settings } from '../config/settings';
-import { appLink } from '../device/appLink';
-import { appUpgrade } from '../device/appUpgrade';
-import { jpushUtil } from '../device/jpushUtil';
-import { geolocation, locationStore, mapSdk } from '../device/location';
+import { preloadRequestClient } from '../net/request';
 import { platform } from '../platform';
 import type { AppState } from '../store/appStore';
 import { context } from '../store/context';
@@ -28,6 +25,24 @@ import { omega } from '../telemetry/omega';
 import { sentry } from '../telemetry/sentry';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The device features that start-up reaches only for a logged-in user or after consent:
+ * their code (and the libraries it brings) is loaded when they are first needed, not with
+ * the first screen.
+ */
+const device = {
+  appLink: () => import('../device/appLink').then((module) => module.appLink),
+  appUpgrade: () => import('../device/appUpgrade').then((module) => module.appUpgrade),
+  jpushUtil: () => import('../device/jpushUtil').then((module) => module.jpushUtil),
+  location: () => import('../device/location'),
+};
+
+/** Follows a link of the app's scheme on the app's navigator. */
+export async function followAppLink(url: string): Promise<void> {
+  const [appLink, { navigation }] = await Promise.all([device.appLink(), context()]);
+  appLink(url, navigation);
+}
 
 /**
  * Loads the remote configuration and then takes its profile. Outside a production build
@@ -57,6 +72,29 @@ async function notifyAppReady(): Promise<void> {
   }
 }
 
+let firstScreenUp: () => void = () => undefined;
+
+/**
+ * Settles once the first screen of the run is up: the splash gone and a frame drawn after
+ * that. What the first screen does not need, but the next steps soon may, loads then.
+ */
+export const firstScreenShown = new Promise<void>((resolve) => {
+  firstScreenUp = resolve;
+});
+
+function afterNextFrame(run: () => void): void {
+  const frame = globalThis.requestAnimationFrame ?? ((next: () => void) => setTimeout(next, 16));
+  frame(() => setTimeout(run, 0));
+}
+
+function firstScreenIsUp(): void {
+  afterNextFrame(() => {
+    firstScreenUp();
+    // the first tap on the login screen sends a request (the overlays load their own code)
+    preloadRequestClient();
+  });
+}
+
 /**
  * Start-up, run by every new init screen: configuration and the hot-update notice in
  * parallel, the user from storage, the splash, then (for a logged-in user) the upgrade
@@ -68,15 +106,17 @@ export async function runStartup(): Promise<void> {
     await Promise.all([loadRemoteProfile(), notifyAppReady()]);
     const loaded = await userStore.init();
     await platform.splash.hide();
+    firstScreenIsUp();
     if (loaded) {
-      appUpgrade.checkAppUpgrade();
+      (await device.appUpgrade()).checkAppUpgrade();
       const url = await platform.linking.getInitialURL();
-      if (url) appLink(url, (await context()).navigation);
+      if (url) await followAppLink(url);
     }
   } catch (error) {
     log.warn('[init] start-up failed', messageOf(error));
     await platform.splash.hide().catch(() => undefined);
     Toast.show(userText(error, START_FAILED_TEXT));
+    firstScreenIsUp();
   }
 }
 
@@ -85,7 +125,12 @@ export function onForeground(token: string): void {
   void loadRemoteProfile().catch((error: unknown) =>
     log.warn('[init] configuration', messageOf(error)),
   );
-  if (token) appUpgrade.checkAppUpgrade();
+  if (token) {
+    void device
+      .appUpgrade()
+      .then((appUpgrade) => appUpgrade.checkAppUpgrade())
+      .catch((error: unknown) => log.warn('[init] upgrade check', messageOf(error)));
+  }
 }
 
 let sdksStarted = false;
@@ -127,8 +172,8 @@ export async function startSdks(
     await step('analytics', () =>
       omega.init(platform.host.os === 'ios' ? APP_CHANNEL_IOS : APP_CHANNEL_ANDROID),
     );
-    await step('mapKey', () => locationStore.init());
-    await step('push', () => jpushUtil.initSDK());
+    await step('mapKey', async () => (await device.location()).locationStore.init());
+    await step('push', async () => (await device.jpushUtil()).initSDK());
     await step('wechat', () => platform.wechat.registerApp(WECHAT_APP_ID, UNIVERSAL_LINK));
     await step('wecom', () =>
       platform.wecom.registerApp({
@@ -145,6 +190,7 @@ export async function startSdks(
 export async function startMap(key: string | undefined): Promise<void> {
   if (!key) return;
   try {
+    const { geolocation, mapSdk } = await device.location();
     await mapSdk.init(key);
     await geolocation.init();
   } catch (error) {

@@ -48,6 +48,17 @@ describe('utility styles of the browser build', () => {
     expect(precompileModule(without, programOf(without), createResolver())).toBeNull();
   });
 
+  it("knows the engine's module by the path it is imported with, from where it is imported", () => {
+    const code = "import { tw } from '../tw';\nconst frame = tw`flex-1`;";
+    const kit = '/app/src/common/components/AppText.tsx';
+    const screen = '/app/src/pages/login/Login.tsx';
+    expect(precompileModule(code, programOf(code), createResolver(), kit)).toContain(
+      'const frame = ({"flexGrow":1,"flexShrink":1,"flexBasis":"0%"});',
+    );
+    // "../tw" from a screen is some other module
+    expect(precompileModule(code, programOf(code), createResolver(), screen)).toBeNull();
+  });
+
   it('runs the engine on a configuration that resolves every class as Tailwind does', () => {
     const fs = require('node:fs') as typeof import('node:fs'); // eslint-disable-line @typescript-eslint/no-require-imports
     const path = require('node:path') as typeof import('node:path'); // eslint-disable-line @typescript-eslint/no-require-imports

@@ -11,13 +11,34 @@ interface DeviceContextSetters {
   setWindowDimensions(window: { width: number; height: number }): void;
 }
 
+type Engine = TailwindFn & DeviceContextSetters;
+
+let engine: Engine | undefined;
+let windowSize: { width: number; height: number } | undefined;
+
+function theEngine(): Engine {
+  if (!engine) {
+    engine = create(utilityConfig) as Engine;
+    if (windowSize) engine.setWindowDimensions(windowSize);
+  }
+  return engine;
+}
+
 /**
  * The utility-class style engine: `tw\`flex-1 bg-white\``, `tw.style('p-4', cond && 'mt-2')`.
- * In the browser build the literal classes are resolved at build time and the engine runs
- * on a configuration resolved there too (scripts/twPrecompile.ts); what it returns is the
- * same.
+ * The engine itself is made at its first use. In the browser build the literal classes are
+ * resolved at build time (scripts/twPrecompile.ts), and where nothing is left for the
+ * engine to do at run time, the engine is not in the bundle at all; what the code gets is
+ * the same.
  */
-export const tw = create(utilityConfig) as TailwindFn & DeviceContextSetters;
+export const tw: TailwindFn = /* @__PURE__ */ new Proxy(
+  // a function, so that the stand-in can be called as the engine is
+  function engineStandIn() {} as unknown as TailwindFn,
+  {
+    apply: (_target, _this, args: Parameters<TailwindFn>) => theEngine()(...args),
+    get: (_target, key) => theEngine()[key as keyof TailwindFn],
+  },
+);
 
 /**
  * Prepares the engine before the first screen is built. The window size is handed over
@@ -26,5 +47,6 @@ export const tw = create(utilityConfig) as TailwindFn & DeviceContextSetters;
  * the window size changes.
  */
 export function initUtilityStyles(window: { width: number; height: number }): void {
-  tw.setWindowDimensions({ width: window.width, height: window.height });
+  windowSize = { width: window.width, height: window.height };
+  engine?.setWindowDimensions(windowSize);
 }

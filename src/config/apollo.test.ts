@@ -153,24 +153,38 @@ describe('loading the configuration', () => {
 
   describe('when the centre cannot be reached', () => {
     it.each([
-      ['answers 503', async () => client({}), () => centre.unreachable()],
+      [
+        'answers 503',
+        async () => client({}),
+        () => centre.unreachable(),
+        'ERR_BAD_RESPONSE status 503',
+      ],
       [
         'refuses the connection',
         async () => client({ baseURL: `${await closedOrigin()}/api/` }),
         () => undefined,
+        'ERR_NETWORK',
       ],
-      ['answers after the time-out', async () => client({}), () => centre.slow(1500)],
-    ])('the stored copy is used when the centre %s', async (_case, makeClient, breakCentre) => {
-      await load(client());
-      // what a late answer would bring, had the client waited for it
-      centre.setConfig({ ...CENTRE_CONFIG, env: 'pre' });
-      const apollo = await makeClient();
-      breakCentre();
-      await load(apollo);
-      expect(apollo.getEnv()).toBe('test');
-      expect(apollo.getQrcodeWhiteList()).toEqual(CENTRE_CONFIG.qrcodeWhiteList);
-      expect(lines.some(({ args }) => args[0] === '获取配置错误：')).toBe(true);
-    });
+      [
+        'answers after the time-out',
+        async () => client({}),
+        () => centre.slow(1500),
+        'ECONNABORTED',
+      ],
+    ])(
+      'the stored copy is used when the centre %s, and the kind of failure is logged',
+      async (_case, makeClient, breakCentre, logged) => {
+        await load(client());
+        // what a late answer would bring, had the client waited for it
+        centre.setConfig({ ...CENTRE_CONFIG, env: 'pre' });
+        const apollo = await makeClient();
+        breakCentre();
+        await load(apollo);
+        expect(apollo.getEnv()).toBe('test');
+        expect(apollo.getQrcodeWhiteList()).toEqual(CENTRE_CONFIG.qrcodeWhiteList);
+        expect(lines).toContainEqual({ level: 'warn', args: ['获取配置错误：', logged] });
+      },
+    );
 
     it('without a stored copy the readers give the build profile and the default list', async () => {
       centre.unreachable();
@@ -195,9 +209,36 @@ describe('loading the configuration', () => {
     expect(stored()).toBe(before);
   });
 
+  it('a load takes the answer of the request sent ahead of it; the next load asks again', async () => {
+    const apollo = client();
+    apollo.prefetch();
+    while (centre.received.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    // what the centre says after it answered the early request does not reach this load
+    centre.setConfig({ ...CENTRE_CONFIG, env: 'pre' });
+    await load(apollo);
+    expect(centre.received).toHaveLength(1);
+    expect(apollo.getEnv()).toBe('test');
+    expect(stored()).toBeDefined();
+
+    await load(apollo);
+    expect(centre.received).toHaveLength(2);
+    expect(apollo.getEnv()).toBe('pre');
+  });
+
+  it("a request sent ahead that fails is the load's failure: the stored copy is used", async () => {
+    await load(client());
+    centre.unreachable();
+    const apollo = client();
+    apollo.prefetch();
+    await load(apollo);
+    expect(apollo.getEnv()).toBe('test');
+    expect(lines.some(({ args }) => args[0] === '获取配置错误：')).toBe(true);
+  });
+
   it('outside a production build sends nothing and does not run the callback', async () => {
     const apollo = client({ buildEnv: 'test' });
     const done = jest.fn();
+    apollo.prefetch();
     await apollo.loadConfig(done);
     expect(done).not.toHaveBeenCalled();
     expect(centre.received).toHaveLength(0);

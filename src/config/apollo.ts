@@ -6,8 +6,8 @@
  * Two readers sit on top: the environment profile this app version is to use, and the
  * white list of foreign QR-code contents that the scanner accepts.
  */
-import axios, { type AxiosInstance } from 'axios';
 import { log } from '../common/log';
+import { joinUrl } from '../net/core/url';
 import { platform } from '../platform';
 import { configDigest, requestDigest } from './canonicalDigest';
 import { configEnvMap, env } from './env';
@@ -102,33 +102,104 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * A request that got no usable answer. Its message says why in the codes the app's logs
+ * use for requests (the HTTP client's), and the status; never the address.
+ */
+class ConfigRequestError extends Error {
+  constructor(kind: 'timeout' | 'network' | 'status', status?: number) {
+    const code =
+      kind === 'timeout'
+        ? 'ECONNABORTED'
+        : kind === 'network'
+          ? 'ERR_NETWORK'
+          : status !== undefined && status >= 500
+            ? 'ERR_BAD_RESPONSE'
+            : 'ERR_BAD_REQUEST';
+    super(status === undefined ? code : `${code} status ${status}`);
+    this.name = 'ConfigRequestError';
+  }
+}
+
 /** What may be logged of a failed request: its kind and status, never its address. */
 function describeFailure(error: unknown): string {
-  if (axios.isAxiosError(error)) {
-    const status = error.response?.status;
-    return [error.code ?? 'ERR_UNKNOWN', status === undefined ? '' : `status ${status}`]
-      .filter(Boolean)
-      .join(' ');
-  }
+  if (error instanceof ConfigRequestError) return error.message;
   return error instanceof Error ? error.name : String(error);
 }
+
+/** The answer's body: its JSON when it is JSON, else its text. */
+function bodyOf(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * One POST of a JSON body, answered within `timeoutMs` (the whole answer, body included).
+ * A status outside 2xx, a lost connection and the time-out fail with a ConfigRequestError.
+ */
+async function postJson(
+  url: string,
+  body: unknown,
+  timeoutMs: number,
+): Promise<{ status: number; data: unknown }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { ...CONFIG_HEADERS },
+      body: JSON.stringify(body),
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    if (!response.ok) throw new ConfigRequestError('status', response.status);
+    return { status: response.status, data: bodyOf(text) };
+  } catch (error) {
+    if (error instanceof ConfigRequestError) throw error;
+    throw new ConfigRequestError(timedOut ? 'timeout' : 'network');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+type ConfigAnswer = Awaited<ReturnType<typeof postJson>>;
 
 export class ApolloConfig {
   /** Accepted items by data identifier; never cleared, a newer item replaces an older one. */
   configData: ConfigData = {};
 
+  /** A request sent ahead of its load (`prefetch`), until that load takes its answer. */
+  private early?: { request: readonly ConfigEntry[]; answer: Promise<ConfigAnswer> };
+
   private readonly buildEnv: string;
   private readonly storage: KeyValueStorage;
-  private readonly http: AxiosInstance;
+  private readonly baseURL: string;
 
   constructor(options: ApolloConfigOptions = {}) {
     this.buildEnv = options.buildEnv ?? env;
     this.storage = options.storage ?? defaultStorage;
-    this.http = axios.create({
-      baseURL: options.baseURL ?? configEnvMap.prod.BASE_URL,
-      timeout: CONFIG_TIMEOUT_MS,
-      headers: { ...CONFIG_HEADERS },
-    });
+    this.baseURL = options.baseURL ?? configEnvMap.prod.BASE_URL;
+  }
+
+  /**
+   * Sends the request of the next `loadConfig` now, so that its answer is on the way while
+   * the app gets ready to ask: the process start calls it, and the init screen's load then
+   * takes that answer (or its failure) as its own. Nothing is accepted or stored before
+   * that load. Outside a production build it sends nothing, as the load would.
+   */
+  prefetch(request: readonly ConfigEntry[] = STANDING_REQUEST): void {
+    if (this.buildEnv !== 'prod' || this.early) return;
+    const answer = this.send(request);
+    // its failure is the load's to report
+    answer.catch(() => undefined);
+    this.early = { request, answer };
   }
 
   /**
@@ -157,11 +228,9 @@ export class ApolloConfig {
     let status: number;
     let body: unknown;
     try {
-      const response = await this.http.post<unknown>(CONFIG_PATH, {
-        timestamp: Date.now(),
-        configs: request,
-        hash: this.getRequestHash(request),
-      });
+      const early = this.early;
+      this.early = undefined;
+      const response = await (early?.request === request ? early.answer : this.send(request));
       status = response.status;
       body = response.data;
     } catch (error) {
@@ -173,6 +242,14 @@ export class ApolloConfig {
     const payload = (body as Envelope).data;
     this.storage.setItem(APOLLO_CONFIG_KEY, payload);
     this.acceptPayload(request, payload);
+  }
+
+  private send(request: readonly ConfigEntry[]): Promise<ConfigAnswer> {
+    return postJson(
+      joinUrl(this.baseURL, CONFIG_PATH),
+      { timestamp: Date.now(), configs: request, hash: this.getRequestHash(request) },
+      CONFIG_TIMEOUT_MS,
+    );
   }
 
   private async acceptStoredCopy(request: readonly ConfigEntry[]): Promise<void> {

@@ -7,7 +7,7 @@
  *
  * No imports from the app: the local platform loads this file in plain Node.
  */
-import { md5 } from 'js-md5';
+import { md5Hex } from '../net/core/md5';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -32,9 +32,7 @@ export function keyOrderedJson(value: unknown): string {
   return `{${members.join(',')}}`;
 }
 
-export function md5Hex(text: string): string {
-  return md5(text);
-}
+export { md5Hex };
 
 /** Digest of a list of requested entries, each put in key order (`dataId`, `group`, `namespace`). */
 export function requestDigest(entries: readonly unknown[]): string {

@@ -2,19 +2,24 @@
  * The one seam between the app and its host. Code above src/platform reaches every host
  * facility through `platform`, read at the moment of use, so tests can put fakes in its
  * place with `installPlatform` (see ./testing).
+ *
+ * The facilities that the start does not need, and that bring large code or libraries
+ * (the web view, the camera views, location, push, sharing SDKs, …), are created on first
+ * use: `platform` holds small stand-ins that import the real module the first time they
+ * are called or drawn (./lazy). What is read synchronously while the app starts is
+ * imported here as it is.
  */
-import { analytics } from './analytics/analytics';
+import { log } from '../common/log';
 import type { Analytics } from './analytics/analytics.types';
 import { appState, type AppState } from './appState/appState';
-import { clipboard } from './clipboard/clipboard';
 import type { Clipboard } from './clipboard/clipboard.types';
-import { documents } from './documents/documents';
+import type { RefAttributes } from 'react';
+import { accepts } from './documents/accepts';
 import type { Documents } from './documents/documents.types';
-import { download } from './download/download';
+import { directory } from './download/directory';
 import type { Download } from './download/download.types';
-import { permissions } from './permissions/permissions';
+import { permissionNames } from './permissions/permissionNames';
 import type { Permissions } from './permissions/permissions.types';
-import { share } from './share/share';
 import type { Share } from './share/share.types';
 import { backKey } from './backKey/backKey';
 import type { BackKey } from './backKey/backKey.types';
@@ -27,40 +32,40 @@ import { host } from './host/host';
 import { hotUpdate } from './hotUpdate/hotUpdate';
 import type { HotUpdateClient } from './hotUpdate/hotUpdate.types';
 import type { Host } from './host/host.types';
-import { installer } from './installer/installer';
 import type { PackageInstaller } from './installer/installer.types';
 import { kvStore } from './kvStore/kvStore';
 import type { KvStore } from './kvStore/kvStore.types';
+import {
+  asyncMethods,
+  deferredCalls,
+  deferredSubscriptions,
+  lazyComponent,
+  loadOnce,
+  Placeholder,
+  subModule,
+} from './lazy';
 import { linking } from './linking/linking';
-import { location } from './location/location';
 import type { LocationSdk } from './location/location.types';
+import { mapLink } from './location/mapLink';
 import type { Linking } from './linking/linking.types';
 import { network } from './network/network';
-import { camera } from './camera/camera';
-import type { Camera } from './camera/camera.types';
+import type { Camera, CameraViewProps } from './camera/camera.types';
 import { imageEditor } from './imageEditor/imageEditor';
 import type { ImageEditor } from './imageEditor/imageEditor.types';
-import { objectStorage } from './objectStorage/objectStorage';
 import type { ObjectStorageTransport } from './objectStorage/objectStorage.types';
-import { picker } from './picker/picker';
 import type { ImagePicker } from './picker/picker.types';
-import { PdfView } from './pdfView/pdfView';
-import type { PdfView as PdfViewComponent } from './pdfView/pdfView.types';
-import { push } from './push/push';
+import type { PdfView as PdfViewComponent, PdfViewProps } from './pdfView/pdfView.types';
 import type { Push } from './push/push.types';
 import type { Network } from './network/network.types';
 import { restart } from './restart/restart';
-import { scanner } from './scanner/scanner';
-import type { Scanner } from './scanner/scanner.types';
+import type { Scanner, ScannerViewProps } from './scanner/scanner.types';
 import type { Restart } from './restart/restart.types';
 import { splash } from './splash/splash';
 import type { SplashScreen } from './splash/splash.types';
 import { statusBar } from './statusBar/statusBar';
 import type { StatusBar } from './statusBar/statusBar.types';
-import { wechat, wecom } from './wechat/wechat';
 import type { WeChat, WeCom } from './wechat/wechat.types';
-import { webView } from './webView/webView';
-import type { WebViewModule } from './webView/webView.types';
+import type { WebViewHandle, WebViewModule, WebViewProps } from './webView/webView.types';
 import { windowSize, type WindowSize } from './windowSize/windowSize';
 
 export interface Platform {
@@ -105,38 +110,135 @@ export interface Platform {
   windowSize: WindowSize;
 }
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** A call that was made before its facility had loaded, and failed once it ran. */
+const deferredFailure = (facility: string) => (name: string, error: unknown) =>
+  log.warn(`[platform] ${facility}.${name} failed`, messageOf(error));
+
+const load = {
+  analytics: loadOnce(() => import('./analytics/analytics').then((module) => module.analytics)),
+  camera: loadOnce(() => import('./camera/camera').then((module) => module.camera)),
+  clipboard: loadOnce(() => import('./clipboard/clipboard').then((module) => module.clipboard)),
+  documents: loadOnce(() => import('./documents/documents').then((module) => module.documents)),
+  download: loadOnce(() => import('./download/download').then((module) => module.download)),
+  installer: loadOnce(() => import('./installer/installer').then((module) => module.installer)),
+  location: loadOnce(() => import('./location/location').then((module) => module.location)),
+  objectStorage: loadOnce(() =>
+    import('./objectStorage/objectStorage').then((module) => module.objectStorage),
+  ),
+  pdfView: loadOnce(() => import('./pdfView/pdfView').then((module) => module.PdfView)),
+  permissions: loadOnce(() =>
+    import('./permissions/permissions').then((module) => module.permissions),
+  ),
+  picker: loadOnce(() => import('./picker/picker').then((module) => module.picker)),
+  push: loadOnce(() => import('./push/push').then((module) => module.push)),
+  scanner: loadOnce(() => import('./scanner/scanner').then((module) => module.scanner)),
+  share: loadOnce(() => import('./share/share').then((module) => module.share)),
+  sharing: loadOnce(() => import('./wechat/wechat')),
+  webView: loadOnce(() => import('./webView/webView').then((module) => module.webView)),
+};
+
+const mapSearch = subModule(load.location, (location) => location.search);
+const wechat = subModule(load.sharing, (module): WeChat => module.wechat);
+const wecom = subModule(load.sharing, (module): WeCom => module.wecom);
+
 const real: Platform = {
-  analytics,
+  // the events go out only after `init` has answered: by then the module is there
+  analytics: {
+    ...asyncMethods(load.analytics, ['init', 'getInfo']),
+    ...deferredCalls(
+      load.analytics,
+      ['onPageStart', 'onPageEnd', 'onEventWithMap', 'onEventWithMapAndCount'],
+      deferredFailure('analytics'),
+    ),
+  },
   appState,
   backKey,
-  clipboard,
+  clipboard: asyncMethods(load.clipboard, ['getString', 'setString']),
   crashReporter,
   deviceEvents,
   deviceInfo,
-  documents,
-  download,
+  documents: { accepts, ...asyncMethods(load.documents, ['open', 'pick']) },
+  download: { directory, ...asyncMethods(load.download, ['fetchToFile']) },
   host,
   hotUpdate,
-  installer,
+  installer: asyncMethods(load.installer, ['install']),
   kvStore,
   linking,
-  location,
+  location: {
+    ...asyncMethods(load.location, [
+      'initMapSdk',
+      'startLocation',
+      'currentPosition',
+      'locationServicesEnabled',
+    ]),
+    search: asyncMethods(mapSearch, ['keywords', 'around', 'reverseGeocode']),
+    mapLink,
+  },
   network,
-  camera,
+  camera: {
+    CameraView: lazyComponent<CameraViewProps>(
+      () => load.camera().then((camera) => ({ default: camera.CameraView })),
+      Placeholder,
+    ),
+    ...asyncMethods(load.camera, ['requestPermission']),
+  },
   imageEditor,
-  objectStorage,
-  picker,
-  pdfView: PdfView,
-  permissions,
-  push,
+  objectStorage: asyncMethods(load.objectStorage, ['put']),
+  picker: asyncMethods(load.picker, ['openAlbum', 'openCamera']),
+  pdfView: lazyComponent<PdfViewProps>(
+    () => load.pdfView().then((PdfView) => ({ default: PdfView })),
+    Placeholder,
+  ),
+  permissions: {
+    ...permissionNames,
+    ...asyncMethods(load.permissions, ['check', 'request', 'checkMany', 'requestMany']),
+  },
+  push: {
+    ...asyncMethods(load.push, ['init', 'getRegistrationID']),
+    ...deferredCalls(
+      load.push,
+      ['setAuth', 'setAlias', 'deleteAlias', 'setBadge'],
+      deferredFailure('push'),
+    ),
+    ...deferredSubscriptions(
+      load.push,
+      ['addNotificationListener', 'addTagAliasListener'],
+      deferredFailure('push'),
+    ),
+  },
   restart,
-  scanner,
-  share,
+  scanner: {
+    ScannerView: lazyComponent<ScannerViewProps>(
+      () => load.scanner().then((scanner) => ({ default: scanner.ScannerView })),
+      Placeholder,
+    ),
+  },
+  share: asyncMethods(load.share, ['share']),
   splash,
   statusBar,
-  wechat,
-  wecom,
-  webView,
+  wechat: asyncMethods(wechat, [
+    'registerApp',
+    'isInstalled',
+    'shareWebpage',
+    'shareImage',
+    'shareFile',
+    'shareMiniProgram',
+  ]),
+  wecom: asyncMethods(wecom, [
+    'registerApp',
+    'isInstalled',
+    'shareLink',
+    'shareImage',
+    'shareMiniProgram',
+  ]),
+  webView: {
+    WebView: lazyComponent<WebViewProps & RefAttributes<WebViewHandle>>(
+      () => load.webView().then((webView) => ({ default: webView.WebView })),
+      Placeholder,
+    ),
+  },
   windowSize,
 };
 

@@ -17,10 +17,10 @@ import {
   USER_EXTRA_KEY,
   USER_INFO_KEY,
 } from '../config/storageKeys';
-import { aliasSequence, jpushUtil } from '../device/jpushUtil';
 import { user } from '../net/api';
 import { delayPromise } from '../net/request';
 import { platform } from '../platform';
+import { loadOnce } from '../platform/lazy';
 import type { EventSubscription } from '../platform/deviceEvents/deviceEvents';
 import { Farm } from '../telemetry/farm';
 import {
@@ -32,6 +32,23 @@ import {
   type UserInfo,
 } from './appStore';
 import { context } from './context';
+
+/**
+ * The push wiring: its code is not needed at start, and is loaded with the first login or
+ * logout. An alias change runs at once once it is there, else as soon as it has loaded.
+ */
+const pushWiring = loadOnce(() => import('../device/jpushUtil'));
+
+function withPushWiring(run: (wiring: typeof import('../device/jpushUtil')) => void): void {
+  const wiring = pushWiring.loaded();
+  if (wiring) {
+    run(wiring);
+    return;
+  }
+  pushWiring()
+    .then(run)
+    .catch((error: unknown) => log.warn('[JPush] cannot load', error));
+}
 
 export const LOGIN_ROUTE = '/login';
 /** The answer code of an account whose registration is faulty. */
@@ -216,7 +233,14 @@ function showLoaded(
     hasLoadUserCache: true,
   });
   const { phone, id } = data.userInfo;
-  setTimeout(() => jpushUtil.setAlias(aliasSequence(phone), String(id ?? '')), ALIAS_DELAY_MS);
+  pushWiring().catch(() => undefined);
+  setTimeout(
+    () =>
+      withPushWiring(({ aliasSequence, jpushUtil }) =>
+        jpushUtil.setAlias(aliasSequence(phone), String(id ?? '')),
+      ),
+    ALIAS_DELAY_MS,
+  );
   return appStore.getState();
 }
 
@@ -332,7 +356,7 @@ export const userStore = {
           .catch((error: unknown) => log.warn('[logout] cannot remove', key, error));
       }
       appStore.setState({ token: '', userInfo: {} });
-      jpushUtil.deleteAlias(aliasSequence(phone));
+      withPushWiring(({ aliasSequence, jpushUtil }) => jpushUtil.deleteAlias(aliasSequence(phone)));
       await resetToLogin();
     } catch (error) {
       log.warn('[logout]', error);

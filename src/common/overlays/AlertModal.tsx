@@ -1,6 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Dialog } from '../components/Dialog';
-import { OverlayModal } from './OverlayModal';
+import { OverlayDialog as Dialog, OverlayModal } from './OverlayModal';
 import { createOverlayStore, useOverlayState } from './overlayStore';
 
 export interface AlertOptions {

@@ -1,7 +1,7 @@
-import React, { useEffect, type ReactNode } from 'react';
-import { Modal, View } from 'react-native';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
-import { tw } from '../tw';
+import { lazyComponent } from '../../platform/lazy';
+import type { DialogProps } from '../components/Dialog';
 
 export interface OverlayModalProps {
   visible: boolean;
@@ -13,7 +13,26 @@ export interface OverlayModalProps {
   testID?: string;
 }
 
-const ignore = () => undefined;
+/**
+ * The modal window itself, loaded when a layer first shows (or ahead of that, once the
+ * first screen is up: see `preloadOverlays`); no first screen shows one.
+ */
+const ModalLayer = lazyComponent<OverlayModalProps>(
+  () => import('./ModalLayer'),
+  () => null,
+);
+
+/** The kit's dialog, for the overlays' content: it is loaded with the modal window. */
+export const OverlayDialog = lazyComponent<DialogProps>(
+  () => import('./ModalLayer').then((module) => ({ default: module.Dialog })),
+  () => null,
+);
+
+/** Loads the overlays' modal window and dialog ahead of the first overlay. */
+export function preloadOverlays(): void {
+  ModalLayer.preload().catch(() => undefined);
+  OverlayDialog.preload().catch(() => undefined);
+}
 
 /**
  * While the layer is up, the back key belongs to it: the press closes it (or, without
@@ -37,28 +56,11 @@ function useBackKeyWhileVisible(visible: boolean, onRequestClose: (() => void) |
  * A full-screen layer above everything, the screens' own modals included, that takes every
  * touch and the back key while it is visible and centres its content.
  */
-export function OverlayModal({
-  visible,
-  children,
-  onRequestClose,
-  backdrop = 'dim',
-  testID,
-}: OverlayModalProps) {
+export function OverlayModal(props: OverlayModalProps) {
+  const { visible, onRequestClose } = props;
   useBackKeyWhileVisible(visible, onRequestClose);
-  return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onRequestClose ?? ignore}
-    >
-      <View
-        style={[tw`flex-1 items-center justify-center`, backdrop === 'dim' && tw`bg-black/50`]}
-        testID={testID}
-      >
-        {children}
-      </View>
-    </Modal>
-  );
+  // drawn from the first showing on, so that a hiding fades out
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
+  return shown ? <ModalLayer {...props} /> : null;
 }

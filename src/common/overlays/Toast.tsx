@@ -1,9 +1,9 @@
-import React from 'react';
-import { View, useWindowDimensions } from 'react-native';
-import RNToast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
-import { AppText } from '../components/AppText';
-import { Icon } from '../components/Icon';
-import { colors, tw } from '../tw';
+import React, { useEffect, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+import type { ToastShowParams } from 'react-native-toast-message';
+import { loadOnce } from '../../platform/lazy';
+import { log } from '../log';
+import { createOverlayStore, useOverlayState } from './overlayStore';
 
 export type ToastIcon = 'success' | 'error' | 'info' | 'none';
 
@@ -14,12 +14,24 @@ export interface ToastOptions {
   icon?: ToastIcon;
 }
 
-const TOAST_TYPE = 'app';
-const DEFAULT_DURATION = 2000;
+export const TOAST_TYPE = 'app';
+export const DEFAULT_DURATION = 2000;
 
-interface AppToastProps {
+export interface AppToastProps {
   icon: ToastIcon;
 }
+
+/**
+ * The toast library with the app's drawing of a toast, loaded with the first toast (or
+ * ahead of it, once the first screen is up: see `preloadToast`); the start shows none.
+ */
+const library = loadOnce(() => import('./ToastView'));
+
+/** A toast asked for while no host could draw it yet; the host shows it once it can. */
+const waiting = createOverlayStore<ToastShowParams>();
+/** Set once the library is wanted (a toast, or the preload): the hosts then draw it. */
+const wanted = createOverlayStore<true>();
+let readyHosts = 0;
 
 export const Toast = {
   /**
@@ -29,38 +41,31 @@ export const Toast = {
   show(text: string, options: ToastOptions = {}): void {
     if (!text) return;
     const props: AppToastProps = { icon: options.icon ?? 'none' };
-    RNToast.show({
+    const params: ToastShowParams = {
       type: TOAST_TYPE,
       text1: String(text),
       visibilityTime: options.duration ?? DEFAULT_DURATION,
       autoHide: true,
       props,
-    });
+    };
+    const view = library.loaded();
+    if (view && readyHosts > 0) {
+      view.RNToast.show(params);
+      return;
+    }
+    waiting.show(params);
+    wanted.show(true);
   },
   hide(): void {
-    RNToast.hide();
+    waiting.hide();
+    if (readyHosts > 0) library.loaded()?.RNToast.hide();
   },
 };
 
-function AppToast({ text1, props }: ToastConfigParams<AppToastProps>) {
-  const icon = props?.icon ?? 'none';
-  return (
-    <View
-      role="alert"
-      style={tw`max-w-[80%] items-center rounded-lg bg-black/80 px-4 py-3`}
-      testID="toast"
-    >
-      {icon !== 'none' ? (
-        <Icon name={icon} size={32} color={colors.white} style={tw`mb-2`} />
-      ) : null}
-      <AppText style={tw`text-center text-[15px] leading-[21px] text-white`}>{text1}</AppText>
-    </View>
-  );
+/** Loads the toast library ahead of the first toast. */
+export function preloadToast(): void {
+  wanted.show(true);
 }
-
-const config: ToastConfig = {
-  [TOAST_TYPE]: (params) => <AppToast {...params} />,
-};
 
 /**
  * The host that draws the toasts, mounted once at the root. The overlay modals are
@@ -71,13 +76,31 @@ const config: ToastConfig = {
  */
 export function ToastHost() {
   const { height } = useWindowDimensions();
-  return (
-    <RNToast
-      config={config}
-      position="top"
-      topOffset={Math.round(height * 0.4)}
-      visibilityTime={DEFAULT_DURATION}
-      swipeable={false}
-    />
-  );
+  const needed = useOverlayState(wanted);
+  const [view, setView] = useState(() => library.loaded());
+  useEffect(() => {
+    if (view || !needed) return;
+    let active = true;
+    library().then(
+      (loaded) => active && setView(loaded),
+      (error: unknown) => log.warn('[Toast] cannot load', error),
+    );
+    return () => {
+      active = false;
+    };
+  }, [view, needed]);
+  // drawn, the library's toast takes what waited
+  useEffect(() => {
+    if (!view) return;
+    readyHosts += 1;
+    const params = waiting.getState();
+    waiting.hide();
+    if (params) view.RNToast.show(params);
+    return () => {
+      readyHosts -= 1;
+    };
+  }, [view]);
+  if (!view) return null;
+  const { ToastLayer } = view;
+  return <ToastLayer topOffset={Math.round(height * 0.4)} />;
 }

@@ -1,8 +1,9 @@
 export { ActionSheet, actionSheetRef, type ActionSheetOptions } from './ActionSheet';
+export { ActionSheetProvider, type ActionSheetProviderProps } from './ActionSheetProvider';
 export { AlertModal, type AlertOptions } from './AlertModal';
 export { Confirm, type ConfirmOptions } from './Confirm';
 export { GlobalOverlays } from './GlobalOverlays';
 export { Loading, type LoadingOptions } from './Loading';
-export { OverlayModal, type OverlayModalProps } from './OverlayModal';
+export { OverlayModal, preloadOverlays, type OverlayModalProps } from './OverlayModal';
 export { createOverlayStore, useOverlayState, type OverlayStore } from './overlayStore';
-export { Toast, type ToastIcon, type ToastOptions } from './Toast';
+export { preloadToast, Toast, type ToastIcon, type ToastOptions } from './Toast';

@@ -21,6 +21,15 @@ afterEach(() => {
   });
 });
 
+/**
+ * The hosts, with the code that they load once mounted (their modal window, the toast) in:
+ * from then on an overlay shows within the act that asks for it.
+ */
+async function renderLoadedOverlays() {
+  await render(<GlobalOverlays />);
+  await act(async () => undefined);
+}
+
 describe('Confirm', () => {
   it.each([
     ['确定', true],
@@ -110,7 +119,7 @@ describe('the back key with an overlay up', () => {
 
   it('is swallowed while the loading box is up, and the box stays', async () => {
     const screenBack = screenRule();
-    await render(<GlobalOverlays />);
+    await renderLoadedOverlays();
     act(() => Loading.show());
     await act(async () => void fakePlatform().pressBack());
     expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
@@ -127,7 +136,7 @@ describe('Loading', () => {
   afterEach(() => jest.useRealTimers());
 
   it('never appears when hidden before the delay ends', async () => {
-    await render(<GlobalOverlays />);
+    await renderLoadedOverlays();
     act(() => Loading.show('加载中', { delay: 500 }));
     act(() => jest.advanceTimersByTime(499));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -137,7 +146,7 @@ describe('Loading', () => {
   });
 
   it('appears once the delay has passed, and a hide removes it', async () => {
-    await render(<GlobalOverlays />);
+    await renderLoadedOverlays();
     act(() => Loading.show('加载中', { delay: 500 }));
     act(() => jest.advanceTimersByTime(300));
     // a second delayed show keeps the first deadline
@@ -150,7 +159,7 @@ describe('Loading', () => {
   });
 
   it('appears at once without a delay', async () => {
-    await render(<GlobalOverlays />);
+    await renderLoadedOverlays();
     act(() => Loading.show());
     expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
   });

@@ -9,7 +9,7 @@
  * Signature (`x-sign`): HMAC-MD5 of the UTF-8 bytes of that text keyed with the salt, as 32
  * lower-case hexadecimal digits. The salt itself never leaves the process.
  */
-import { md5 } from 'js-md5';
+import { hmacMd5Hex } from './md5';
 import { hasValue, isPlainRecord, setOwn } from './utils';
 
 export const SIGN_HEADER = 'x-sign';
@@ -103,7 +103,7 @@ export function computeSignature(
   params: unknown,
   data: unknown,
 ): string {
-  return md5.hmac(salt, signatureText(time, params, data));
+  return hmacMd5Hex(salt, signatureText(time, params, data));
 }
 
 /**

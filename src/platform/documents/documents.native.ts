@@ -1,22 +1,11 @@
-import { Platform } from 'react-native';
 import { loadOnFirstUse } from '../nativeModule';
-import { PickCancelledError, typeMatches, type Documents } from './documents.types';
+import { accepts, picker, pickerTypes } from './accepts';
+import { PickCancelledError, type Documents } from './documents.types';
 
 type Viewer = typeof import('@react-native-documents/viewer');
-type Picker = typeof import('@react-native-documents/picker');
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const viewer = loadOnFirstUse<Viewer>(() => require('@react-native-documents/viewer'));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const picker = loadOnFirstUse<Picker>(() => require('@react-native-documents/picker'));
-
-/** The picker's type values (media types on Android, type identifiers on iOS) for the names. */
-function pickerTypes(typeNames: readonly string[]): string[] {
-  const table = picker().types as Readonly<Record<string, string>>;
-  return typeNames.flatMap((name) =>
-    Object.prototype.hasOwnProperty.call(table, name) ? [table[name]] : [],
-  );
-}
 
 const asFileUri = (path: string) => (/^[a-z]+:\/\//i.test(path) ? path : `file://${path}`);
 
@@ -43,6 +32,5 @@ export const documents: Documents = {
       throw error;
     }
   },
-  accepts: (typeNames, type) =>
-    Platform.OS !== 'android' || typeMatches(pickerTypes(typeNames), type),
+  accepts,
 };

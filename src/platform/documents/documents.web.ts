@@ -1,26 +1,6 @@
 import { savedFiles } from '../download/savedFiles.web';
-import { PickCancelledError, typeMatches, type Documents } from './documents.types';
-
-/** The picker's named types as the file input's accept list takes them. */
-const TYPES: Readonly<Record<string, string[]>> = {
-  allFiles: ['*/*'],
-  audio: ['audio/*'],
-  csv: ['text/csv', 'text/comma-separated-values'],
-  doc: ['application/msword'],
-  docx: ['application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
-  images: ['image/*'],
-  json: ['application/json'],
-  pdf: ['application/pdf'],
-  plainText: ['text/plain'],
-  ppt: ['application/vnd.ms-powerpoint'],
-  pptx: ['application/vnd.openxmlformats-officedocument.presentationml.presentation'],
-  video: ['video/*'],
-  xls: ['application/vnd.ms-excel'],
-  xlsx: ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
-  zip: ['application/zip'],
-};
-
-const patternsOf = (typeNames: readonly string[]) => typeNames.flatMap((name) => TYPES[name] ?? []);
+import { accepts, patternsOf } from './accepts.web';
+import { PickCancelledError, type Documents } from './documents.types';
 
 export const documents: Documents = {
   // the saved file's object URL in a new tab, where the browser shows what it can
@@ -57,5 +37,5 @@ export const documents: Documents = {
       document.body.appendChild(input);
       input.click();
     }),
-  accepts: (typeNames, type) => typeMatches(patternsOf(typeNames), type),
+  accepts,
 };

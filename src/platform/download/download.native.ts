@@ -1,19 +1,5 @@
-import { Platform } from 'react-native';
-import { loadOnFirstUse } from '../nativeModule';
+import { blobUtil, directory } from './directory';
 import { DownloadStatusError, PROGRESS_INTERVAL_MS, type Download } from './download.types';
-
-type BlobUtil = typeof import('react-native-blob-util').default;
-
-const load = loadOnFirstUse<{ default: BlobUtil }>(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => require('react-native-blob-util'),
-);
-const blobUtil = () => load().default;
-
-const directory = () => {
-  const { dirs } = blobUtil().fs;
-  return Platform.OS === 'ios' ? dirs.LibraryDir : dirs.CacheDir;
-};
 
 export const download: Download = {
   directory,

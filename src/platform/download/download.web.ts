@@ -1,4 +1,5 @@
 import { DownloadStatusError, PROGRESS_INTERVAL_MS, type Download } from './download.types';
+import { directory } from './directory.web';
 import { DOWNLOAD_DIRECTORY, savedFiles } from './savedFiles.web';
 
 /**
@@ -6,7 +7,7 @@ import { DOWNLOAD_DIRECTORY, savedFiles } from './savedFiles.web';
  * browser under the file's name.
  */
 export const download: Download = {
-  directory: () => DOWNLOAD_DIRECTORY,
+  directory,
   fetchToFile: async ({ url, headers = {}, fileName, onBegin, onProgress }) => {
     const response = await fetch(url, { headers: { ...headers } });
     if (!response.ok) throw new DownloadStatusError(response.status);

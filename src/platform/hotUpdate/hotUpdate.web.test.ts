@@ -10,7 +10,7 @@ import {
   type SyncOptions,
 } from './hotUpdate.types';
 import { createWebHotUpdateClient } from './hotUpdate.web';
-import { chooseStartPackage } from './loader.web';
+import { chooseStartPackage, startApp } from './loader.web';
 import {
   CURRENT_KEY,
   FAILED_KEY,
@@ -294,4 +294,26 @@ describe('a start whose package cannot run falls back to the shipped bundle', ()
     expect(failed(phone)).toEqual(markedFailed ? ['v1'] : []);
     expect(phone.bodies.size).toBe(0);
   });
+});
+
+it('runs the shipped bundle without waiting for the package store, which is tidied beside it', async () => {
+  const phone = device();
+  phone.bodies.set('orphan', new TextEncoder().encode(script('orphan')));
+  let listed: () => void = () => undefined;
+  const slow: PackageStore = {
+    ...phone.packages,
+    // a store that takes its time to open
+    labels: () =>
+      new Promise<string[]>((resolve) => {
+        listed = () => resolve([...phone.bodies.keys()]);
+      }),
+  };
+  const shipped = jest.fn(async () => undefined);
+  await startApp(shipped, { records: phone.store, packages: slow, appVersion: APP_VERSION });
+  expect(shipped).toHaveBeenCalledTimes(1);
+  expect(phone.bodies.has('orphan')).toBe(true);
+
+  listed();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(phone.bodies.size).toBe(0);
 });

@@ -1,12 +1,5 @@
 import { deviceInfo } from '../deviceInfo/deviceInfo';
-import {
-  InstallMode,
-  SyncStatus,
-  type DownloadProgressListener,
-  type HotUpdateClient,
-  type HotUpdatePackage,
-  type SyncOptions,
-} from './hotUpdate.types';
+import { InstallMode, SyncStatus, type HotUpdateClient, type SyncOptions } from './hotUpdate.types';
 import {
   CURRENT_KEY,
   FAILED_KEY,
@@ -15,7 +8,6 @@ import {
   failedLabels,
   packageRecord,
   readRecord,
-  sha256Hex,
   writeRecord,
   type PackageStore,
   type PendingPackage,
@@ -23,7 +15,7 @@ import {
   type TextStore,
 } from './packageStore.web';
 import { restart } from '../restart/restart';
-import { joinAddress, serviceSetting } from '../serviceSetting';
+import { serviceSetting } from '../serviceSetting';
 
 /** Service setting: base address of the hot-update service that the browser app asks. */
 export const HOT_UPDATE_URL = 'HOT_UPDATE_URL';
@@ -40,63 +32,11 @@ export interface WebHotUpdateOptions {
   reload: () => void;
 }
 
-/** A package as the service describes it. */
-interface RemotePackage {
-  label: string;
-  appVersion: string;
-  isMandatory: boolean;
-  description: string;
-  packageSize?: number;
-  packageHash?: string;
-  downloadUrl: string;
-}
-
-function parseRemote(value: unknown): RemotePackage | null {
-  if (value === null || value === undefined) return null;
-  const raw = value as Record<string, unknown>;
-  if (typeof raw.label !== 'string' || typeof raw.downloadUrl !== 'string') {
-    throw new Error('hot-update service answered a package without label or download address');
-  }
-  return {
-    label: raw.label,
-    appVersion: typeof raw.appVersion === 'string' ? raw.appVersion : '',
-    isMandatory: raw.isMandatory === true,
-    description: typeof raw.description === 'string' ? raw.description : '',
-    packageSize: typeof raw.packageSize === 'number' ? raw.packageSize : undefined,
-    packageHash: typeof raw.packageHash === 'string' ? raw.packageHash.toLowerCase() : undefined,
-    downloadUrl: raw.downloadUrl,
-  };
-}
-
-/** Reads the whole body, reporting the bytes received after every chunk. */
-async function readBody(
-  answer: Response,
-  total: number,
-  onProgress?: DownloadProgressListener,
-): Promise<Uint8Array<ArrayBuffer>> {
-  if (!answer.body) {
-    const bytes = new Uint8Array(await answer.arrayBuffer());
-    onProgress?.({ receivedBytes: bytes.byteLength, totalBytes: total || bytes.byteLength });
-    return bytes;
-  }
-  const reader = answer.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.byteLength;
-    onProgress?.({ receivedBytes: received, totalBytes: total });
-  }
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}
+/**
+ * The service's half (the update check, the download and its verification), loaded with
+ * the first check: the start only confirms the package that runs.
+ */
+const updateService = () => import('./updateService.web');
 
 /**
  * The browser's hot-update client, over the hot-update service's HTTP interface:
@@ -128,62 +68,11 @@ export function createWebHotUpdateClient(options: WebHotUpdateOptions): HotUpdat
     else restartWanted = true;
   };
 
-  async function check(deploymentKey: string): Promise<RemotePackage | null> {
-    const installed =
-      readRecord<PendingPackage>(store, PENDING_KEY) ??
-      readRecord<RunningPackage>(store, CURRENT_KEY);
-    const url = new URL(joinAddress(options.baseUrl(), 'v1/update-check'));
-    url.searchParams.set('appVersion', options.appVersion);
-    if (installed) url.searchParams.set('label', installed.label);
-    const answer = await fetch(url, {
-      headers: { 'x-deployment-key': deploymentKey },
-      credentials: 'omit',
-    });
-    if (!answer.ok) throw new Error(`hot-update service answered ${answer.status}`);
-    const body = (await answer.json()) as { update?: unknown };
-    const update = parseRemote(body?.update);
-    // Relative download addresses are the service's own.
-    return update && { ...update, downloadUrl: new URL(update.downloadUrl, url).toString() };
-  }
-
-  function describe(remote: RemotePackage): HotUpdatePackage {
-    return {
-      label: remote.label,
-      appVersion: remote.appVersion,
-      isMandatory: remote.isMandatory,
-      description: remote.description,
-      failedInstall: failedLabels(store).includes(remote.label),
-      ...(remote.packageSize !== undefined ? { packageSize: remote.packageSize } : {}),
-    };
-  }
-
-  /** Downloads and verifies the body; only a body that matches the package's hash is kept. */
-  async function download(
-    remote: RemotePackage,
-    onProgress?: DownloadProgressListener,
-  ): Promise<{ body: Uint8Array; packageHash: string }> {
-    const { label, packageHash } = remote;
-    if (!packageHash) throw new Error(`hot-update package ${label} comes without its hash`);
-    const answer = await fetch(remote.downloadUrl, { credentials: 'omit' });
-    if (!answer.ok) throw new Error(`hot-update package download answered ${answer.status}`);
-    const header = Number(answer.headers.get('content-length'));
-    const total = Number.isFinite(header) && header > 0 ? header : (remote.packageSize ?? 0);
-    const bytes = await readBody(answer, total, onProgress);
-    if (remote.packageSize !== undefined && bytes.byteLength !== remote.packageSize) {
-      throw new Error(
-        `hot-update package ${label} is ${bytes.byteLength} bytes, expected ${remote.packageSize}`,
-      );
-    }
-    if ((await sha256Hex(bytes)) !== packageHash) {
-      throw new Error(`hot-update package ${label} does not match its hash`);
-    }
-    return { body: bytes, packageHash };
-  }
-
   return {
     checkForUpdate: async (deploymentKey) => {
-      const remote = await check(deploymentKey);
-      return remote && describe(remote);
+      const service = await updateService();
+      const remote = await service.check(options, deploymentKey);
+      return remote && service.describe(store, remote);
     },
 
     sync: async (syncOptions: SyncOptions, onStatus, onProgress) => {
@@ -198,12 +87,13 @@ export function createWebHotUpdateClient(options: WebHotUpdateOptions): HotUpdat
       };
       try {
         onStatus?.(SyncStatus.CHECKING_FOR_UPDATE);
-        const remote = await check(syncOptions.deploymentKey);
+        const service = await updateService();
+        const remote = await service.check(options, syncOptions.deploymentKey);
         if (!remote) return finish(SyncStatus.UP_TO_DATE);
         // A package that was rolled back here is not tried again until the updates are cleared.
         if (failedLabels(store).includes(remote.label)) return finish(SyncStatus.UPDATE_IGNORED);
         onStatus?.(SyncStatus.DOWNLOADING_PACKAGE);
-        const { body, packageHash } = await download(remote, onProgress);
+        const { body, packageHash } = await service.download(remote, onProgress);
         onStatus?.(SyncStatus.INSTALLING_UPDATE);
         await packages.put(remote.label, body);
         const installMode = remote.isMandatory

@@ -65,6 +65,13 @@ async function verifiedBody(
  * that nothing refers to any more are dropped from the store.
  */
 export async function chooseStartPackage(env: StartEnvironment): Promise<StartChoice | undefined> {
+  const choice = await decideStartPackage(env);
+  await dropUnusedPackages(env.packages, choice);
+  return choice;
+}
+
+/** What `chooseStartPackage` decides and records, without tidying the store. */
+async function decideStartPackage(env: StartEnvironment): Promise<StartChoice | undefined> {
   const { records, packages } = env;
   let current = readRecord<RunningPackage>(records, CURRENT_KEY);
   if (current && !current.confirmed) {
@@ -104,6 +111,14 @@ export async function chooseStartPackage(env: StartEnvironment): Promise<StartCh
     records.removeItem(HOT_UPDATE_LABEL_KEY);
   }
 
+  return choice;
+}
+
+/** Drops the bodies that neither the package that runs nor its rollback target is. */
+async function dropUnusedPackages(
+  packages: PackageStore,
+  choice: StartChoice | undefined,
+): Promise<void> {
   const keep = new Set([choice?.record.label, choice?.record.previous?.label]);
   try {
     for (const label of await packages.labels()) {
@@ -113,7 +128,6 @@ export async function chooseStartPackage(env: StartEnvironment): Promise<StartCh
     // Without the Cache API (outside a secure context) nothing was ever stored.
     if (!isFacilityUnavailable(error)) log.warn(`${TAG} cannot tidy the package store`, error);
   }
-  return choice;
 }
 
 /** Runs a verified body as a module script of its own. */
@@ -142,7 +156,10 @@ export async function startApp(
 ): Promise<void> {
   let choice: StartChoice | undefined;
   try {
-    choice = await chooseStartPackage(env);
+    choice = await decideStartPackage(env);
+    // The store is tidied beside the start: opening it alone can take a while, and no body
+    // is written before the app has checked for updates, long after this.
+    void dropUnusedPackages(env.packages, choice);
   } catch (error) {
     log.warn(`${TAG} cannot decide on a package; the shipped bundle runs`, error);
   }

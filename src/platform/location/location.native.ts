@@ -3,6 +3,7 @@ import { log } from '../../common/log';
 import { linkedTurboModule, loadOnFirstUse } from '../nativeModule';
 import { FacilityUnavailableError } from '../unavailable';
 import type { Coordinates, LocationSdk, MapSearchSdk } from './location.types';
+import { mapLink } from './mapLink';
 import NativeMapSearch from './NativeMapSearchModule';
 
 type GeolocationModule = typeof import('react-native-amap-geolocation');
@@ -38,8 +39,6 @@ const search: MapSearchSdk = {
 };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-const label = (text: string | undefined) => (text ? encodeURIComponent(text) : '');
 
 export const location: LocationSdk = {
   // The library's init also records, on both platforms, that the user has been shown and
@@ -79,8 +78,5 @@ export const location: LocationSdk = {
   locationServicesEnabled: () => deviceInfo().isLocationEnabled(),
   search,
   // Android: a geo link that every map application takes; iOS: the system maps link
-  mapLink: ({ latitude, longitude, name }) =>
-    Platform.OS === 'ios'
-      ? `http://maps.apple.com/?ll=${latitude},${longitude}&q=${label(name) || `${latitude},${longitude}`}`
-      : `geo:${latitude},${longitude}?q=${latitude},${longitude}${name ? `(${label(name)})` : ''}`,
+  mapLink,
 };

@@ -1,6 +1,7 @@
 import gcoord from 'gcoord';
 import { joinAddress, serviceSetting } from '../serviceSetting';
 import type { Coordinates, LocationSdk, MapSearchSdk } from './location.types';
+import { mapLink } from './mapLink';
 
 const POSITION_ERRORS: Readonly<Record<number, string>> = {
   1: '获取定位失败，请检查定位权限设置再重试。',
@@ -82,10 +83,5 @@ export const location: LocationSdk = {
   currentPosition,
   locationServicesEnabled: async () => 'geolocation' in navigator,
   search,
-  // the map page of the deployment, with a marker at the place
-  mapLink: ({ latitude, longitude, name }) => {
-    const params = new URLSearchParams({ position: `${longitude},${latitude}` });
-    if (name) params.set('name', name);
-    return `${serviceSetting('MAP_MARKER_URL')}?${params}`;
-  },
+  mapLink,
 };

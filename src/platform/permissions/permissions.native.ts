@@ -1,5 +1,6 @@
-import { PermissionsAndroid, Platform, type Permission as AndroidPermission } from 'react-native';
+import { PermissionsAndroid, type Permission as AndroidPermission } from 'react-native';
 import { loadOnFirstUse } from '../nativeModule';
+import { permissionNames } from './permissionNames';
 import type { Permissions, PermissionStatus, SingleResult } from './permissions.types';
 
 type PermissionLibrary = typeof import('react-native-permissions');
@@ -12,16 +13,10 @@ const asAndroid = (permission: string) => permission as AndroidPermission;
 const asLibrary = (permissions: readonly string[]) => [...permissions] as LibraryPermission[];
 
 export const permissions: Permissions = {
-  apiLevel: () => (Platform.OS === 'android' ? Number(Platform.Version) : 0),
+  ...permissionNames,
   check: (permission) => PermissionsAndroid.check(asAndroid(permission)),
   request: async (permission, rationale) =>
     (await PermissionsAndroid.request(asAndroid(permission), rationale)) as SingleResult,
-  lookup: (name) => {
-    const { PERMISSIONS } = library();
-    const table: Readonly<Record<string, string>> =
-      Platform.OS === 'ios' ? PERMISSIONS.IOS : PERMISSIONS.ANDROID;
-    return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
-  },
   checkMany: async (list) =>
     (await library().checkMultiple(asLibrary(list))) as Record<string, PermissionStatus>,
   requestMany: async (list) =>

@@ -1,3 +1,4 @@
+import { featureOf, permissionNames, type Feature } from './permissionNames.web';
 import type { Permissions, PermissionStatus, SingleResult } from './permissions.types';
 
 /**
@@ -5,33 +6,6 @@ import type { Permissions, PermissionStatus, SingleResult } from './permissions.
  * Android) and map to the browser feature that asks for them. A permission without a
  * browser counterpart (storage, phone calls) is granted: the browser needs none.
  */
-type Feature = 'geolocation' | 'camera' | 'microphone' | 'notifications';
-
-const ANDROID = 'android.permission.';
-
-const FEATURES: Readonly<Record<string, Feature>> = {
-  ACCESS_FINE_LOCATION: 'geolocation',
-  ACCESS_COARSE_LOCATION: 'geolocation',
-  ACCESS_BACKGROUND_LOCATION: 'geolocation',
-  CAMERA: 'camera',
-  RECORD_AUDIO: 'microphone',
-  POST_NOTIFICATIONS: 'notifications',
-};
-
-/** Names of the table beside the ones with a feature: granted in the browser. */
-const WITHOUT_FEATURE = [
-  'CALL_PHONE',
-  'READ_EXTERNAL_STORAGE',
-  'WRITE_EXTERNAL_STORAGE',
-  'READ_MEDIA_IMAGES',
-  'READ_MEDIA_VIDEO',
-  'READ_CONTACTS',
-  'READ_PHONE_STATE',
-];
-
-const featureOf = (permission: string): Feature | undefined =>
-  permission.startsWith(ANDROID) ? FEATURES[permission.slice(ANDROID.length)] : undefined;
-
 type BrowserState = 'granted' | 'denied' | 'prompt' | 'unsupported';
 
 async function stateOf(feature: Feature): Promise<BrowserState> {
@@ -128,17 +102,13 @@ async function each(
 }
 
 export const permissions: Permissions = {
-  apiLevel: () => 0,
+  ...permissionNames,
   check: async (permission) => (await checkOne(permission)) === 'granted',
   request: async (permission): Promise<SingleResult> => {
     const status = await requestOne(permission);
     if (status === 'granted') return 'granted';
     return status === 'blocked' ? 'never_ask_again' : 'denied';
   },
-  lookup: (name) =>
-    Object.prototype.hasOwnProperty.call(FEATURES, name) || WITHOUT_FEATURE.includes(name)
-      ? `${ANDROID}${name}`
-      : undefined,
   checkMany: (list) => each(list, checkOne),
   requestMany: (list) => each(list, requestOne),
 };

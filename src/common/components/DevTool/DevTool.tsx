@@ -23,10 +23,10 @@ import { AppText } from '../AppText';
 import { Button } from '../Button';
 import { Card } from '../Card';
 import { captured, startCapture } from './capture';
+import { devToolEnabled } from './enabled';
 import { infoRows, inRowsOf, normalizeH5Address } from './rules';
 
-/** A build whose `env` is "prod" has no panel and captures nothing. */
-export const devToolEnabled = (buildEnv: string = env) => buildEnv !== 'prod';
+export { devToolEnabled };
 
 const BUTTON_SIZE = 44;
 const PANES = ['Console', 'Network', 'Storage', 'Infos'] as const;
