@@ -200,7 +200,8 @@ async function timeUnbounded(points: PointInput[]): Promise<{ ms: number; bytes:
 
 async function measure(size: number): Promise<void> {
   const points = records(size);
-  const rounds = size >= 1_000_000 ? 3 : size >= 100_000 ? 7 : 15;
+  // small sizes are short loops: more rounds, so that one disturbed round moves the median less
+  const rounds = size >= 1_000_000 ? 3 : size >= 100_000 ? 7 : size >= 10_000 ? 31 : 61;
   // enough warm-up calls for the engine to have optimised both loops before the first timed round
   const warmUp = size >= 1_000_000 ? 1 : Math.max(3, Math.ceil(50_000 / size));
   for (let i = 0; i < warmUp; i += 1) {
