@@ -50,7 +50,7 @@ import { mapLink } from './location/mapLink';
 import type { Linking } from './linking/linking.types';
 import { network } from './network/network';
 import type { Camera, CameraViewProps } from './camera/camera.types';
-import { imageEditor } from './imageEditor/imageEditor';
+import { centreY } from './imageEditor/centreY';
 import type { ImageEditor } from './imageEditor/imageEditor.types';
 import type { ObjectStorageTransport } from './objectStorage/objectStorage.types';
 import type { ImagePicker } from './picker/picker.types';
@@ -122,6 +122,9 @@ const load = {
   clipboard: loadOnce(() => import('./clipboard/clipboard').then((module) => module.clipboard)),
   documents: loadOnce(() => import('./documents/documents').then((module) => module.documents)),
   download: loadOnce(() => import('./download/download').then((module) => module.download)),
+  imageEditor: loadOnce(() =>
+    import('./imageEditor/imageEditor').then((module) => module.imageEditor),
+  ),
   installer: loadOnce(() => import('./installer/installer').then((module) => module.installer)),
   location: loadOnce(() => import('./location/location').then((module) => module.location)),
   objectStorage: loadOnce(() =>
@@ -184,7 +187,10 @@ const real: Platform = {
     ),
     ...asyncMethods(load.camera, ['requestPermission']),
   },
-  imageEditor,
+  imageEditor: {
+    centreY,
+    ...asyncMethods(load.imageEditor, ['measure', 'drawTexts', 'cropAndResize']),
+  },
   objectStorage: asyncMethods(load.objectStorage, ['put']),
   picker: asyncMethods(load.picker, ['openAlbum', 'openCamera']),
   pdfView: lazyComponent<PdfViewProps>(
