@@ -14,7 +14,6 @@ import type { Analytics } from './analytics/analytics.types';
 import { appState, type AppState } from './appState/appState';
 import type { Clipboard } from './clipboard/clipboard.types';
 import type { RefAttributes } from 'react';
-import { accepts } from './documents/accepts';
 import type { Documents } from './documents/documents.types';
 import { directory } from './download/directory';
 import type { Download } from './download/download.types';
@@ -162,7 +161,7 @@ const real: Platform = {
   crashReporter,
   deviceEvents,
   deviceInfo,
-  documents: { accepts, ...asyncMethods(load.documents, ['open', 'pick']) },
+  documents: asyncMethods(load.documents, ['open', 'pick', 'accepts']),
   download: { directory, ...asyncMethods(load.download, ['fetchToFile']) },
   host,
   hotUpdate,

@@ -17,7 +17,7 @@ import {
   USER_EXTRA_KEY,
   USER_INFO_KEY,
 } from '../config/storageKeys';
-import { user } from '../net/api';
+import { user } from '../net/catalogue/user';
 import { delayPromise } from '../net/request';
 import { platform } from '../platform';
 import { loadOnce } from '../platform/lazy';
