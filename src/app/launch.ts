@@ -1,4 +1,4 @@
-import { api } from '../net/api';
+import { launchChannel } from '../net/launchChannel';
 import { platform, type LaunchProperties } from '../platform';
 
 /**
@@ -8,6 +8,6 @@ import { platform, type LaunchProperties } from '../platform';
 export function applyLaunchProperties(properties: LaunchProperties | undefined): void {
   const channel = properties?.channel;
   if (platform.host.os === 'android' && typeof channel === 'string' && channel !== '') {
-    api.APP_CHANNEL_ANDROID = channel;
+    launchChannel.android = channel;
   }
 }

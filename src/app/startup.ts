@@ -20,7 +20,7 @@ import type { AppState } from '../store/appStore';
 import { context } from '../store/context';
 import { userStore } from '../store/userStore';
 import { reportFacilityFailure, withinWait } from '../telemetry/facilityFailure';
-import { Farm } from '../telemetry/farm';
+import { createTracker, Farm } from '../telemetry/farm';
 import { omega } from '../telemetry/omega';
 import { sentry } from '../telemetry/sentry';
 
@@ -92,6 +92,10 @@ function firstScreenIsUp(): void {
     firstScreenUp();
     // the first tap on the login screen sends a request (the overlays load their own code)
     preloadRequestClient();
+    // the points planted so far wait for the tracker
+    void createTracker().catch((error: unknown) =>
+      log.warn('[startup] event tracker not loaded', messageOf(error)),
+    );
   });
 }
 

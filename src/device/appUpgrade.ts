@@ -148,10 +148,10 @@ function progressRecord({ receivedBytes, totalBytes }: DownloadProgress): HotUpd
 }
 
 const defaults: AppUpgradeDeps = {
-  // The catalogue and the UI kit are loaded at first use: the service registry imports
-  // this module, and the catalogue brings the whole request client with it.
+  // The catalogue's group and the UI kit are loaded at first use: the service registry
+  // imports this module, and the catalogue brings the whole request client with it.
   getVersion: async (query) => {
-    const { common } = await import('../net/api');
+    const { common } = await import('../net/catalogue/common');
     return (await common.getVersion({ ...query })) as VersionRecord | null | undefined;
   },
   hotUpdate: () => platform.hotUpdate,

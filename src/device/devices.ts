@@ -121,7 +121,7 @@ async function getDeviceFile(options: DeviceFileOptions = {}): Promise<PickedDoc
     throw error;
   }
   log.info('file', file);
-  if (platform.host.os === 'android' && !platform.documents.accepts(types, file.type)) {
+  if (platform.host.os === 'android' && !(await platform.documents.accepts(types, file.type))) {
     Toast.show('不能选择该文件类型！');
     throw new RefusedFileTypeError();
   }

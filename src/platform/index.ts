@@ -14,7 +14,6 @@ import type { Analytics } from './analytics/analytics.types';
 import { appState, type AppState } from './appState/appState';
 import type { Clipboard } from './clipboard/clipboard.types';
 import type { RefAttributes } from 'react';
-import { accepts } from './documents/accepts';
 import type { Documents } from './documents/documents.types';
 import { directory } from './download/directory';
 import type { Download } from './download/download.types';
@@ -50,7 +49,7 @@ import { mapLink } from './location/mapLink';
 import type { Linking } from './linking/linking.types';
 import { network } from './network/network';
 import type { Camera, CameraViewProps } from './camera/camera.types';
-import { imageEditor } from './imageEditor/imageEditor';
+import { centreY } from './imageEditor/centreY';
 import type { ImageEditor } from './imageEditor/imageEditor.types';
 import type { ObjectStorageTransport } from './objectStorage/objectStorage.types';
 import type { ImagePicker } from './picker/picker.types';
@@ -122,6 +121,9 @@ const load = {
   clipboard: loadOnce(() => import('./clipboard/clipboard').then((module) => module.clipboard)),
   documents: loadOnce(() => import('./documents/documents').then((module) => module.documents)),
   download: loadOnce(() => import('./download/download').then((module) => module.download)),
+  imageEditor: loadOnce(() =>
+    import('./imageEditor/imageEditor').then((module) => module.imageEditor),
+  ),
   installer: loadOnce(() => import('./installer/installer').then((module) => module.installer)),
   location: loadOnce(() => import('./location/location').then((module) => module.location)),
   objectStorage: loadOnce(() =>
@@ -159,7 +161,7 @@ const real: Platform = {
   crashReporter,
   deviceEvents,
   deviceInfo,
-  documents: { accepts, ...asyncMethods(load.documents, ['open', 'pick']) },
+  documents: asyncMethods(load.documents, ['open', 'pick', 'accepts']),
   download: { directory, ...asyncMethods(load.download, ['fetchToFile']) },
   host,
   hotUpdate,
@@ -184,7 +186,10 @@ const real: Platform = {
     ),
     ...asyncMethods(load.camera, ['requestPermission']),
   },
-  imageEditor,
+  imageEditor: {
+    centreY,
+    ...asyncMethods(load.imageEditor, ['measure', 'drawTexts', 'cropAndResize']),
+  },
   objectStorage: asyncMethods(load.objectStorage, ['put']),
   picker: asyncMethods(load.picker, ['openAlbum', 'openCamera']),
   pdfView: lazyComponent<PdfViewProps>(

@@ -4,9 +4,7 @@
  */
 import { StackActions } from '@react-navigation/native';
 import { log } from '../common/log';
-import { Confirm } from '../common/overlays';
 import { API_CHANNEL } from '../config/env';
-import { settings } from '../config/settings';
 import { storage } from '../config/storage';
 import {
   AUTHORITY_LIST_KEY,
@@ -17,12 +15,11 @@ import {
   USER_EXTRA_KEY,
   USER_INFO_KEY,
 } from '../config/storageKeys';
-import { user } from '../net/api';
+import { user } from '../net/catalogue/user';
 import { delayPromise } from '../net/request';
 import { platform } from '../platform';
 import { loadOnce } from '../platform/lazy';
 import type { EventSubscription } from '../platform/deviceEvents/deviceEvents';
-import { Farm } from '../telemetry/farm';
 import {
   appStore,
   initialAppState,
@@ -38,6 +35,9 @@ import { context } from './context';
  * logout. An alias change runs at once once it is there, else as soon as it has loaded.
  */
 const pushWiring = loadOnce(() => import('../device/jpushUtil'));
+
+/** The guide for a faulty registration: shown only on that login answer, and loaded with it. */
+const loginGuide = loadOnce(() => import('./loginGuide'));
 
 function withPushWiring(run: (wiring: typeof import('../device/jpushUtil')) => void): void {
   const wiring = pushWiring.loaded();
@@ -195,31 +195,6 @@ async function resetToLogin(): Promise<void> {
   if (first !== LOGIN_ROUTE) navigation.reset({ index: 0, routes: [{ name: LOGIN_ROUTE }] });
 }
 
-/** The customer-service mini program's page for a faulty registration, opened in WeChat. */
-export function loginGuideLink(): string {
-  const appid = settings.services.CUSTOMER_SERVICE_MINI_APP_ID;
-  return `weixin://dl/business/?appid=${appid}&path=pages/jump/jump&query=action%3Dad%26id%3D0060`;
-}
-
-function showLoginGuide(): void {
-  Farm.plant({ key: 'orvane_app_login_error_guide_sw', method: 'view' });
-  Confirm.show({
-    title: '登录异常',
-    content: '账号注册异常，请添加官方企微联系工作人员处理',
-    confirmText: '立即添加',
-    cancelText: '稍后添加',
-  })
-    .then((confirmed) => {
-      if (!confirmed) {
-        Farm.plant({ key: 'orvane_app_login_error_guide_cancel_ck', method: 'view' });
-        return;
-      }
-      Farm.plant({ key: 'orvane_app_login_error_guide_confirm_ck', method: 'view' });
-      return platform.linking.openURL(loginGuideLink());
-    })
-    .catch((error: unknown) => log.warn('[login] guide failed', error));
-}
-
 /** Fills the store with a loaded user (the home screen then shows) and, 3 s later, the push alias. */
 function showLoaded(
   token: string,
@@ -335,7 +310,7 @@ export const userStore = {
       storeToken(envelope.data);
       return;
     }
-    if (envelope?.code === FAULTY_ACCOUNT_CODE) showLoginGuide();
+    if (envelope?.code === FAULTY_ACCOUNT_CODE) (await loginGuide()).showLoginGuide();
     throw new Error(envelope?.desc ?? '');
   },
 

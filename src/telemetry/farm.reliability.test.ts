@@ -4,7 +4,7 @@
 import { request } from '../net/request';
 import { startSim, type RunningSim } from '../../sim/server';
 import { MAX_BATCH_BYTES, MAX_BATCH_POINTS } from '../net/core/farm';
-import { createAppFarm } from './farm';
+import { createAppFarm } from './appFarm';
 import type { FaultSpec } from '../../sim/faults';
 
 let sim: RunningSim;

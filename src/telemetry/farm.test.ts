@@ -1,11 +1,9 @@
 import { TRACKING_URL } from '../config/env';
 import type { BatchBody } from '../net/core';
 import { fakePlatform } from '../platform/testing';
+import { collectDevice, createAppFarm, createUploader, deviceNetListener } from './appFarm';
 import {
-  collectDevice,
-  createAppFarm,
-  createUploader,
-  deviceNetListener,
+  createTracker,
   digLaunch,
   Farm,
   setTrackingRequest,
@@ -200,14 +198,15 @@ describe('the app tracker', () => {
   it('the launch call sets the base once; uploads wait for the request client', async () => {
     digLaunch();
     digLaunch('huawei');
-    expect(Farm.com).toMatchObject({ app: 'g-orvane-app', d_chn: '' });
-    expect(Farm.limit).toBe(1);
+    const tracker = await createTracker();
+    expect(tracker.com).toMatchObject({ app: 'g-orvane-app', d_chn: '' });
+    expect(tracker.limit).toBe(1);
 
     await Farm.initDevice();
     // (the shared tracker took the real clock when it was built: harvest directly)
     Farm.plant({ key: 'early_sw' });
     await Farm.harvest(true);
-    expect(Farm.errorParams).toHaveLength(1); // not connected yet: kept, not lost
+    expect(tracker.errorParams).toHaveLength(1); // not connected yet: kept, not lost
 
     const { sent, request } = recordingRequest(async () => ({
       status: 200,
@@ -221,6 +220,6 @@ describe('the app tracker', () => {
       (call.body as unknown as BatchBody).points.map((p) => p.key),
     );
     expect(keys.sort()).toEqual(['early_sw', 'later_sw']);
-    expect(Farm.errorParams).toHaveLength(0);
+    expect(tracker.errorParams).toHaveLength(0);
   });
 });

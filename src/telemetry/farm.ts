@@ -1,21 +1,15 @@
 /**
- * The app's one event tracker: the request core's `Farm` over this app's uploader, device
- * data and network subscription. Points wait in memory until `initDevice` (after consent)
- * has brought the device data in.
+ * `Farm`, the app's one event tracker, as the rest of the app reaches it. The tracker
+ * itself (./appFarm over the request core's `Farm`) is not needed to draw the first screen,
+ * so its code loads after that: `createTracker` is called once the first screen is up, and
+ * a call that waits for an answer (`initDevice`, `harvest`) creates it too when it comes
+ * first. Until then the calls that answer nothing (`plant`, `digPure`, `addNutr`) wait here,
+ * and every call made before the tracker is there runs on it, in the order made and at the
+ * time it was made (the tracker's clock reads that time while it runs): a point planted
+ * early keeps its planting time and none is lost.
  */
-import { manifest } from '../app/manifest';
-import { TRACKING_URL } from '../config/env';
-import {
-  Farm as Tracker,
-  isType,
-  type DeviceFields,
-  type DeviceNetListener,
-  type FieldRecord,
-  type NetworkFields,
-  type UploaderFactory,
-  type UploadResult,
-} from '../net/core';
-import { platform, type NetworkState } from '../platform';
+import { log } from '../common/log';
+import type { BaseOptions, FieldRecord, Farm as Tracker, PointInput } from '../net/core';
 
 export const TRACKING_PATH =
   '/event-tracking-gateway/v1/halda_tracking/front_tracking/tracking/batch';
@@ -35,118 +29,13 @@ export type TrackingRequest = (
   options: { alwaysRaw: true },
 ) => (fetchData: Record<string, unknown>) => Promise<unknown>;
 
-/** The raw response of the request client with `alwaysRaw`. */
-export interface RawResponse {
-  status: number;
-  data: unknown;
-}
-
-const isRecord = isType<Record<string, unknown>>('Object');
-
-/** `TRACKING_URL` of the current profile (read at the moment of the upload) and the batch path. */
-export function trackingAddress(): string {
-  return `${TRACKING_URL.replace(/\/+$/, '')}${TRACKING_PATH}`;
-}
-
-/**
- * The uploader factory. With `unHandleResponse` false an upload fails, with the body's
- * `desc`, unless the body says `success` true and the HTTP status is 200; with true it
- * yields any answer. Either way the answer is the body's fields plus `status`.
- */
-export function createUploader(request: TrackingRequest): UploaderFactory {
-  return ({ unHandleResponse = false } = {}) =>
-    async (body) => {
-      const raw: unknown = await request(trackingAddress(), 'post', { alwaysRaw: true })({
-        ...body,
-      });
-      const response = isRecord(raw) ? raw : {};
-      const data = isRecord(response.data) ? response.data : {};
-      const status = typeof response.status === 'number' ? response.status : 0;
-      const result: UploadResult = { ...data, status };
-      if (unHandleResponse || (data.success === true && status === 200)) return result;
-      throw new Error(typeof data.desc === 'string' ? data.desc : '');
-    };
-}
-
-/** `net` is the connection type or ""; `cellular` the generation on "cellular", else "". */
-export function networkFields(state: NetworkState | null | undefined): NetworkFields {
-  const net = state?.type ?? '';
-  return { net, cellular: net === 'cellular' ? (state?.cellularGeneration ?? '') : '' };
-}
-
-type Field<T> = T | '';
-
-/** A value the platform cannot give (a failed or empty read) becomes "". */
-function readNow<T>(read: () => T | null | undefined): Field<T> {
-  try {
-    return read() ?? '';
-  } catch {
-    return '';
-  }
-}
-
-function readLater<T>(read: () => Promise<T | null | undefined>): Promise<Field<T>> {
-  return Promise.resolve()
-    .then(read)
-    .then(
-      (value) => value ?? '',
-      () => '' as const,
-    );
-}
-
-/** Collects the twelve device fields: the asynchronous ones at once, the others directly. */
-export async function collectDevice(): Promise<DeviceFields & FieldRecord> {
-  const { deviceInfo, host, network } = platform;
-  const [devid, state, scale, mac] = await Promise.all([
-    readLater(() => deviceInfo.getUniqueId()),
-    network.fetch().catch(() => null),
-    readLater(() => deviceInfo.getFontScale()),
-    readLater(() => deviceInfo.getMacAddress()),
-  ]);
-  return {
-    plat: host.os,
-    devid,
-    ver: readNow(() => deviceInfo.getVersion()),
-    h_ver: manifest.version,
-    s_ver: readNow(() => deviceInfo.getSystemVersion()),
-    ...networkFields(state),
-    brand: readNow(() => deviceInfo.getBrand()),
-    model: readNow(() => deviceInfo.getModel()),
-    scale,
-    pixel: readNow(() => deviceInfo.getPixelRatio()),
-    mac,
-  };
-}
-
-/**
- * Subscribes to the network state and passes on only changes of the connection type,
- * remembering the last notification it passed on. Yields the unsubscribe function.
- */
-export const deviceNetListener: DeviceNetListener = (callback) => {
-  let last: NetworkState | undefined;
-  const subscription = platform.network.addListener((state) => {
-    if (!callback || !state) {
-      last = undefined;
-      return;
-    }
-    if (last && last.type === state.type) return;
-    last = state;
-    callback(networkFields(state));
-  });
-  return () => subscription.remove();
-};
-
-export interface AppFarmOptions {
-  request: TrackingRequest;
-}
-
-/** A tracker over this app's uploader, device collector and network subscription. */
-export function createAppFarm({ request }: AppFarmOptions): Tracker {
-  return new Tracker({
-    request: createUploader(request),
-    device: collectDevice,
-    deviceNetListener,
-  });
+/** What the app calls on its tracker (see the request core's `Farm` for each). */
+export interface AppTracker {
+  plant(point: PointInput): void;
+  digPure(options?: BaseOptions, sys?: FieldRecord): void;
+  addNutr(fields: FieldRecord): void;
+  initDevice(): Promise<void>;
+  harvest(force?: boolean): Promise<void>;
 }
 
 let connected: TrackingRequest | undefined;
@@ -164,8 +53,82 @@ const connectedRequest: TrackingRequest = (url, method, options) => {
   return connected(url, method, options);
 };
 
+/** A call made before the tracker was there, with the time it was made. */
+interface EarlyCall {
+  at: number;
+  run(tracker: Tracker): void;
+}
+
+let tracker: Tracker | undefined;
+let creating: Promise<Tracker> | undefined;
+let early: EarlyCall[] = [];
+let replayingAt: number | undefined;
+
+/** The tracker's clock: the time an early call was made while it runs, else now. */
+const clock = () => replayingAt ?? Date.now();
+
+function runEarlyCalls(created: Tracker): void {
+  // a call made while these run (a point planted by a log sink, say) waits behind them
+  while (early.length > 0) {
+    const calls = early;
+    early = [];
+    for (const call of calls) {
+      replayingAt = call.at;
+      try {
+        call.run(created);
+      } catch (error) {
+        log.warn('[Farm] an early call failed', error instanceof Error ? error.message : error);
+      } finally {
+        replayingAt = undefined;
+      }
+    }
+  }
+}
+
+/**
+ * Creates the app's tracker (once; a failed load is tried again by the next call) and runs
+ * the calls made before it on it, in their order. Yields the tracker.
+ */
+export function createTracker(): Promise<Tracker> {
+  if (tracker) return Promise.resolve(tracker);
+  creating ??= import('./appFarm').then(
+    ({ createAppFarm }) => {
+      const created = createAppFarm({ request: connectedRequest, now: clock });
+      runEarlyCalls(created);
+      tracker = created;
+      return created;
+    },
+    (error: unknown) => {
+      creating = undefined;
+      throw error;
+    },
+  );
+  return creating;
+}
+
+/** A call that answers nothing: at once on the tracker, else when it is there. */
+function whenThere(run: (tracker: Tracker) => void): void {
+  if (tracker) run(tracker);
+  else early.push({ at: Date.now(), run });
+}
+
+/** A call that waits for its answer: creates the tracker if need be, in the calls' order. */
+function answered<R>(run: (tracker: Tracker) => Promise<R>): Promise<R> {
+  if (tracker) return run(tracker);
+  return new Promise<R>((resolve, reject) => {
+    early.push({ at: Date.now(), run: (created) => run(created).then(resolve, reject) });
+    createTracker().catch(reject);
+  });
+}
+
 /** The app's tracker, published in the service registry as `Farm`. */
-export const Farm: Tracker = createAppFarm({ request: connectedRequest });
+export const Farm: AppTracker = {
+  plant: (point) => whenThere((real) => real.plant(point)),
+  digPure: (options, sys) => whenThere((real) => void real.digPure(options, sys)),
+  addNutr: (fields) => whenThere((real) => real.addNutr(fields)),
+  initDevice: () => answered((real) => real.initDevice()),
+  harvest: (force) => answered((real) => real.harvest(force)),
+};
 
 /** The root's launch call: base record with the launch channel; only the first call counts. */
 export function digLaunch(channel?: string): void {

@@ -6,7 +6,7 @@ import { AppText, Button, Header } from '../../common/components';
 import { Loading, Toast } from '../../common/overlays';
 import { tw } from '../../common/tw';
 import { API_CHANNEL } from '../../config/env';
-import { user } from '../../net/api';
+import { user } from '../../net/catalogue/user';
 import { delayPromise } from '../../net/request';
 import { platform } from '../../platform';
 import { useSafeAreaInsets } from '../../platform/safeArea/safeArea';

@@ -25,7 +25,7 @@ export class FakeDocuments implements Documents {
     return next;
   }
 
-  accepts(typeNames: readonly string[], type: string | null): boolean {
+  async accepts(typeNames: readonly string[], type: string | null): Promise<boolean> {
     const table: Record<string, string> = {
       pdf: 'application/pdf',
       images: 'image/*',

@@ -32,5 +32,5 @@ export const documents: Documents = {
       throw error;
     }
   },
-  accepts,
+  accepts: async (typeNames, type) => accepts(typeNames, type),
 };

@@ -16,7 +16,7 @@ export interface Documents {
   /** Lets the user pick one document of the picker's named types ("pdf", "xlsx", "images" ...). */
   pick(typeNames: readonly string[]): Promise<PickedDocument>;
   /** Whether a media type is one of the picker's named types. */
-  accepts(typeNames: readonly string[], type: string | null): boolean;
+  accepts(typeNames: readonly string[], type: string | null): Promise<boolean>;
 }
 
 /** The user closed the picker without a document. */

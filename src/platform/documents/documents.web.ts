@@ -37,5 +37,5 @@ export const documents: Documents = {
       document.body.appendChild(input);
       input.click();
     }),
-  accepts,
+  accepts: async (typeNames, type) => accepts(typeNames, type),
 };

@@ -5,12 +5,9 @@ import {
   FAILED_KEY,
   PENDING_KEY,
   cachePackageStore,
-  failedLabels,
-  packageRecord,
   readRecord,
   writeRecord,
   type PackageStore,
-  type PendingPackage,
   type RunningPackage,
   type TextStore,
 } from './packageStore.web';
@@ -33,8 +30,8 @@ export interface WebHotUpdateOptions {
 }
 
 /**
- * The service's half (the update check, the download and its verification), loaded with
- * the first check: the start only confirms the package that runs.
+ * The service's half (the update check, the download, its verification and the pending
+ * record), loaded with the first check: the start only confirms the package that runs.
  */
 const updateService = () => import('./updateService.web');
 
@@ -51,7 +48,7 @@ const updateService = () => import('./updateService.web');
  * confirmed is rolled back at the start after, and marked failed.
  */
 export function createWebHotUpdateClient(options: WebHotUpdateOptions): HotUpdateClient {
-  const { store, packages } = options;
+  const { store } = options;
   let restartAllowed = false;
   let restartWanted = false;
   let restarting = false;
@@ -88,22 +85,9 @@ export function createWebHotUpdateClient(options: WebHotUpdateOptions): HotUpdat
       try {
         onStatus?.(SyncStatus.CHECKING_FOR_UPDATE);
         const service = await updateService();
-        const remote = await service.check(options, syncOptions.deploymentKey);
-        if (!remote) return finish(SyncStatus.UP_TO_DATE);
-        // A package that was rolled back here is not tried again until the updates are cleared.
-        if (failedLabels(store).includes(remote.label)) return finish(SyncStatus.UPDATE_IGNORED);
-        onStatus?.(SyncStatus.DOWNLOADING_PACKAGE);
-        const { body, packageHash } = await service.download(remote, onProgress);
-        onStatus?.(SyncStatus.INSTALLING_UPDATE);
-        await packages.put(remote.label, body);
-        const installMode = remote.isMandatory
-          ? syncOptions.mandatoryInstallMode
-          : syncOptions.installMode;
-        const pending: PendingPackage = {
-          ...packageRecord({ ...remote, packageSize: body.byteLength, packageHash }),
-          installMode,
-        };
-        writeRecord(store, PENDING_KEY, pending);
+        const installMode = await service.fetchPackage(options, syncOptions, onStatus, onProgress);
+        if (installMode === undefined) return SyncStatus.UP_TO_DATE;
+        if (installMode === null) return SyncStatus.UPDATE_IGNORED;
         finish(SyncStatus.UPDATE_INSTALLED);
         if (installMode === InstallMode.IMMEDIATE) requestRestart();
         return SyncStatus.UPDATE_INSTALLED;

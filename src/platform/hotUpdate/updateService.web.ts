@@ -2,14 +2,23 @@
  * The hot-update service's half of the browser client: the update check, the package
  * download and its verification (see createWebHotUpdateClient).
  */
-import type { DownloadProgressListener, HotUpdatePackage } from './hotUpdate.types';
+import {
+  SyncStatus,
+  type DownloadProgressListener,
+  type HotUpdatePackage,
+  type InstallMode,
+  type SyncOptions,
+  type SyncStatusListener,
+} from './hotUpdate.types';
 import type { WebHotUpdateOptions } from './hotUpdate.web';
 import {
   CURRENT_KEY,
   PENDING_KEY,
   failedLabels,
+  packageRecord,
   readRecord,
   sha256Hex,
+  writeRecord,
   type PendingPackage,
   type RunningPackage,
   type TextStore,
@@ -130,4 +139,42 @@ export async function download(
     throw new Error(`hot-update package ${label} does not match its hash`);
   }
   return { body: bytes, packageHash };
+}
+
+/**
+ * The steps of a sync after its check has begun: the check, then the download, the body
+ * into the package store and the pending record. Yields the install mode of the package
+ * now pending; undefined when there is no update and null when the update is one that was
+ * rolled back here (not tried again until the updates are cleared). Reports each status
+ * up to the install itself.
+ */
+export async function fetchPackage(
+  options: WebHotUpdateOptions,
+  syncOptions: SyncOptions,
+  onStatus?: SyncStatusListener,
+  onProgress?: DownloadProgressListener,
+): Promise<InstallMode | null | undefined> {
+  const { store, packages } = options;
+  const remote = await check(options, syncOptions.deploymentKey);
+  if (!remote) {
+    onStatus?.(SyncStatus.UP_TO_DATE);
+    return undefined;
+  }
+  if (failedLabels(store).includes(remote.label)) {
+    onStatus?.(SyncStatus.UPDATE_IGNORED);
+    return null;
+  }
+  onStatus?.(SyncStatus.DOWNLOADING_PACKAGE);
+  const { body, packageHash } = await download(remote, onProgress);
+  onStatus?.(SyncStatus.INSTALLING_UPDATE);
+  await packages.put(remote.label, body);
+  const installMode = remote.isMandatory
+    ? syncOptions.mandatoryInstallMode
+    : syncOptions.installMode;
+  const pending: PendingPackage = {
+    ...packageRecord({ ...remote, packageSize: body.byteLength, packageHash }),
+    installMode,
+  };
+  writeRecord(store, PENDING_KEY, pending);
+  return installMode;
 }

@@ -1,5 +1,5 @@
-import { Platform } from 'react-native';
 import { loadOnFirstUse } from '../nativeModule';
+import { centreY } from './centreY';
 import type { ImageEditor } from './imageEditor.types';
 import { drawLines, paragraphOf } from './skiaDrawing';
 
@@ -39,9 +39,9 @@ function surfaceOf(width: number, height: number) {
   return surface;
 }
 
-/** Android's editor convention centres a line on its y; iOS's puts its top there. */
+/** Skia drawing; a line's y follows the platform's convention (./centreY). */
 export const imageEditor: ImageEditor = {
-  centreY: Platform.OS === 'android',
+  centreY,
   measure: async (text, textSize) => {
     const paragraph = paragraphOf(skia().Skia, text, textSize, '#000000');
     return { width: paragraph.getLongestLine(), height: paragraph.getHeight() };

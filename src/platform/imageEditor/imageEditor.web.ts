@@ -1,4 +1,5 @@
 import { localFileUrl, readLocalFile } from '../objectStorage/localFiles.web';
+import { centreY } from './centreY';
 import type { ImageEditor } from './imageEditor.types';
 
 const FONT_FAMILY = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
@@ -30,9 +31,9 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   return context;
 }
 
-/** On a canvas a line's y is its top (textBaseline "top"). */
+/** Canvas drawing: a line's y is its top (textBaseline "top", ./centreY). */
 export const imageEditor: ImageEditor = {
-  centreY: false,
+  centreY,
   measure: async (text, textSize) => {
     const context = measuringContext();
     context.font = fontOf(textSize);

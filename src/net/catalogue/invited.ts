@@ -1,0 +1,6 @@
+/** Invitations. */
+import { op } from './op';
+
+export const invited = {
+  add: op('/kaldor/v1/operator/invite/add', 'post'),
+};
