@@ -21,6 +21,7 @@
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { BROWSER_ARGS } from '../e2e/browser';
 import { findChromium } from '../scripts/chromium';
 import { runVite, viteOnce, waitForServer } from '../scripts/vite';
 import { startSim } from '../sim/server';
@@ -31,15 +32,6 @@ const ROUNDS = 10;
 const BARE_DIR = '__bare';
 const APP_FIRST_SCREEN = '[data-testid="login-phone-step"]';
 const BARE_FIRST_SCREEN = '[data-testid="bare-screen"]';
-/** The browser tests' flags: nothing in the background competes with the page. */
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 interface FirstScreen {
   /** ms from the start of the navigation */

@@ -26,7 +26,7 @@ import { createSimContext } from '../sim/gateway/context';
 import { objectStoreOf } from '../sim/objectStore';
 import { gatewayRouter, serve } from '../sim/server';
 import { loadSimSettings } from '../sim/settings';
-import { call, median, openBenchPage } from './photoChain/stack';
+import { alternate, call, median, openBenchPage } from './photoChain/stack';
 
 const BYTES = 10 * 1024 * 1024;
 const NAME = 'site-survey.bin';
@@ -74,13 +74,7 @@ async function main(): Promise<void> {
       const { ms } = await call(page, 'barePut', uri, signed.url, signed.headers);
       if (keep) bare.push(ms);
     };
-    for (let i = 0; i < WARM_UP; i += 1) {
-      await runApp(false);
-      await runBare(false);
-    }
-    for (let i = 0; i < ROUNDS; i += 1) {
-      for (const run of i % 2 === 0 ? [runApp, runBare] : [runBare, runApp]) await run(true);
-    }
+    await alternate(WARM_UP, ROUNDS, runApp, runBare);
     const appMs = median(app);
     const bareMs = median(bare);
     console.log(

@@ -15,7 +15,7 @@
  * taken in the page around the awaited work. Prints the medians and `ratio=<x>`; never
  * asserts time. Exits non-zero only when the set-up or a round fails.
  */
-import { call, median, openBenchPage } from './photoChain/stack';
+import { alternate, call, median, openBenchPage } from './photoChain/stack';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -43,13 +43,7 @@ async function main(): Promise<void> {
       sizes.bare = bytes;
       if (keep) bare.push(ms);
     };
-    for (let i = 0; i < WARM_UP; i += 1) {
-      await runApp(false);
-      await runBare(false);
-    }
-    for (let i = 0; i < ROUNDS; i += 1) {
-      for (const run of i % 2 === 0 ? [runApp, runBare] : [runBare, runApp]) await run(true);
-    }
+    await alternate(WARM_UP, ROUNDS, runApp, runBare);
     const appMs = median(app);
     const bareMs = median(bare);
     console.log(

@@ -12,18 +12,21 @@ export const h5Url = process.env.E2E_H5_URL ?? `http://${ports.host}:${ports.h5P
 
 let browser: Browser | undefined;
 
+/** Chromium's flags for tests and benchmarks: nothing in the background competes with the page. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
   });
   return browser;
 }

@@ -9,21 +9,13 @@
  */
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { BROWSER_ARGS } from '../../e2e/browser';
 import { findChromium } from '../../scripts/chromium';
 import { runVite, viteOnce, waitForServer } from '../../scripts/vite';
 import { loadSimSettings } from '../../sim/settings';
 import type { PhotoChainBench } from './main';
 
 export type { PhotoChainBench };
-
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface BenchPage {
   page: Page;
@@ -116,4 +108,23 @@ export function call<K extends keyof PhotoChainBench>(
     },
     [name, args] as const,
   ) as Promise<Awaited<ReturnType<PhotoChainBench[K]>>>;
+}
+
+/**
+ * Runs the app's side and the baseline: `warmUp` untimed rounds of each, then `rounds`
+ * rounds in which the order flips every round; each call is told whether to keep its time.
+ */
+export async function alternate(
+  warmUp: number,
+  rounds: number,
+  app: (keep: boolean) => Promise<void>,
+  baseline: (keep: boolean) => Promise<void>,
+): Promise<void> {
+  for (let i = 0; i < warmUp; i += 1) {
+    await app(false);
+    await baseline(false);
+  }
+  for (let i = 0; i < rounds; i += 1) {
+    for (const run of i % 2 === 0 ? [app, baseline] : [baseline, app]) await run(true);
+  }
 }
