@@ -22,18 +22,13 @@ import type { RunningSim } from '../sim/server';
 import { findChromium } from '../scripts/chromium';
 import { startLocalStack } from '../scripts/localStack';
 import { closeBrowser, launch } from '../e2e/browser';
-import { storedLogin } from '../e2e/sim';
+import { storedLogin, storeRecords } from '../e2e/sim';
+import { median } from './stats';
 
 const WARM_UP = 2;
 const ROUNDS = 9;
 const PER_ROUND = 200;
 const PIPELINED = 1000;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 /** What the hosted page's bridge client offers (sim/h5/static/bridge.js). */
 interface PageBridge {
@@ -59,13 +54,7 @@ async function openWorkbench(browser: Browser, appUrl: string, sim: RunningSim) 
   const page = await context.newPage();
   await page.goto(appUrl);
   const { token, token_type } = sim.control.login('100001');
-  await page.evaluate(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(key, JSON.stringify({ value }));
-    },
-    storedLogin(token, token_type),
-  );
+  await storeRecords(page, storedLogin(token, token_type));
   await page.reload();
   await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
   return { context, page, frame: await workbenchFrame(page) };

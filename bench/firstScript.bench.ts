@@ -23,7 +23,8 @@ import type { RunningSim } from '../sim/server';
 import { findChromium } from '../scripts/chromium';
 import { startLocalStack } from '../scripts/localStack';
 import { closeBrowser, launch } from '../e2e/browser';
-import { storedLogin } from '../e2e/sim';
+import { storedLogin, storeRecords } from '../e2e/sim';
+import { median } from './stats';
 
 const WARM_UP = 3;
 const ROUNDS = 15;
@@ -48,12 +49,6 @@ const CHECK_PAGE: Subject = {
   label: 'check page (no stylesheet)',
   row: 'first-script (no stylesheet)',
   mark: '__pageReport',
-};
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
 type MarkedWindow = Window & { __benchFirstScript?: number; __benchStale?: boolean };
@@ -163,13 +158,7 @@ async function openWorkbench(browser: Browser, appUrl: string, sim: RunningSim) 
   const page = await context.newPage();
   await page.goto(appUrl);
   const { token, token_type } = sim.control.login('100001');
-  await page.evaluate(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(key, JSON.stringify({ value }));
-    },
-    storedLogin(token, token_type),
-  );
+  await storeRecords(page, storedLogin(token, token_type));
   await page.reload();
   await page.getByTestId('home-screen').waitFor(WAIT);
   const element = await page.locator('iframe[name^="webview:"]').last().elementHandle();

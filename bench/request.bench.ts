@@ -18,6 +18,7 @@ import { storage } from '../src/config/storage';
 import { getSignHeader, handleRequestOption, requestCreatorClient } from '../src/net/core';
 import { getAuthorization, request } from '../src/net/request';
 import { startSim, type RunningSim } from '../sim/server';
+import { median } from './stats';
 
 const ROUNDS = 7;
 const PER_ROUND = 200;
@@ -29,9 +30,6 @@ beforeAll(async () => {
   sim = await startSim({ gatewayPort: 0, h5Port: 0 });
 });
 afterAll(() => sim.close());
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 type Call = () => Promise<unknown> | unknown;
 

@@ -29,6 +29,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { findChromium } from '../scripts/chromium';
 import { startLocalStack } from '../scripts/localStack';
+import { median, p95 } from './stats';
 
 const CODE = 'HD:D/BRIM-HT-10001';
 const ROUNDS = 12;
@@ -45,15 +46,6 @@ interface Symbol {
   width: number;
   data: number[];
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
-const p95 = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? NaN;
-};
 
 async function qrSymbol(): Promise<Symbol> {
   const wasm = createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm');
@@ -228,7 +220,7 @@ async function main(): Promise<void> {
   process.env.E2E_GATEWAY_URL = stack.sim.gatewayUrl;
   process.env.E2E_H5_URL = stack.sim.h5Url;
   const { closeBrowser, launch } = await import('../e2e/browser');
-  const { storedLogin } = await import('../e2e/sim');
+  const { storedLogin, storeRecords } = await import('../e2e/sim');
   let ok = true;
   try {
     const { token, token_type } = stack.sim.control.login('100001');
@@ -243,13 +235,7 @@ async function main(): Promise<void> {
     await context.setGeolocation({ latitude: 22.54, longitude: 114.05 });
     const page = await context.newPage();
     await page.goto(stack.appUrl);
-    await page.evaluate(
-      (entries) => {
-        for (const [key, value] of Object.entries(entries))
-          localStorage.setItem(key, JSON.stringify({ value }));
-      },
-      storedLogin(token, token_type),
-    );
+    await storeRecords(page, storedLogin(token, token_type));
     await page.addInitScript(cameraScript(symbol));
     await page.reload();
     await page.getByTestId('home-screen').waitFor(WAIT);

@@ -26,6 +26,7 @@ import { findChromium } from '../scripts/chromium';
 import { runVite, viteOnce, waitForServer } from '../scripts/vite';
 import { startSim } from '../sim/server';
 import { loadSimSettings } from '../sim/settings';
+import { median } from './stats';
 
 const WARM_UP = 1;
 const ROUNDS = 10;
@@ -136,11 +137,6 @@ async function measure(executablePath: string, subject: Subject): Promise<Round>
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const totalGzip = (round: Round) => round.scripts.reduce((sum, script) => sum + script.gzip, 0);
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 

@@ -19,6 +19,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Farm, type BatchBody, type DeviceFields, type PointInput } from '../src/net/core';
 import { MAX_BATCH_BYTES, MAX_BATCH_POINTS } from '../src/net/core/farm';
+import { median } from './stats';
 
 const DEVICE: DeviceFields = {
   plat: 'android',
@@ -90,12 +91,6 @@ function records(count: number): PointInput[] {
     method: 'view',
     params: { index: i, page: '/bench' },
   }));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function boundsHold(): Promise<boolean> {

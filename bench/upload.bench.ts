@@ -20,13 +20,14 @@
  * asserts time. Exits non-zero only when the set-up or a round fails (a refused upload).
  */
 import type { Server } from 'node:http';
-import { storedLogin } from '../e2e/sim';
+import { storedLogin, storeRecords } from '../e2e/sim';
 import { createControl } from '../sim/control';
 import { createSimContext } from '../sim/gateway/context';
 import { objectStoreOf } from '../sim/objectStore';
 import { gatewayRouter, serve } from '../sim/server';
 import { loadSimSettings } from '../sim/settings';
-import { alternate, call, median, openBenchPage } from './photoChain/stack';
+import { alternate, call, openBenchPage } from './photoChain/stack';
+import { median } from './stats';
 
 const BYTES = 10 * 1024 * 1024;
 const NAME = 'site-survey.bin';
@@ -50,13 +51,7 @@ async function main(): Promise<void> {
     bench = await openBenchPage('upload bench');
     const { page } = bench;
     const { token, token_type } = createControl(context).login('100001');
-    await page.evaluate(
-      (entries) => {
-        for (const [key, value] of Object.entries(entries))
-          localStorage.setItem(key, JSON.stringify({ value }));
-      },
-      storedLogin(token, token_type),
-    );
+    await storeRecords(page, storedLogin(token, token_type));
     const uri = await call(page, 'makeFile', BYTES);
 
     const app: number[] = [];

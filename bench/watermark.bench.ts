@@ -15,7 +15,8 @@
  * taken in the page around the awaited work. Prints the medians and `ratio=<x>`; never
  * asserts time. Exits non-zero only when the set-up or a round fails.
  */
-import { alternate, call, median, openBenchPage } from './photoChain/stack';
+import { alternate, call, openBenchPage } from './photoChain/stack';
+import { median } from './stats';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;

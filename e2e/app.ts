@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
 import { openApp, type AppPage } from './browser';
-import { sim, storedLogin } from './sim';
+import { sim, storedLogin, storeRecords } from './sim';
 
 /** The iframes of the browser web views, in mounting order. */
 export const WEB_VIEW_FRAMES = 'iframe[name^="webview:"]';
@@ -20,13 +20,7 @@ export async function loggedIn(
 ): Promise<AppPage & { token: string }> {
   const { token, token_type } = await sim.login('100001');
   const app = await openApp();
-  await app.page.evaluate(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(key, JSON.stringify({ value }));
-    },
-    records(storedLogin(token, token_type)),
-  );
+  await storeRecords(app.page, records(storedLogin(token, token_type)));
   await app.page.reload();
   await app.page.getByTestId('home-screen').waitFor(WAIT);
   return { ...app, token };

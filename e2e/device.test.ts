@@ -11,7 +11,7 @@ import type { BrowserContext, Download, Frame, Page } from 'playwright-core';
 import { fileFor } from '../sim/files';
 import { appUrl, closeBrowser, gatewayUrl, openApp, type AppPage } from './browser';
 import { topFrame } from './app';
-import { sim, storedLogin } from './sim';
+import { sim, storedLogin, storeRecords } from './sim';
 
 after(closeBrowser);
 beforeEach(() => sim.reset());
@@ -37,13 +37,7 @@ async function openLab(permissions: string[], files = gatewayUrl): Promise<Lab> 
   const app = await openApp();
   await app.context.grantPermissions(permissions, { origin: appOrigin });
   await app.context.setGeolocation(BEIJING_WGS84);
-  await app.page.evaluate(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(key, JSON.stringify({ value }));
-    },
-    storedLogin(token, token_type),
-  );
+  await storeRecords(app.page, storedLogin(token, token_type));
   await app.page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __texts: string[] }).__texts = seen;

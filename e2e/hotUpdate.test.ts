@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { closeBrowser, gatewayUrl, openApp } from './browser';
-import { sim, storedLogin } from './sim';
+import { sim, storedLogin, storeRecords } from './sim';
 
 after(closeBrowser);
 
@@ -40,13 +40,7 @@ async function freshLogin() {
 /** The app started with a stored login: it shows the home screen and runs the upgrade check. */
 async function openLoggedIn(login: { token: string; token_type: string }) {
   const app = await openApp();
-  await app.page.evaluate(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(key, JSON.stringify({ value }));
-    },
-    storedLogin(login.token, login.token_type),
-  );
+  await storeRecords(app.page, storedLogin(login.token, login.token_type));
   await app.page.reload();
   return app;
 }

@@ -16,7 +16,7 @@ import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { makerCode } from '../sim/data/vehicles';
 import { appUrl, collectConsole, gatewayUrl } from './browser';
 import { topFrame as sharedTopFrame } from './app';
-import { sim } from './sim';
+import { sim, storeRecords } from './sim';
 
 const WAIT = { timeout: 20_000 };
 const appOrigin = new URL(appUrl).origin;
@@ -138,19 +138,13 @@ async function start(browser: Browser, who: Line, init?: () => void): Promise<St
   page.on('pageerror', (error) => errors.push(String(error)));
   collectConsole(page);
   await page.goto(appUrl);
-  await page.evaluate(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(key, JSON.stringify({ value }));
-    },
-    {
-      TOKEN_KEY: token,
-      TOKEN_TYPE_KEY: token_type,
-      USER_INFO_KEY: who.user,
-      USER_EXTRA_KEY: who.line,
-      BUSINESS_LINES_KEY: [who.line],
-    },
-  );
+  await storeRecords(page, {
+    TOKEN_KEY: token,
+    TOKEN_TYPE_KEY: token_type,
+    USER_INFO_KEY: who.user,
+    USER_EXTRA_KEY: who.line,
+    BUSINESS_LINES_KEY: [who.line],
+  });
   await page.reload();
   await page.getByTestId('home-screen').waitFor(WAIT);
   return { page, errors, workbench: await topFrame(page, 1) };

@@ -1,6 +1,6 @@
 /** A start of the browser app for the message and push tests. */
 import { openApp, type AppPage } from './browser';
-import { sim, storedLogin } from './sim';
+import { sim, storedLogin, storeRecords } from './sim';
 
 const WAIT = { timeout: 15_000 };
 
@@ -33,13 +33,10 @@ export async function consentedStart() {
   const { token, token_type } = await sim.login('100001');
   const app = await openApp();
   previous = app;
-  await app.page.evaluate(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(key, JSON.stringify({ value }));
-    },
-    { ...storedLogin(token, token_type), HAS_READ_AND_AUTHORIZE_KEY: true },
-  );
+  await storeRecords(app.page, {
+    ...storedLogin(token, token_type),
+    HAS_READ_AND_AUTHORIZE_KEY: true,
+  });
   await app.page.addInitScript(RECORD_BADGES);
   await app.page.reload();
   await app.page.getByTestId('home-screen').waitFor(WAIT);

@@ -1,4 +1,5 @@
 /** The local platform's test controls, over HTTP. */
+import type { Page } from 'playwright-core';
 import { gatewayUrl } from './browser';
 
 async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -39,4 +40,15 @@ export function storedLogin(token: string, tokenType: string) {
     USER_EXTRA_KEY: line,
     BUSINESS_LINES_KEY: [line],
   };
+}
+
+/** Writes storage records into the page's local storage, in the form the app's storage writes. */
+export async function storeRecords(
+  page: Pick<Page, 'evaluate'>,
+  records: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(key, JSON.stringify({ value }));
+  }, records);
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { closeBrowser, gatewayUrl, h5Url, openApp } from './browser';
-import { sim, storedLogin } from './sim';
+import { sim, storedLogin, storeRecords } from './sim';
 
 after(closeBrowser);
 
@@ -23,10 +23,7 @@ test('a start without a stored token opens the init screen and lands on /login',
 
 async function startWith(records: Record<string, unknown>) {
   const app = await openApp();
-  await app.page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(key, JSON.stringify({ value }));
-  }, records);
+  await storeRecords(app.page, records);
   return app;
 }
 

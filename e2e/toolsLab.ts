@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
 import { appUrl, gatewayUrl, openApp, type AppPage } from './browser';
 import { topFrame } from './app';
-import { sim, storedLogin } from './sim';
+import { sim, storedLogin, storeRecords } from './sim';
 
 export const WAIT = { timeout: 15_000 };
 export const appOrigin = new URL(appUrl).origin;
@@ -44,13 +44,7 @@ export async function openToolsLab(
   if (options.permissions) {
     await app.context.grantPermissions(options.permissions, { origin: appOrigin });
   }
-  await app.page.evaluate(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(key, JSON.stringify({ value }));
-    },
-    { ...storedLogin(token, token_type), ...options.storage },
-  );
+  await storeRecords(app.page, { ...storedLogin(token, token_type), ...options.storage });
   await app.page.addInitScript(RECORD_TEXTS);
   await app.page.reload();
   return { ...app, lab: await labOnWorkbench(app.page), token };

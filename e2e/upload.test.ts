@@ -10,7 +10,7 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { ocrCrop } from '../src/device/upload/rules';
 import { topFrame } from './app';
 import { appUrl, collectConsole } from './browser';
-import { sim, storedLogin } from './sim';
+import { sim, storedLogin, storeRecords } from './sim';
 
 const FRAMES = 'iframe[name^="webview:"]';
 const WAIT = { timeout: 20_000 };
@@ -59,13 +59,7 @@ async function start(): Promise<Started> {
   page.on('pageerror', (error) => errors.push(String(error)));
   collectConsole(page);
   await page.goto(appUrl);
-  await page.evaluate(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(key, JSON.stringify({ value }));
-    },
-    storedLogin(token, token_type),
-  );
+  await storeRecords(page, storedLogin(token, token_type));
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __texts: string[] }).__texts = seen;

@@ -23,12 +23,6 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-export const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 /** Builds and serves the bench page and opens it in a fresh Chromium. */
 export async function openBenchPage(label: string): Promise<BenchPage> {
   const buildDir = resolve(process.env.APP_BUILD_DIR ?? '.');
