@@ -71,3 +71,26 @@ export async function openApp(query = ''): Promise<AppPage> {
   await page.goto(`${appUrl}${query}`);
   return { context, page, errors, console };
 }
+
+/**
+ * Every text that appears in the page's documents from the next load on, in order, into
+ * `window.__texts` (toasts come and go). Page code as text: the test's compiler would wrap
+ * named functions in helpers the page does not have.
+ */
+const RECORD_TEXTS = `(() => {
+  const seen = [];
+  window.__texts = seen;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+      for (const node of nodes) {
+        const text = node.textContent && node.textContent.trim();
+        if (text) seen.push(text);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+export async function recordTexts(page: Pick<Page, 'addInitScript'>): Promise<void> {
+  await page.addInitScript(RECORD_TEXTS);
+}

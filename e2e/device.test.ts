@@ -9,7 +9,7 @@ import { after, beforeEach, test } from 'node:test';
 import gcoord from 'gcoord';
 import type { BrowserContext, Download, Frame, Page } from 'playwright-core';
 import { fileFor } from '../sim/files';
-import { appUrl, closeBrowser, gatewayUrl, openApp, type AppPage } from './browser';
+import { appUrl, closeBrowser, gatewayUrl, openApp, recordTexts, type AppPage } from './browser';
 import { topFrame } from './app';
 import { sim, storedLogin, storeRecords } from './sim';
 
@@ -38,21 +38,7 @@ async function openLab(permissions: string[], files = gatewayUrl): Promise<Lab> 
   await app.context.grantPermissions(permissions, { origin: appOrigin });
   await app.context.setGeolocation(BEIJING_WGS84);
   await storeRecords(app.page, storedLogin(token, token_type));
-  await app.page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __texts: string[] }).__texts = seen;
-    // a toast may be a new node or a node whose text is replaced (no named helpers here:
-    // the test's compiler would wrap them in a function the page does not have)
-    new MutationObserver((records) => {
-      for (const record of records) {
-        const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
-        for (const node of nodes) {
-          const text = node.textContent?.trim();
-          if (text) seen.push(text);
-        }
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
+  await recordTexts(app.page);
   await app.page.reload();
   await app.page.getByTestId('home-screen').waitFor(WAIT);
   const workbench = await topFrame(app.page, 1);

@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { appUrl, gatewayUrl, openApp, type AppPage } from './browser';
+import { appUrl, gatewayUrl, openApp, recordTexts, type AppPage } from './browser';
 import { topFrame } from './app';
 import { sim, storedLogin, storeRecords } from './sim';
 
@@ -13,19 +13,6 @@ export const WAIT = { timeout: 15_000 };
 export const appOrigin = new URL(appUrl).origin;
 
 /** Records every text that appears in the document (no named helpers: see device.test.ts). */
-const RECORD_TEXTS = `(() => {
-  const seen = [];
-  window.__texts = seen;
-  new MutationObserver((records) => {
-    for (const record of records) {
-      const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
-      for (const node of nodes) {
-        const text = node.textContent && node.textContent.trim();
-        if (text) seen.push(text);
-      }
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
 
 export interface ToolsLab extends AppPage {
   lab: Frame;
@@ -45,7 +32,7 @@ export async function openToolsLab(
     await app.context.grantPermissions(options.permissions, { origin: appOrigin });
   }
   await storeRecords(app.page, { ...storedLogin(token, token_type), ...options.storage });
-  await app.page.addInitScript(RECORD_TEXTS);
+  await recordTexts(app.page);
   await app.page.reload();
   return { ...app, lab: await labOnWorkbench(app.page), token };
 }

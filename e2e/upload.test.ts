@@ -9,10 +9,9 @@ import { after, before, beforeEach, test } from 'node:test';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { ocrCrop } from '../src/device/upload/rules';
 import { topFrame } from './app';
-import { appUrl, collectConsole } from './browser';
+import { appUrl, collectConsole, recordTexts } from './browser';
 import { sim, storedLogin, storeRecords } from './sim';
 
-const FRAMES = 'iframe[name^="webview:"]';
 const WAIT = { timeout: 20_000 };
 const appOrigin = new URL(appUrl).origin;
 
@@ -60,30 +59,10 @@ async function start(): Promise<Started> {
   collectConsole(page);
   await page.goto(appUrl);
   await storeRecords(page, storedLogin(token, token_type));
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __texts: string[] }).__texts = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
-        for (const node of nodes) {
-          const text = node.textContent?.trim();
-          if (text) seen.push(text);
-        }
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
+  await recordTexts(page);
   await page.reload();
   await page.getByTestId('home-screen').waitFor(WAIT);
-  await page.waitForFunction(
-    (selector) => document.querySelectorAll(selector).length === 1,
-    FRAMES,
-    WAIT,
-  );
-  const element = await page.locator(FRAMES).first().elementHandle(WAIT);
-  const workbench = await element?.contentFrame();
-  assert.ok(workbench, 'the workbench has a document');
-  await workbench.getByTestId('injected-react').waitFor(WAIT);
+  const workbench = await topFrame(page, 1, WAIT);
   return { page, workbench, errors };
 }
 
