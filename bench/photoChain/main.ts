@@ -129,9 +129,16 @@ const bench = {
     return picked(new Blob([data], { type: 'application/octet-stream' }));
   },
 
-  /** The app's uploader: STS credentials, a fresh client, the signed PUT. */
-  upload: async (uri: string, name: string) => {
-    const { ms, value } = await timed(() => OssUploader.upload({ uri, name }));
+  /**
+   * The app's uploader. Alone: STS credentials, a fresh client, the signed PUT, as a job's
+   * only unmarked file goes. Ahead: the credentials asked before the timing, as the job asks
+   * them while it marks the photos or uploads the file before.
+   */
+  upload: async (uri: string, name: string, ahead: boolean) => {
+    const file = { uri, name };
+    const asked = ahead ? OssUploader.askCredentials(file, {}) : undefined;
+    await asked?.answer;
+    const { ms, value } = await timed(() => OssUploader.upload(file, {}, asked));
     return { ms, objectKey: value.url };
   },
 

@@ -1,6 +1,8 @@
 /**
  * `OssUploader`: fresh temporary credentials from the platform for each file, a freshly
- * made storage client, and the file uploaded under the platform's object key.
+ * made storage client, and the file uploaded under the platform's object key. A job may ask
+ * a file's credentials ahead of its upload (`askCredentials`), while it still prepares the
+ * file or uploads the one before, so that the upload starts with them.
  */
 import { log } from '../../common/log';
 import { Toast } from '../../common/overlays';
@@ -61,12 +63,57 @@ function stsQuery(extension: string, config: UploadConfig): Record<string, strin
   return query;
 }
 
+/** Credentials asked ahead are used up to this long after their answer; older ones are asked again. */
+export const CREDENTIALS_AHEAD_MS = 60 * 1000;
+
+/** One file's credentials, asked before its upload. */
+export interface AskedCredentials {
+  /** The STS request's query, as sent: the extension and the configuration's fields. */
+  readonly query: Readonly<Record<string, string>>;
+  /** The answer; a failure is the upload's own, shown when that upload comes to it. */
+  readonly answer: Promise<StsCredentials>;
+  /** When the answer came (ms since the epoch); null while it is awaited or when it failed. */
+  answeredAt: number | null;
+}
+
+function askCredentials(file: PickedFile, config: UploadConfig): AskedCredentials {
+  const query = stsQuery(extensionOf(file), config);
+  const answer = request(STS_PATH, 'get')(query).then(credentialsOf);
+  const asked: AskedCredentials = { query, answer, answeredAt: null };
+  answer.then(
+    () => {
+      asked.answeredAt = Date.now();
+    },
+    // a job that fails before this file's turn never reads the answer
+    () => undefined,
+  );
+  return asked;
+}
+
+/** Whether credentials asked ahead still serve the file as it is now (its extension may have
+ * changed with a watermark) under the same configuration, and are not too old. */
+function serves(asked: AskedCredentials, file: PickedFile, config: UploadConfig): boolean {
+  const query = stsQuery(extensionOf(file), config);
+  const keys = Object.keys(query);
+  if (keys.length !== Object.keys(asked.query).length) return false;
+  if (keys.some((key) => asked.query[key] !== query[key])) return false;
+  return asked.answeredAt === null || Date.now() - asked.answeredAt <= CREDENTIALS_AHEAD_MS;
+}
+
 export const OssUploader = {
-  async upload(file: PickedFile, config: UploadConfig = {}): Promise<UploadedFile> {
+  askCredentials,
+
+  /** Uploads one file; with `asked`, the credentials asked for it ahead when they still serve. */
+  async upload(
+    file: PickedFile,
+    config: UploadConfig = {},
+    asked?: AskedCredentials,
+  ): Promise<UploadedFile> {
     const extension = extensionOf(file);
     let credentials: StsCredentials;
     try {
-      credentials = credentialsOf(await request(STS_PATH, 'get')(stsQuery(extension, config)));
+      const serving = asked && serves(asked, file, config) ? asked : askCredentials(file, config);
+      credentials = await serving.answer;
     } catch (error) {
       Toast.show(userText(error, SERVER_BUSY_TEXT));
       throw error;

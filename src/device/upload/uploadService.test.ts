@@ -7,6 +7,7 @@ import { startSim, type RunningSim } from '../../../sim/server';
 import { ScreenLocation } from '../location';
 import type { AddressRecord } from '../mapApi';
 import { NO_PERMISSION_TEXT, PickCancelled } from './filePicker';
+import { CREDENTIALS_AHEAD_MS, OssUploader } from './ossUploader';
 import { UploadService } from './uploadService';
 
 let sim: RunningSim;
@@ -52,6 +53,8 @@ async function fetchText(url: string): Promise<string> {
   expect(answer.status).toBe(200);
   return answer.text();
 }
+
+const stsCalls = () => sim.control.received().filter((r) => r.operation === 'objectStorage.sts');
 
 describe('UploadService', () => {
   it('uploads the picked photos one after another in their order, each with its own link', async () => {
@@ -119,8 +122,9 @@ describe('UploadService', () => {
     expect(toasts).toEqual(['上传失败：文件上传失败']);
     const stored = (await storedObjects()).slice(before.length);
     expect(stored.map((object) => object.size)).toEqual(['first'.length]);
+    // the third file's credentials were asked while the second uploaded; it never went out
     expect(sim.control.received().filter((r) => r.operation === 'objectStorage.sts')).toHaveLength(
-      2,
+      3,
     );
   });
 
@@ -212,5 +216,128 @@ describe('UploadService', () => {
     expect(place.position).toEqual({ x: 32, y: 1000 - 32 - 28 * 1.2 });
     expect(fakePlatform().picker.calls[0].options.maxFiles).toBe(2);
     expect(result.map((file) => file.name)).toEqual(['wide.png', 'odd.png']);
+  });
+
+  describe("asks each file's credentials one step ahead", () => {
+    it("asks the next file's while one uploads, and never uploads two at once", async () => {
+      fakePlatform().picker.answers.push([photo('one'), photo('two'), photo('three')]);
+      const events: string[] = [];
+      const ask = OssUploader.askCredentials;
+      jest.spyOn(OssUploader, 'askCredentials').mockImplementation((file, config) => {
+        events.push(`ask ${file.name}`);
+        return ask(file, config);
+      });
+      let inFlight = 0;
+      installPlatform({
+        objectStorage: {
+          put: async (request) => {
+            inFlight += 1;
+            events.push(`put ${inFlight}`);
+            try {
+              return await fetchTransport.put(request);
+            } finally {
+              inFlight -= 1;
+              events.push('done');
+            }
+          },
+        },
+      });
+      const result = await new UploadService().upload({ sources: ['photo'], maxFiles: 3 });
+
+      expect(events).toEqual([
+        'ask one.png',
+        'ask two.png',
+        'put 1',
+        'done',
+        'ask three.png',
+        'put 1',
+        'done',
+        'put 1',
+        'done',
+      ]);
+      expect(stsCalls()).toHaveLength(3);
+      expect(await Promise.all(result.map((file) => fetchText(file.presignedUrl)))).toEqual([
+        'one',
+        'two',
+        'three',
+      ]);
+    });
+
+    it('asks again for a file whose watermark changed its extension', async () => {
+      installPlatform({ objectStorage: fakePlatform().objectStorage });
+      const nameless = { ...photo('x'), name: null, uri: 'file:///pick/IMG_7.png' };
+      fakePlatform().picker.answers.push([nameless]);
+      const [file] = await new UploadService().upload({ sources: ['photo'], watermarked: true });
+
+      // the editor's image ends in "#marked": what the upload sends is what it asked for
+      expect(stsCalls().map((call) => call.query.fileExtensionName)).toEqual(['png', 'png#marked']);
+      expect(file.extension).toBe('png#marked');
+      expect(fakePlatform().objectStorage.puts).toHaveLength(1);
+    });
+
+    it('asks again when the credentials asked ahead have grown old', async () => {
+      fakePlatform().picker.answers.push([photo('slow'), photo('late')]);
+      const realNow = Date.now.bind(Date);
+      let skew = 0;
+      jest.spyOn(Date, 'now').mockImplementation(() => realNow() + skew);
+      installPlatform({
+        objectStorage: {
+          put: async (request) => {
+            const answer = await fetchTransport.put(request);
+            skew += CREDENTIALS_AHEAD_MS + 1000; // the first upload took longer than that
+            return answer;
+          },
+        },
+      });
+      const result = await new UploadService().upload({ sources: ['photo'], maxFiles: 2 });
+      expect(stsCalls()).toHaveLength(3);
+      expect(await fetchText(result[1].presignedUrl)).toBe('late');
+    });
+
+    it("shows a failed answer asked ahead only at that file's turn", async () => {
+      const ask = OssUploader.askCredentials;
+      jest.spyOn(OssUploader, 'askCredentials').mockImplementation((file, config) => {
+        if (file.name !== 'two.png') return ask(file, config);
+        const answer = Promise.reject(new Error('凭证服务维护中'));
+        answer.catch(() => undefined);
+        return { query: { fileExtensionName: 'png' }, answer, answeredAt: null };
+      });
+      const transport = fakePlatform().objectStorage;
+      installPlatform({ objectStorage: transport });
+      const toastsAtPut: string[][] = [];
+      jest.spyOn(transport, 'put').mockImplementation(async () => {
+        toastsAtPut.push([...toasts]);
+        return { status: 200, text: '' };
+      });
+      fakePlatform().picker.answers.push([photo('one'), photo('two')]);
+      await expect(new UploadService().upload({ sources: ['photo'], maxFiles: 2 })).rejects.toThrow(
+        '凭证服务维护中',
+      );
+      expect(toastsAtPut).toEqual([[]]); // the first file went up before anything was said
+      expect(toasts).toEqual(['凭证服务维护中', '上传失败：凭证服务维护中']);
+    });
+
+    it('a failed answer that no upload reads fails nothing; one that is read is not asked again', async () => {
+      const unhandled: unknown[] = [];
+      const listen = (reason: unknown) => void unhandled.push(reason);
+      process.on('unhandledRejection', listen);
+      try {
+        const fault = { path: 'objectStorage.sts', fault: 'successFalse', desc: '维护中' } as const;
+        sim.control.setFault({ ...fault, times: 3 });
+        const dropped = OssUploader.askCredentials(photo('never'), {});
+        const asked = OssUploader.askCredentials(photo('a'), {});
+        await Promise.allSettled([dropped.answer, asked.answer]);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(unhandled).toEqual([]);
+        expect(toasts).toEqual([]);
+
+        await expect(OssUploader.upload(photo('a'), {}, asked)).rejects.toThrow('维护中');
+        expect(toasts).toEqual(['维护中']);
+        // two requests met the fault: the upload took the answer it was given
+        expect(sim.control.faults()).toEqual([{ ...fault, times: 3, remaining: 1 }]);
+      } finally {
+        process.off('unhandledRejection', listen);
+      }
+    });
   });
 });

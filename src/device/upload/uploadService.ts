@@ -52,6 +52,13 @@ export class UploadService {
     try {
       let files = await pickFiles(options);
       Loading.show();
+      const { ossEnable: _ossEnable, ...config } =
+        options.uploadConfigs ?? this.uploadConfigs ?? {};
+      // Each file's credentials are asked one step ahead: the first file's while the files
+      // are marked, the next file's while one uploads. The uploads themselves stay one after
+      // another; credentials that no longer fit the file (a watermark changed its extension)
+      // or have grown old are asked again at its turn.
+      let ahead = files.length > 0 ? OssUploader.askCredentials(files[0], config) : undefined;
       if (options.watermarked) {
         // A service made without `watermarked` keeps no location running: a watermarked
         // call looks the place up itself, once the files are picked (its permission prompt
@@ -59,11 +66,12 @@ export class UploadService {
         if (!this.location.location) await this.lookUpPlace();
         files = await this.watermark(files);
       }
-      const { ossEnable: _ossEnable, ...config } =
-        options.uploadConfigs ?? this.uploadConfigs ?? {};
       const results: UploadedFile[] = [];
-      for (const file of files) {
-        const uploaded = await OssUploader.upload(file, config);
+      for (let index = 0; index < files.length; index += 1) {
+        const asked = ahead;
+        const next = files[index + 1];
+        ahead = next ? OssUploader.askCredentials(next, config) : undefined;
+        const uploaded = await OssUploader.upload(files[index], config, asked);
         uploaded.presignedUrl = await this.signedLink(uploaded.url, uploaded.presignedUrl);
         results.push(uploaded);
       }
