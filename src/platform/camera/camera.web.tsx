@@ -1,11 +1,13 @@
 /**
  * The browser's side: the back camera through `getUserMedia` in a video element. A photo
  * is the track's `ImageCapture` still where the browser has it (with its flash), else the
- * current video frame drawn on a canvas; it is saved as a JPEG object URL.
+ * current video frame drawn on a canvas; it is saved as a JPEG object URL,
+ * its Blob kept beside it for the editor and the upload.
  */
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
 import { log } from '../../common/log';
 import { CameraPreview, CameraStream } from '../cameraStream/cameraStream.web';
+import { localFileUrl } from '../objectStorage/localFiles.web';
 import type { Camera, CameraViewProps, CapturedPhoto, FlashMode } from './camera.types';
 
 interface StillCapture {
@@ -15,7 +17,7 @@ type ImageCaptureClass = new (track: MediaStreamTrack) => StillCapture;
 
 async function photoOf(blob: Blob): Promise<CapturedPhoto> {
   const bitmap = await createImageBitmap(blob);
-  const photo = { uri: URL.createObjectURL(blob), width: bitmap.width, height: bitmap.height };
+  const photo = { uri: localFileUrl(blob), width: bitmap.width, height: bitmap.height };
   bitmap.close();
   return photo;
 }

@@ -1,4 +1,5 @@
 import { savedFiles } from '../download/savedFiles.web';
+import { localFileUrl } from '../objectStorage/localFiles.web';
 import { accepts, patternsOf } from './accepts.web';
 import { PickCancelledError, type Documents } from './documents.types';
 
@@ -24,7 +25,8 @@ export const documents: Documents = {
           return;
         }
         resolve({
-          uri: URL.createObjectURL(file),
+          // the File kept beside its URL: an upload sends it as it is, without a copy
+          uri: localFileUrl(file),
           name: file.name,
           type: file.type || null,
           size: file.size,
