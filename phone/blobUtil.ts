@@ -1,10 +1,11 @@
 /**
  * A stand-in for react-native-blob-util's native side, which ships no Jest mock: its
- * download writes the answer of a real HTTP request into a folder of this test run, with
- * the library's calling shape (`config(...).fetch(...).progress(...)`, `info().status`,
- * `path()`, `fs.dirs`, `fs.unlink`).
+ * download writes the answer of a real HTTP request into a folder of this test run, and its
+ * upload of a wrapped file path sends that file's bytes in a real HTTP request, with the
+ * library's calling shape (`config(...).fetch(...).progress(...)`, `wrap(path)`,
+ * `info().status`, `path()`, `text()`, `fs.dirs`, `fs.unlink`).
  */
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { dirname } from 'node:path';
 
@@ -15,9 +16,17 @@ interface Answer {
   body: Buffer;
 }
 
-function get(url: string, headers: Record<string, string>): Promise<Answer> {
+/** What the library's `wrap` makes of a path: a body that names a file to send. */
+const WRAPPED = 'ReactNativeBlobUtil-file://';
+
+function send(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body?: Buffer,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const outgoing = request(url, { method: 'GET', headers }, (incoming) => {
+    const outgoing = request(url, { method, headers }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
       incoming.on('end', () =>
@@ -26,24 +35,43 @@ function get(url: string, headers: Record<string, string>): Promise<Answer> {
       incoming.on('error', reject);
     });
     outgoing.on('error', reject);
-    outgoing.end();
+    outgoing.end(body);
   });
+}
+
+export interface SentFile {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  /** The file whose bytes went out. */
+  path: string;
 }
 
 export function blobUtilStandIn(
   root: string,
   requests: Array<{ url: string; headers: Record<string, string>; path: string }> = [],
+  uploads: SentFile[] = [],
 ) {
   const dirs = { CacheDir: `${root}/caches`, LibraryDir: `${root}/library` };
-  const config = ({ path }: { path: string; overwrite?: boolean }) => ({
-    fetch: (method: string, url: string, headers: Record<string, string> = {}) => {
-      if (method !== 'GET') throw new Error(`stand-in: only GET, not ${method}`);
+  const upload = (method: string, url: string, headers: Record<string, string>, body: string) => {
+    if (!body.startsWith(WRAPPED)) throw new Error('stand-in: only wrapped file paths are sent');
+    const path = body.slice(WRAPPED.length);
+    uploads.push({ method, url, headers, path });
+    return send(method, url, headers, readFileSync(path)).then(({ status, body: answer }) => ({
+      info: () => ({ status }),
+      text: () => answer.toString('utf8'),
+    }));
+  };
+  const config = ({ path }: { path?: string; overwrite?: boolean; timeout?: number }) => ({
+    fetch: (method: string, url: string, headers: Record<string, string> = {}, body?: string) => {
+      if (method !== 'GET') return upload(method, url, headers, body ?? '');
+      if (!path) throw new Error('stand-in: a download needs a path');
       requests.push({ url, headers, path });
       let onProgress: Progress | undefined;
-      const done = get(url, headers).then(({ status, body }) => {
-        onProgress?.(body.length, body.length);
+      const done = send('GET', url, headers).then(({ status, body: answer }) => {
+        onProgress?.(answer.length, answer.length);
         mkdirSync(dirname(path), { recursive: true });
-        writeFileSync(path, body);
+        writeFileSync(path, answer);
         return { info: () => ({ status }), path: () => path };
       });
       return Object.assign(done, {
@@ -58,5 +86,6 @@ export function blobUtilStandIn(
     dirs,
     unlink: async (path: string) => unlinkSync(path),
   };
-  return { default: { config, fs }, requests };
+  const wrap = (path: string) => `${WRAPPED}${path}`;
+  return { default: { config, fs, wrap }, requests, uploads };
 }

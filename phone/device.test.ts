@@ -1,9 +1,11 @@
 /**
  * Device services under React Native's runtime: the permission flow and the bridge's
- * permission message over react-native-permissions' own mock, and an authorized download
- * over a stand-in of react-native-blob-util's native side, against the local platform.
+ * permission message over react-native-permissions' own mock, an authorized download and a
+ * page's upload over a stand-in of react-native-blob-util's native side, against the local
+ * platform.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileFor } from '../sim/files';
@@ -15,15 +17,30 @@ type Keys = typeof import('../src/config/storageKeys');
 type Files = typeof import('../src/device/files');
 type PermissionsModule = typeof import('../src/device/permissions');
 type DeviceHandlers = typeof import('../src/web/handlers/device');
+type UploadHandlers = typeof import('../src/web/handlers/upload');
+type SentFile = import('./blobUtil').SentFile;
 type HandlerContext = import('../src/web/bridge').HandlerContext;
 
 const mockFolder = mkdtempSync(join(tmpdir(), 'phone-device-'));
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules with require */
 const mockDownloads: Array<{ url: string; headers: Record<string, string>; path: string }> = [];
+const mockUploads: SentFile[] = [];
+/** What the album answers next, as the crop picker's native side answers. */
+const mockAlbum: unknown[] = [];
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 jest.mock('react-native-blob-util', () =>
-  require('./blobUtil').blobUtilStandIn(mockFolder, mockDownloads),
+  require('./blobUtil').blobUtilStandIn(mockFolder, mockDownloads, mockUploads),
 );
+jest.mock('react-native-image-crop-picker', () => ({
+  __esModule: true,
+  default: {
+    openPicker: async () => {
+      if (mockAlbum.length === 0)
+        throw Object.assign(new Error('cancelled'), { code: 'E_PICKER_CANCELLED' });
+      return mockAlbum.shift();
+    },
+  },
+}));
 
 const SLOW = { timeout: 15_000 };
 jest.setTimeout(60_000);
@@ -38,6 +55,8 @@ afterAll(async () => {
 });
 beforeEach(() => {
   mockDownloads.length = 0;
+  mockUploads.length = 0;
+  mockAlbum.length = 0;
   return sim.control.reset();
 });
 afterEach(closeApp);
@@ -130,5 +149,44 @@ describe('downloads on the phone', () => {
     expect(done).not.toHaveBeenCalled();
     expect(existsSync(join(mockFolder, 'library', 'a.docx'))).toBe(false);
     expect(app.screen.queryByText('是否查看文件？')).toBeNull();
+  });
+});
+
+describe('uploads on the phone', () => {
+  it('"uploadFile" from the album: the photo file goes up signed, and the page gets its link', async () => {
+    const { app } = await loggedIn();
+    const path = join(mockFolder, 'album', 'IMG_0042.JPG');
+    const bytes = randomBytes(64 * 1024);
+    mkdirSync(join(mockFolder, 'album'), { recursive: true });
+    writeFileSync(path, bytes);
+    // Android's crop picker: a file URI, no file name
+    mockAlbum.push([
+      { path: `file://${path}`, width: 4000, height: 3000, mime: 'image/jpeg', size: bytes.length },
+    ]);
+    const { uploadFile } = app.load<UploadHandlers>('src/web/handlers/upload');
+    const reply = jest.fn();
+    await uploadFile({}, context)({ accept: 'image', type: 'onlyPhotoAlbum' }, reply, {});
+
+    expect(app.logs.filter((line) => /^\[(oss|upload)\]/.test(line.text))).toEqual([]);
+    expect(reply).toHaveBeenCalledTimes(1);
+    const [type, [record]] = reply.mock.calls[0] as [string, Array<Record<string, string>>];
+    expect(type).toBe('uploadFile');
+    expect(record).toMatchObject({ name: 'IMG_0042.JPG', extension: 'JPG' });
+    expect(record.url).toMatch(/\.JPG$/);
+    expect(mockUploads).toEqual([
+      {
+        method: 'PUT',
+        url: expect.stringContaining(`/${record.url}`),
+        headers: expect.objectContaining({
+          authorization: expect.stringMatching(/^OSS4 STS\./),
+          'content-type': 'image/jpeg',
+        }),
+        path,
+      },
+    ]);
+    const stored = await fetch(record.presignedUrl);
+    expect(stored.status).toBe(200);
+    expect(Buffer.from(await stored.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(app.screen.queryByText(/上传失败/)).toBeNull();
   });
 });

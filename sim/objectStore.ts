@@ -205,12 +205,6 @@ export function objectStoreOf(context: SimContext): ObjectStore {
   return store;
 }
 
-/** The store's address as the gateway profile `profile` sees it. */
-export function storeEndPoint(context: SimContext, profile: string): string {
-  const base = context.settings.profiles[profile]?.BASE_URL;
-  return `${base ? new URL(base).origin : ''}${STORE_PATH}`;
-}
-
 export function mountObjectStore(router: Router, context: SimContext): Router {
   const store = objectStoreOf(context);
   return router

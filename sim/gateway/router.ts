@@ -47,6 +47,7 @@ async function answer(
       context,
       operation: name,
       profile: signed.profile,
+      origin: request.url.origin,
       query: queryOf(request),
       body: parsed.body,
       session,

@@ -1,8 +1,10 @@
 /**
  * The object-storage group: temporary credentials for one upload, and a signed link to a
  * stored object. The store itself (sim/objectStore.ts) checks what the credentials sign.
+ * Both name the store at the origin the request came to, where the client reaches this
+ * process whichever port it listens on.
  */
-import { BUCKET, objectStoreOf, storeEndPoint } from '../../objectStore';
+import { BUCKET, STORE_PATH, objectStoreOf } from '../../objectStore';
 import type { OperationName } from '../catalogue';
 import { CODE, GatewayError, ok } from '../envelope';
 import { field, requiredText, withSession, type OperationHandler } from './types';
@@ -16,7 +18,7 @@ const sts: OperationHandler = withSession((call) => {
     sessionToken: credentials.sessionToken,
     tmpSecretId: credentials.tmpSecretId,
     tmpSecretKey: credentials.tmpSecretKey,
-    endPoint: storeEndPoint(call.context, call.profile),
+    endPoint: `${call.origin}${STORE_PATH}`,
     bucketName: credentials.bucketName,
     objectKey: credentials.objectKey,
     expiration: new Date(credentials.expiration).toISOString(),
@@ -29,8 +31,7 @@ const signedFileInfo: OperationHandler = withSession((call) => {
   if (!store.objects.has(`${BUCKET}/${objectKey}`)) {
     throw new GatewayError(CODE.NOT_FOUND, '文件不存在');
   }
-  const origin = storeEndPoint(call.context, call.profile).replace(/\/oss$/, '');
-  return ok({ objectKey, fileUrl: `${origin}${store.signedPath(objectKey)}` });
+  return ok({ objectKey, fileUrl: `${call.origin}${store.signedPath(objectKey)}` });
 });
 
 export const objectStorageHandlers: Partial<Record<OperationName, OperationHandler>> = {

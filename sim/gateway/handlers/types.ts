@@ -12,6 +12,8 @@ export interface GatewayCall {
   operation: OperationName;
   /** The profile whose salt signed the request. */
   profile: string;
+  /** The origin the request was sent to (its Host), where the client reaches this gateway. */
+  origin: string;
   /** The query members as texts. */
   query: Record<string, string>;
   /** The parsed JSON body; null when there is none. */
