@@ -67,6 +67,26 @@ export function asyncMethods<T, K extends AsyncMethodName<T>>(
 }
 
 /**
+ * Stand-ins of the named methods whose calls may come before the module: once the module
+ * is there a call goes straight to it; a call made before goes to `early`, which has the
+ * module's loader and the method's name.
+ */
+function beforeOrAfterLoad<T, K extends keyof T>(
+  module: ModuleLoader<T>,
+  names: readonly K[],
+  early: (name: K, args: unknown[]) => unknown,
+): Pick<T, K> {
+  const methods: Partial<Record<K, Method>> = {};
+  for (const name of names) {
+    methods[name] = (...args: unknown[]) => {
+      const real = module.loaded();
+      return real !== undefined ? methodOf(real, name)(...args) : early(name, args);
+    };
+  }
+  return methods as unknown as Pick<T, K>;
+}
+
+/**
  * Stand-ins of the named methods that answer nothing. Once the module is there a call goes
  * straight to it (and its failure to the caller); a call made before goes to it after the
  * load, behind the calls made before it, and a failure then goes to `onFailure`.
@@ -76,20 +96,11 @@ export function deferredCalls<T, K extends VoidMethodName<T>>(
   names: readonly K[],
   onFailure: (name: K, error: unknown) => void,
 ): Pick<T, K> {
-  const methods: Partial<Record<K, Method>> = {};
-  for (const name of names) {
-    methods[name] = (...args: unknown[]) => {
-      const real = module.loaded();
-      if (real !== undefined) {
-        methodOf(real, name)(...args);
-        return;
-      }
-      module()
-        .then((loaded) => methodOf(loaded, name)(...args))
-        .catch((error: unknown) => onFailure(name, error));
-    };
-  }
-  return methods as unknown as Pick<T, K>;
+  return beforeOrAfterLoad(module, names, (name, args) => {
+    module()
+      .then((loaded) => methodOf(loaded, name)(...args))
+      .catch((error: unknown) => onFailure(name, error));
+  });
 }
 
 /**
@@ -102,28 +113,22 @@ export function deferredSubscriptions<T, K extends SubscribeMethodName<T>>(
   names: readonly K[],
   onFailure: (name: K, error: unknown) => void,
 ): Pick<T, K> {
-  const methods: Partial<Record<K, Method>> = {};
-  for (const name of names) {
-    methods[name] = (...args: unknown[]): EventSubscription => {
-      const real = module.loaded();
-      if (real !== undefined) return methodOf(real, name)(...args) as EventSubscription;
-      let removed = false;
-      let subscription: EventSubscription | undefined;
-      module()
-        .then((loaded) => {
-          if (!removed) subscription = methodOf(loaded, name)(...args) as EventSubscription;
-        })
-        .catch((error: unknown) => onFailure(name, error));
-      return {
-        remove: () => {
-          removed = true;
-          subscription?.remove();
-          subscription = undefined;
-        },
-      };
+  return beforeOrAfterLoad(module, names, (name, args): EventSubscription => {
+    let removed = false;
+    let subscription: EventSubscription | undefined;
+    module()
+      .then((loaded) => {
+        if (!removed) subscription = methodOf(loaded, name)(...args) as EventSubscription;
+      })
+      .catch((error: unknown) => onFailure(name, error));
+    return {
+      remove: () => {
+        removed = true;
+        subscription?.remove();
+        subscription = undefined;
+      },
     };
-  }
-  return methods as unknown as Pick<T, K>;
+  });
 }
 
 /** A part of a module (one of its exports), loaded with it. */

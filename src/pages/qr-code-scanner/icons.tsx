@@ -85,39 +85,29 @@ export function IconInfoCircleFilled({
   );
 }
 
+/** The three finder squares of a QR code, by their top-left corners. */
+const FINDERS = [
+  [3.5, 3.5],
+  [13.5, 3.5],
+  [3.5, 13.5],
+] as const;
+
 export function IconQrCode({ size = 24, color = colors.white, testID }: ScannerIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-      <Rect
-        x={3.5}
-        y={3.5}
-        width={7}
-        height={7}
-        rx={1}
-        fill="none"
-        stroke={color}
-        strokeWidth={1.8}
-      />
-      <Rect
-        x={13.5}
-        y={3.5}
-        width={7}
-        height={7}
-        rx={1}
-        fill="none"
-        stroke={color}
-        strokeWidth={1.8}
-      />
-      <Rect
-        x={3.5}
-        y={13.5}
-        width={7}
-        height={7}
-        rx={1}
-        fill="none"
-        stroke={color}
-        strokeWidth={1.8}
-      />
+      {FINDERS.map(([x, y]) => (
+        <Rect
+          key={`${x},${y}`}
+          x={x}
+          y={y}
+          width={7}
+          height={7}
+          rx={1}
+          fill="none"
+          stroke={color}
+          strokeWidth={1.8}
+        />
+      ))}
       <Rect x={6} y={6} width={2} height={2} fill={color} />
       <Rect x={16} y={6} width={2} height={2} fill={color} />
       <Rect x={6} y={16} width={2} height={2} fill={color} />
