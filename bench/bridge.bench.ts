@@ -17,13 +17,12 @@
  * The first script of a hosted document is measured by bench/firstScript.bench.ts.
  * Exits non-zero only when (b) fails or the set-up or a measurement does.
  */
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { RunningSim } from '../sim/server';
+import type { Frame, Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium';
 import { startLocalStack } from '../scripts/localStack';
 import { closeBrowser, launch } from '../e2e/browser';
-import { storedLogin, storeRecords } from '../e2e/sim';
 import { median } from './stats';
+import { openWorkbench } from './workbench';
 
 const WARM_UP = 2;
 const ROUNDS = 9;
@@ -39,26 +38,6 @@ interface PageBridge {
   getCache(key: string): Promise<unknown>;
 }
 type BenchWindow = Window & { H5Bridge: PageBridge };
-
-async function workbenchFrame(page: Page): Promise<Frame> {
-  const element = await page.locator('iframe[name^="webview:"]').last().elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('the workbench has no document');
-  await frame.getByTestId('injected-react').waitFor({ timeout: 30_000 });
-  return frame;
-}
-
-/** Opens the app logged in as user 100001; yields the hosted workbench. */
-async function openWorkbench(browser: Browser, appUrl: string, sim: RunningSim) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  const { token, token_type } = sim.control.login('100001');
-  await storeRecords(page, storedLogin(token, token_type));
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-  return { context, page, frame: await workbenchFrame(page) };
-}
 
 /** The three payload sizes, in characters of text (1 KB, 100 KB, 1 MB). */
 const SIZES = [1024, 100 * 1024, 1024 * 1024];

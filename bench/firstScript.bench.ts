@@ -17,14 +17,13 @@
  * ratio=<x>` for the check page (target <= 1.5 each). Exits non-zero only when the set-up or
  * a measurement fails.
  */
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { BEFORE_SCRIPT_PATH } from '../src/platform/webView/webView.protocol';
-import type { RunningSim } from '../sim/server';
 import { findChromium } from '../scripts/chromium';
 import { startLocalStack } from '../scripts/localStack';
 import { closeBrowser, launch } from '../e2e/browser';
-import { storedLogin, storeRecords } from '../e2e/sim';
 import { median } from './stats';
+import { openWorkbench } from './workbench';
 
 const WARM_UP = 3;
 const ROUNDS = 15;
@@ -150,22 +149,6 @@ async function reloadAndSample(frame: Frame, hosted: boolean, where: string): Pr
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   const { firstScript, documentEnd, stylesheetEnd, webViewEnd, webViewBytes } = found;
   return { firstScript, documentEnd, stylesheetEnd, webViewEnd, webViewBytes };
-}
-
-/** Opens the app logged in as user 100001; yields the page and the hosted workbench. */
-async function openWorkbench(browser: Browser, appUrl: string, sim: RunningSim) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  const { token, token_type } = sim.control.login('100001');
-  await storeRecords(page, storedLogin(token, token_type));
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor(WAIT);
-  const element = await page.locator('iframe[name^="webview:"]').last().elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('the workbench has no document');
-  await frame.getByTestId('injected-react').waitFor(WAIT);
-  return { context, page, frame };
 }
 
 /** A plain iframe on `url` in a blank page of the app's origin. */
