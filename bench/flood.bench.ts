@@ -18,11 +18,10 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium';
 import { startLocalStack } from '../scripts/localStack';
-import { viteOnce } from '../scripts/vite';
+import { buildWebViewHarness } from '../e2e/harness/build';
 import { closeBrowser, launch } from '../e2e/browser';
 import type {} from '../e2e/harness/main';
 
@@ -142,19 +141,7 @@ async function main(): Promise<void> {
   const flood = await serveFlood();
   let lost = false;
   try {
-    await viteOnce([
-      'build',
-      'e2e/harness',
-      '--config',
-      'vite.config.mts',
-      '--base',
-      `/${HARNESS_DIR}/`,
-      '--outDir',
-      resolve(process.env.APP_BUILD_DIR ?? '.', 'dist', HARNESS_DIR),
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ]);
+    await buildWebViewHarness(HARNESS_DIR);
     const browser = await launch();
     const context = await browser.newContext();
     const page = await context.newPage();

@@ -13,7 +13,7 @@ import { after, before, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { FrameScripts } from '../sim/h5/webview';
 import { h5Router, serve } from '../sim/server';
-import { viteOnce } from '../scripts/vite';
+import { buildWebViewHarness } from './harness/build';
 import { appUrl, closeBrowser, h5Url, openApp } from './browser';
 import type { Recorded } from './harness/main';
 
@@ -44,19 +44,7 @@ before(async () => {
   const previous = process.env.APP_SETTINGS;
   process.env.APP_SETTINGS = settingsFile;
   try {
-    await viteOnce([
-      'build',
-      'e2e/harness',
-      '--config',
-      'vite.config.mts',
-      '--base',
-      `/${HARNESS_DIR}/`,
-      '--outDir',
-      join(buildDir, 'dist', HARNESS_DIR),
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ]);
+    await buildWebViewHarness(HARNESS_DIR);
   } finally {
     if (previous === undefined) delete process.env.APP_SETTINGS;
     else process.env.APP_SETTINGS = previous;

@@ -8,29 +8,17 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { viteOnce } from '../scripts/vite';
+import { buildWebViewHarness } from './harness/build';
 import { appUrl, closeBrowser, h5Url, openApp } from './browser';
 import type { Recorded } from './harness/main';
 
 const HARNESS_DIR = '__webview-harness';
 
 before(async () => {
-  await viteOnce([
-    'build',
-    'e2e/harness',
-    '--config',
-    'vite.config.mts',
-    '--base',
-    `/${HARNESS_DIR}/`,
-    '--outDir',
-    resolve(process.env.APP_BUILD_DIR ?? '.', 'dist', HARNESS_DIR),
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ]);
+  await buildWebViewHarness(HARNESS_DIR);
 });
 
 after(closeBrowser);
