@@ -22,6 +22,23 @@ export const BROWSER_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * A Chromium of its own with a fake camera that needs no permission prompt; `args` adds
+ * flags (a video file for the camera). The caller closes it.
+ */
+export function launchWithFakeCamera(args: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: [
+      ...BROWSER_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      ...args,
+    ],
+  });
+}
+
 export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,

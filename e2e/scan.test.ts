@@ -11,10 +11,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 import { fromByteArray } from 'base64-js';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { makerCode } from '../sim/data/vehicles';
-import { appUrl, collectConsole, gatewayUrl } from './browser';
+import { appUrl, collectConsole, gatewayUrl, launchWithFakeCamera } from './browser';
 import { topFrame as sharedTopFrame } from './app';
 import { sim, storeRecords } from './sim';
 
@@ -69,18 +69,7 @@ async function qrVideo(text: string): Promise<string> {
 async function browserWithCamera(text?: string): Promise<Browser> {
   const video =
     text === undefined ? [] : [`--use-file-for-fake-video-capture=${await qrVideo(text)}`];
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      ...video,
-    ],
-  });
+  const browser = await launchWithFakeCamera(video);
   browsers.push(browser);
   return browser;
 }

@@ -6,10 +6,10 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { ocrCrop } from '../src/device/upload/rules';
 import { topFrame } from './app';
-import { appUrl, collectConsole, recordTexts } from './browser';
+import { appUrl, collectConsole, launchWithFakeCamera, recordTexts } from './browser';
 import { sim, storedLogin, storeRecords } from './sim';
 
 const WAIT = { timeout: 20_000 };
@@ -17,17 +17,7 @@ const appOrigin = new URL(appUrl).origin;
 
 let browser: Browser;
 before(async () => {
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  });
+  browser = await launchWithFakeCamera();
 });
 after(() => browser.close());
 beforeEach(() => sim.reset());
