@@ -8,7 +8,7 @@
  * signs, so that the store accepts every bare PUT. (A PUT to a new address is preceded by the
  * browser's preflight on both sides.)
  *
- * Two passes, each against bare PUTs timed in the same pass:
+ * Two ways of the app's, each against the same bare PUTs:
  * - credentials asked ahead: the upload job asks a file's credentials while it marks the
  *   photos or uploads the file before, so the upload starts with them; the figure with the
  *   target;
@@ -18,11 +18,11 @@
  * The page (bench/photoChain/) is a small entry built with the app's own Vite configuration,
  * so it runs the app's modules as the app bundles them; the page is logged in by storing a
  * token of sim/ as the app stores it. The file is random bytes made in the page at run time.
- * The store is emptied before every round (outside the timing), so that neither side
- * uploads into a store that the other has filled. Ports come from the settings set
+ * The store is emptied before every upload (outside the timing), so that none goes into a
+ * store that another has filled. Ports come from the settings set
  * (APP_SETTINGS): on a shared machine isolate the run as the browser tests do.
  *
- * One warm-up of each, then rounds alternating (the order flips every round); each figure is
+ * One warm-up of each, then rounds of all three (the order turns every round); each figure is
  * taken in the page around the awaited work. Prints the medians and `ratio=<x>`; never
  * asserts time. Exits non-zero only when the set-up or a round fails (a refused upload).
  */
@@ -39,7 +39,7 @@ import { median } from './stats';
 const BYTES = 10 * 1024 * 1024;
 const NAME = 'site-survey.bin';
 const WARM_UP = 1;
-const ROUNDS = 30;
+const ROUNDS = 60;
 
 async function main(): Promise<void> {
   // the local platform's gateway (STS, object store) on the set's port, its store at hand so
@@ -61,48 +61,35 @@ async function main(): Promise<void> {
     await storeRecords(page, storedLogin(token, token_type));
     const uri = await call(page, 'makeFile', BYTES);
 
-    const runBare = async (into: number[] | undefined) => {
+    const ahead: number[] = [];
+    const alone: number[] = [];
+    const bare: number[] = [];
+    const runApp = (withAhead: boolean, into: number[]) => async (keep: boolean) => {
+      store.objects.clear();
+      const { ms } = await call(page, 'upload', uri, NAME, withAhead);
+      if (keep) into.push(ms);
+    };
+    const runBare = async (keep: boolean) => {
       store.objects.clear();
       // a key of its own each round, as every upload of a new file has (so the browser's
       // preflight for that address is not one it already holds), signed outside the timing
       const signed = await call(page, 'signOnce', 'bin');
       const { ms } = await call(page, 'barePut', uri, signed.url, signed.headers);
-      into?.push(ms);
+      if (keep) bare.push(ms);
     };
-    const pass = async (ahead: boolean) => {
-      const app: number[] = [];
-      const bare: number[] = [];
-      await alternate(
-        WARM_UP,
-        ROUNDS,
-        async (keep) => {
-          store.objects.clear();
-          const { ms } = await call(page, 'upload', uri, NAME, ahead);
-          if (keep) app.push(ms);
-        },
-        (keep) => runBare(keep ? bare : undefined),
-      );
-      return { app, bare, ratio: median(app) / median(bare) };
-    };
+    await alternate(WARM_UP, ROUNDS, runApp(true, ahead), runApp(false, alone), runBare);
     const list = (times: number[]) => times.map((ms) => ms.toFixed(0)).join(' ');
-    const ahead = await pass(true);
-    const alone = await pass(false);
-    for (const [label, figures] of [
-      ['credentials asked ahead (sign + PUT)', ahead],
-      ['alone (STS + sign + PUT)', alone],
-    ] as const) {
-      console.log(
-        `app uploader, ${label}: median ${median(figures.app).toFixed(1)} ms [${list(figures.app)}]`,
-      );
-      console.log(
-        `  bare fetch PUT, signed beforehand: median ${median(figures.bare).toFixed(1)} ms [${list(figures.bare)}]`,
-      );
-    }
+    const line = (label: string, times: number[]) =>
+      console.log(`${label}: median ${median(times).toFixed(1)} ms [${list(times)}]`);
+    line('app uploader, credentials asked ahead (sign + PUT)', ahead);
+    line('app uploader, alone (STS + sign + PUT)', alone);
+    line('bare fetch PUT, signed beforehand', bare);
+    const mib = BYTES / 1024 / 1024;
     console.log(
-      `upload ${BYTES / 1024 / 1024} MiB alone, credentials inside the timing: ${alone.ratio.toFixed(2)}`,
+      `upload ${mib} MiB alone, credentials inside the timing: ${(median(alone) / median(bare)).toFixed(2)}`,
     );
     console.log(
-      `upload ${BYTES / 1024 / 1024} MiB (medians of ${ROUNDS}, alternated) ratio=${ahead.ratio.toFixed(2)} (target <= 1.2)`,
+      `upload ${mib} MiB (medians of ${ROUNDS}, rotated) ratio=${(median(ahead) / median(bare)).toFixed(2)} (target <= 1.2)`,
     );
   } finally {
     await bench?.close();

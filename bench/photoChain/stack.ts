@@ -105,20 +105,19 @@ export function call<K extends keyof PhotoChainBench>(
 }
 
 /**
- * Runs the app's side and the baseline: `warmUp` untimed rounds of each, then `rounds`
- * rounds in which the order flips every round; each call is told whether to keep its time.
+ * Runs the sides (the app's and the baseline, or more): `warmUp` untimed rounds of each,
+ * then `rounds` rounds in which the order turns by one every round (with two sides it
+ * flips), so that no side always runs first; each call is told whether to keep its time.
  */
 export async function alternate(
   warmUp: number,
   rounds: number,
-  app: (keep: boolean) => Promise<void>,
-  baseline: (keep: boolean) => Promise<void>,
+  ...sides: Array<(keep: boolean) => Promise<void>>
 ): Promise<void> {
   for (let i = 0; i < warmUp; i += 1) {
-    await app(false);
-    await baseline(false);
+    for (const run of sides) await run(false);
   }
   for (let i = 0; i < rounds; i += 1) {
-    for (const run of i % 2 === 0 ? [app, baseline] : [baseline, app]) await run(true);
+    for (let k = 0; k < sides.length; k += 1) await sides[(i + k) % sides.length](true);
   }
 }
