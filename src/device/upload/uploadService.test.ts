@@ -123,9 +123,7 @@ describe('UploadService', () => {
     const stored = (await storedObjects()).slice(before.length);
     expect(stored.map((object) => object.size)).toEqual(['first'.length]);
     // the third file's credentials were asked while the second uploaded; it never went out
-    expect(sim.control.received().filter((r) => r.operation === 'objectStorage.sts')).toHaveLength(
-      3,
-    );
+    expect(stsCalls()).toHaveLength(3);
   });
 
   it('retries a network failure up to three times before it fails', async () => {
