@@ -246,6 +246,11 @@ function markerPage(url: URL): SimResponse {
 }
 
 /** Mounts the map web service under "/amap" and the second provider under "/qqmap". */
+/** The web service's answer to a place search: the places found and their count. */
+function placesAnswer(pois: readonly unknown[]) {
+  return json({ status: '1', info: 'OK', infocode: '10000', count: String(pois.length), pois });
+}
+
 export function mountMap(router: Router, service: MapService): Router {
   const services = (loadSettings() as { services: Record<string, string> }).services;
   const webKey = services.AMAP_WEB_KEY;
@@ -274,13 +279,7 @@ export function mountMap(router: Router, service: MapService): Router {
         const pois = ALL_POIS().filter(
           (poi) => poi.name.includes(keywords) || poi.address.includes(keywords),
         );
-        return json({
-          status: '1',
-          info: 'OK',
-          infocode: '10000',
-          count: String(pois.length),
-          pois,
-        });
+        return placesAnswer(pois);
       }),
     )
     .get(
@@ -300,13 +299,7 @@ export function mountMap(router: Router, service: MapService): Router {
           })
           .filter((poi) => Number(poi.distance) <= radius)
           .sort((a, b) => Number(a.distance) - Number(b.distance));
-        return json({
-          status: '1',
-          info: 'OK',
-          infocode: '10000',
-          count: String(pois.length),
-          pois,
-        });
+        return placesAnswer(pois);
       }),
     )
     .get(
