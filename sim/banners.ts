@@ -2,7 +2,7 @@
  * Banner pictures of the seed messages, drawn here as PNG files (a gradient ground with a
  * few soft shapes) and served by the gateway at "/static/banners/<name>.png".
  */
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { json, type Router } from './http';
 
 type Rgb = readonly [number, number, number];
@@ -41,18 +41,6 @@ export const BANNER_ART: Record<string, BannerArt> = {
     ],
   },
 };
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
