@@ -86,11 +86,14 @@ async function greyPng(page: Page, width: number, height: number): Promise<Buffe
   return Buffer.from(data.split(',')[1], 'base64');
 }
 
-/** Picks "从相册选择" in the sheet and hands the file chooser the file. */
-async function chooseFromAlbum(page: Page, name: string, buffer: Buffer): Promise<void> {
+/** Picks "从相册选择" in the sheet and hands the file chooser the PNG files. */
+async function chooseFromAlbum(
+  page: Page,
+  ...files: Array<{ name: string; buffer: Buffer }>
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser', WAIT);
   await page.getByText('从相册选择', { exact: true }).click(WAIT);
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+  await (await chooser).setFiles(files.map((file) => ({ ...file, mimeType: 'image/png' })));
 }
 
 /** How many bright pixels the stored image has in a corner region, decoded in the page. */
@@ -118,7 +121,7 @@ test('"uploadFile" with accept "image" and a chosen PNG replies with the stored 
   const { page, workbench, errors } = await start();
   const png = await greyPng(page, 64, 48);
   const reply = uploadFile(workbench, { accept: 'image' });
-  await chooseFromAlbum(page, '工单照片.png', png);
+  await chooseFromAlbum(page, { name: '工单照片.png', buffer: png });
   const [file, ...rest] = await reply;
   assert.equal(rest.length, 0);
   assert.equal(file.name, '工单照片.png');
@@ -134,11 +137,35 @@ test('"uploadFile" with accept "image" and a chosen PNG replies with the stored 
   assert.deepEqual(errors, []);
 });
 
+test('three photos of one pick are stored in their order, each under a key of its own', async () => {
+  const { page, workbench, errors } = await start();
+  const photos = await Promise.all(
+    [40, 56, 72].map(async (width, index) => ({
+      name: `第${index + 1}张.png`,
+      buffer: await greyPng(page, width, 30),
+    })),
+  );
+  const reply = uploadFile(workbench, { accept: 'image', maxFiles: 3 });
+  await chooseFromAlbum(page, ...photos);
+  const files = await reply;
+  assert.deepEqual(
+    files.map((file) => file.name),
+    photos.map((photo) => photo.name),
+  );
+  assert.equal(new Set(files.map((file) => file.url)).size, 3);
+  for (const [index, file] of files.entries()) {
+    const fetched = await fetch(file.presignedUrl);
+    assert.equal(fetched.status, 200);
+    assert.deepEqual(Buffer.from(await fetched.arrayBuffer()), photos[index].buffer);
+  }
+  assert.deepEqual(errors, []);
+});
+
 test('a watermarked upload stores a decodable image marked in its lower-left corner', async () => {
   const { page, workbench } = await start();
   const png = await greyPng(page, 750, 500);
   const reply = uploadFile(workbench, { accept: 'image', watermarked: true });
-  await chooseFromAlbum(page, 'machine.png', png);
+  await chooseFromAlbum(page, { name: 'machine.png', buffer: png });
   const [file] = await reply;
   const marked = await brightPixels(page, file.presignedUrl, 'lower-left');
   const plain = await brightPixels(page, file.presignedUrl, 'upper-right');
