@@ -4,6 +4,7 @@
  */
 import { LEAGUE_WEB_BASE_URL } from '../config/env';
 import { settings } from '../config/settings';
+import { rememberRecent } from '../platform/recentAnswers';
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
@@ -13,9 +14,7 @@ const hasControl = (text: string) => [...text].some((char) => char.charCodeAt(0)
  * The origins of the last few addresses asked: every text that a page posts comes with its
  * address, checked several times over, and the answer for one address never changes.
  */
-const recentOrigins = new Map<string, string | null>();
-const RECENT_ORIGINS = 32;
-const RECENT_URL_LENGTH = 4096;
+const recentOrigin = rememberRecent((url) => parseOrigin(url));
 
 /**
  * The origin of an http(s) URL as a browser writes it (`location.origin`): lower-case
@@ -23,15 +22,7 @@ const RECENT_URL_LENGTH = 4096;
  * (another scheme, a relative address, a malformed authority) has no origin.
  */
 export function originOf(url: string | null | undefined): string | null {
-  if (typeof url !== 'string') return null;
-  const known = recentOrigins.get(url);
-  if (known !== undefined) return known;
-  const origin = parseOrigin(url);
-  if (url.length <= RECENT_URL_LENGTH) {
-    if (recentOrigins.size >= RECENT_ORIGINS) recentOrigins.clear();
-    recentOrigins.set(url, origin);
-  }
-  return origin;
+  return typeof url === 'string' ? recentOrigin(url) : null;
 }
 
 function parseOrigin(url: string): string | null {

@@ -31,6 +31,8 @@
  * it posts to the app's window reaches no listener of the app.
  */
 
+import { rememberRecent } from '../recentAnswers';
+
 export const FRAME_NAME_PREFIX = 'webview:';
 export const MESSAGE_TAG = '__webview';
 /** POST { frame, script } registers (or replaces) a frame's script; DELETE …/:frame drops it. */
@@ -130,26 +132,14 @@ type Fields = Record<string, unknown>;
 const isRecord = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The origins of the last few addresses read: every message of a document carries its own. */
-const recentOrigins = new Map<string, string | null>();
-const RECENT_ORIGINS = 32;
-const RECENT_URL_LENGTH = 4096;
-
-function originOfUrl(url: string): string | null {
-  const known = recentOrigins.get(url);
-  if (known !== undefined) return known;
-  let origin: string | null;
+/** The origin of an address; the last few are remembered, as every message carries its own. */
+const originOfUrl = rememberRecent((url): string | null => {
   try {
-    origin = new URL(url).origin;
+    return new URL(url).origin;
   } catch {
-    origin = null;
+    return null;
   }
-  if (url.length <= RECENT_URL_LENGTH) {
-    if (recentOrigins.size >= RECENT_ORIGINS) recentOrigins.clear();
-    recentOrigins.set(url, origin);
-  }
-  return origin;
-}
+});
 
 /**
  * A document's own report of its address is kept only when it lies in the origin that
