@@ -3,6 +3,7 @@
  * map SDK start, kept apart from the screen so that each rule can be tested alone.
  */
 import { log } from '../common/log';
+import { nextFrame } from '../common/nextFrame';
 import { Toast } from '../common/overlays';
 import { START_FAILED_TEXT, userText } from '../common/userText';
 import { apolloConfig } from '../config/apollo';
@@ -82,21 +83,19 @@ export const firstScreenShown = new Promise<void>((resolve) => {
   firstScreenUp = resolve;
 });
 
-function afterNextFrame(run: () => void): void {
-  const frame = globalThis.requestAnimationFrame ?? ((next: () => void) => setTimeout(next, 16));
-  frame(() => setTimeout(run, 0));
-}
-
 function firstScreenIsUp(): void {
-  afterNextFrame(() => {
-    firstScreenUp();
-    // the first tap on the login screen sends a request (the overlays load their own code)
-    preloadRequestClient();
-    // the points planted so far wait for the tracker
-    void createTracker().catch((error: unknown) =>
-      log.warn('[startup] event tracker not loaded', messageOf(error)),
-    );
-  });
+  // once the frame after the splash is drawn
+  nextFrame(() =>
+    setTimeout(() => {
+      firstScreenUp();
+      // the first tap on the login screen sends a request (the overlays load their own code)
+      preloadRequestClient();
+      // the points planted so far wait for the tracker
+      void createTracker().catch((error: unknown) =>
+        log.warn('[startup] event tracker not loaded', messageOf(error)),
+      );
+    }, 0),
+  );
 }
 
 /**

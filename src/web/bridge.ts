@@ -3,6 +3,7 @@
  * table, and the operation that sends messages to the page.
  */
 import { log } from '../common/log';
+import { nextFrame } from '../common/nextFrame';
 import { Toast } from '../common/overlays';
 import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
 import { HANDLER_ORDER, MESSAGE_TYPE, PAGE_LISTENER, type HandlerType } from './constants';
@@ -135,12 +136,6 @@ export class RefusalLog {
     this.counts.clear();
     this.lastLine = this.now();
   }
-}
-
-/** The next frame, where there are frames; else a frame's time later. */
-function nextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 16);
 }
 
 export interface H5BridgeOptions {
