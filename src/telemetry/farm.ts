@@ -9,6 +9,7 @@
  * early keeps its planting time and none is lost.
  */
 import { log } from '../common/log';
+import { loadOnce } from '../platform/lazy';
 import type { BaseOptions, FieldRecord, Farm as Tracker, PointInput } from '../net/core';
 
 export const TRACKING_PATH =
@@ -60,7 +61,6 @@ interface EarlyCall {
 }
 
 let tracker: Tracker | undefined;
-let creating: Promise<Tracker> | undefined;
 let early: EarlyCall[] = [];
 let replayingAt: number | undefined;
 
@@ -85,25 +85,23 @@ function runEarlyCalls(created: Tracker): void {
   }
 }
 
+/** The tracker's code, loaded once (a failed load is tried again by the next call). */
+const trackerCode = loadOnce(() =>
+  import('./appFarm').then(({ createAppFarm }) => {
+    const created = createAppFarm({ request: connectedRequest, now: clock });
+    runEarlyCalls(created);
+    // in the same task as the early calls: a later call goes straight to it
+    tracker = created;
+    return created;
+  }),
+);
+
 /**
- * Creates the app's tracker (once; a failed load is tried again by the next call) and runs
- * the calls made before it on it, in their order. Yields the tracker.
+ * Creates the app's tracker (once) and runs the calls made before it on it, in their
+ * order. Yields the tracker.
  */
 export function createTracker(): Promise<Tracker> {
-  if (tracker) return Promise.resolve(tracker);
-  creating ??= import('./appFarm').then(
-    ({ createAppFarm }) => {
-      const created = createAppFarm({ request: connectedRequest, now: clock });
-      runEarlyCalls(created);
-      tracker = created;
-      return created;
-    },
-    (error: unknown) => {
-      creating = undefined;
-      throw error;
-    },
-  );
-  return creating;
+  return tracker ? Promise.resolve(tracker) : trackerCode();
 }
 
 /** A call that answers nothing: at once on the tracker, else when it is there. */
