@@ -67,6 +67,25 @@ export function asyncMethods<T, K extends AsyncMethodName<T>>(
 }
 
 /**
+ * Runs `run` with the module: at once when it is there (its failure to the caller), else
+ * once it has loaded, when a failure of the load or of `run` goes to `onFailure`.
+ */
+export function withModule<T>(
+  module: ModuleLoader<T>,
+  run: (loaded: T) => void,
+  onFailure: (error: unknown) => void,
+): void {
+  const loaded = module.loaded();
+  if (loaded !== undefined) {
+    run(loaded);
+    return;
+  }
+  module()
+    .then(run)
+    .catch((error: unknown) => onFailure(error));
+}
+
+/**
  * Stand-ins of the named methods whose calls may come before the module: once the module
  * is there a call goes straight to it; a call made before goes to `early`, which has the
  * module's loader and the method's name.
@@ -96,11 +115,13 @@ export function deferredCalls<T, K extends VoidMethodName<T>>(
   names: readonly K[],
   onFailure: (name: K, error: unknown) => void,
 ): Pick<T, K> {
-  return beforeOrAfterLoad(module, names, (name, args) => {
-    module()
-      .then((loaded) => methodOf(loaded, name)(...args))
-      .catch((error: unknown) => onFailure(name, error));
-  });
+  return beforeOrAfterLoad(module, names, (name, args) =>
+    withModule(
+      module,
+      (loaded) => void methodOf(loaded, name)(...args),
+      (error) => onFailure(name, error),
+    ),
+  );
 }
 
 /**

@@ -18,7 +18,7 @@ import {
 import { user } from '../net/catalogue/user';
 import { delayPromise } from '../net/request';
 import { platform } from '../platform';
-import { loadOnce } from '../platform/lazy';
+import { loadOnce, withModule } from '../platform/lazy';
 import type { EventSubscription } from '../platform/deviceEvents/deviceEvents';
 import {
   appStore,
@@ -40,14 +40,7 @@ const pushWiring = loadOnce(() => import('../device/jpushUtil'));
 const loginGuide = loadOnce(() => import('./loginGuide'));
 
 function withPushWiring(run: (wiring: typeof import('../device/jpushUtil')) => void): void {
-  const wiring = pushWiring.loaded();
-  if (wiring) {
-    run(wiring);
-    return;
-  }
-  pushWiring()
-    .then(run)
-    .catch((error: unknown) => log.warn('[JPush] cannot load', error));
+  withModule(pushWiring, run, (error) => log.warn('[JPush] cannot load', error));
 }
 
 export const LOGIN_ROUTE = '/login';
