@@ -8,6 +8,7 @@
  */
 import { log } from '../common/log';
 import { joinUrl } from '../net/core/url';
+import { abortAfter } from '../net/core/utils';
 import { platform } from '../platform';
 import { configDigest, requestDigest } from './canonicalDigest';
 import { configEnvMap, env } from './env';
@@ -145,27 +146,22 @@ async function postJson(
   body: unknown,
   timeoutMs: number,
 ): Promise<{ status: number; data: unknown }> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  const deadline = abortAfter(timeoutMs);
   try {
     const response = await fetch(url, {
       method: 'POST',
       headers: { ...CONFIG_HEADERS },
       body: JSON.stringify(body),
-      signal: controller.signal,
+      signal: deadline.signal,
     });
     const text = await response.text();
     if (!response.ok) throw new ConfigRequestError('status', response.status);
     return { status: response.status, data: bodyOf(text) };
   } catch (error) {
     if (error instanceof ConfigRequestError) throw error;
-    throw new ConfigRequestError(timedOut ? 'timeout' : 'network');
+    throw new ConfigRequestError(deadline.timedOut() ? 'timeout' : 'network');
   } finally {
-    clearTimeout(timer);
+    deadline.clear();
   }
 }
 

@@ -9,7 +9,7 @@ import { findHeader, handleRequestOption, isQueryMethod } from './options';
 import { buildQueryString } from './signature';
 import type { Envelope, HookContext, RequestOptions } from './types';
 import { LOGOUT_CODES } from './types';
-import { hasValue, isBlob, isEnvelope, isFormData, isPlainRecord } from './utils';
+import { abortAfter, hasValue, isBlob, isEnvelope, isFormData, isPlainRecord } from './utils';
 import { appendQuery, isAbsoluteUrl } from './url';
 
 /** A fetch-style transport: sends a prepared request, aborted through the signal. */
@@ -79,16 +79,11 @@ export async function requestCreator<T = unknown>(
       : responseType === 'blob'
         ? FETCH_BLOB_TIMEOUT_MS
         : FETCH_TIMEOUT_MS;
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, limit);
+  const deadline = abortAfter(limit);
 
   const hookBase = { ...description, requestURL, fetchData };
   const fail = (error: unknown): unknown => {
-    const mapped = mapFetchError(error, timedOut);
+    const mapped = mapFetchError(error, deadline.timedOut());
     callHook<HookContext>('failCallback', options.failCallback, { ...description, error: mapped });
     return mapped;
   };
@@ -107,7 +102,7 @@ export async function requestCreator<T = unknown>(
     let response: Response;
     try {
       const request = new Request(requestURL, { method: method.toUpperCase(), headers, body });
-      response = await fetch(request, { signal: controller.signal });
+      response = await fetch(request, { signal: deadline.signal });
     } catch (error) {
       throw fail(error);
     }
@@ -175,7 +170,7 @@ export async function requestCreator<T = unknown>(
     }
     return rejectWith(result, error);
   } finally {
-    clearTimeout(timer);
+    deadline.clear();
     callHook<Partial<HookContext>>('finallyCallback', options.finallyCallback, hookBase);
   }
 }

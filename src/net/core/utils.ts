@@ -66,3 +66,18 @@ export function setOwn(target: Record<string, unknown>, key: string, value: unkn
 export function isEnvelope(body: unknown): body is Envelope {
   return isPlainRecord(body) && 'success' in body;
 }
+
+/** An abort signal that fires after `ms`; `timedOut()` tells whether it has, `clear()` stops it. */
+export function abortAfter(ms: number): {
+  signal: AbortSignal;
+  timedOut(): boolean;
+  clear(): void;
+} {
+  const controller = new AbortController();
+  let fired = false;
+  const timer = setTimeout(() => {
+    fired = true;
+    controller.abort();
+  }, ms);
+  return { signal: controller.signal, timedOut: () => fired, clear: () => clearTimeout(timer) };
+}
