@@ -12,6 +12,7 @@ import { appStore } from '../store/appStore';
 import { userStore } from '../store/userStore';
 import { Farm } from '../telemetry/farm';
 import { requestCreatorClient, uuid, type Envelope, type RequestData } from './core';
+import { isFormData } from './core/utils';
 import { redactForTracking } from './redact';
 import { getAuthorization, type OperationOptions } from './request';
 
@@ -30,10 +31,6 @@ const defaultHeaders: Readonly<Record<string, string>> = Object.freeze({
 const TRACKER_PATH_MARK = 'event-tracking-gateway';
 const EXPIRED_TEXT = '登陆失效，请重新登录！';
 const ELSEWHERE_TEXT = '您的账号已在其他地方登录。';
-
-function isMultipart(data: RequestData | null | undefined): boolean {
-  return typeof FormData !== 'undefined' && data instanceof FormData;
-}
 
 function requestHeaders(): Record<string, string> {
   const { hasReadAndAuthorize, userExtra } = appStore.getState();
@@ -74,7 +71,7 @@ export async function send<T = unknown>(
   const token = await getAuthorization();
   const { showLoading = false, responseType, ...coreOptions } = options;
   if (showLoading) Loading.show(undefined, { delay: 500 });
-  const multipart = isMultipart(fetchData);
+  const multipart = isFormData(fetchData);
   const client = axios.create({
     timeout: responseType === 'blob' ? 30000 : 20000,
     responseType: (responseType ?? 'json') as 'json',
