@@ -6,7 +6,7 @@
  * round trips to the page stay out of the figures.
  */
 import { OssUploader, STS_PATH, type StsCredentials } from '../../src/device/upload/ossUploader';
-import { mediaTypeOf } from '../../src/device/upload/ossClient';
+import { mediaTypeOf, objectUrl } from '../../src/device/upload/ossClient';
 import { signedPutHeaders } from '../../src/device/upload/ossSigning';
 import { GRAVITY, uploadWatermarkLines } from '../../src/device/upload/rules';
 import { WATERMARK_QUALITY, addWatermark } from '../../src/device/upload/watermark';
@@ -161,8 +161,7 @@ const bench = {
       mediaTypeOf(extension),
       new Date(),
     );
-    const key = credentials.objectKey.split('/').map(encodeURIComponent).join('/');
-    const url = `${credentials.endPoint.replace(/\/+$/, '')}/${credentials.bucketName}/${key}`;
+    const url = objectUrl(credentials.endPoint, credentials.bucketName, credentials.objectKey);
     return { url, headers, objectKey: credentials.objectKey };
   },
 

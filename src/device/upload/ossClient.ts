@@ -60,13 +60,18 @@ export function mediaTypeOf(extension: string): string {
 
 const encodeKey = (key: string) => key.split('/').map(encodeURIComponent).join('/');
 
+/** The address of an object in the store: the end point, the bucket, the key's segments. */
+export function objectUrl(endPoint: string, bucket: string, objectKey: string): string {
+  return `${endPoint.replace(/\/+$/, '')}/${bucket}/${encodeKey(objectKey)}`;
+}
+
 export class OssClient {
   constructor(private readonly options: OssClientOptions) {}
 
   /** Uploads the local file at `uri`; fails with an `OssError`. */
   async putObject(bucket: string, objectKey: string, uri: string, contentType: string) {
     const { endPoint, maxRetryCount, timeoutMs, resourceTimeoutMs } = this.options;
-    const url = `${endPoint.replace(/\/+$/, '')}/${bucket}/${encodeKey(objectKey)}`;
+    const url = objectUrl(endPoint, bucket, objectKey);
     const deadline = Date.now() + resourceTimeoutMs;
     let last: OssError | undefined;
     for (let attempt = 0; attempt <= maxRetryCount; attempt += 1) {
