@@ -2,7 +2,7 @@
  * The start-up work of the init screen, the SDK initialisation after consent and the
  * map SDK start, kept apart from the screen so that each rule can be tested alone.
  */
-import { log } from '../common/log';
+import { log, messageOf } from '../common/log';
 import { nextFrame } from '../common/nextFrame';
 import { Toast } from '../common/overlays';
 import { START_FAILED_TEXT, userText } from '../common/userText';
@@ -24,8 +24,6 @@ import { reportFacilityFailure, withinWait } from '../telemetry/facilityFailure'
 import { createTracker, Farm } from '../telemetry/farm';
 import { omega } from '../telemetry/omega';
 import { sentry } from '../telemetry/sentry';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The device features that start-up reaches only for a logged-in user or after consent:

@@ -23,3 +23,11 @@ export const log = {
   warn: (...args: unknown[]) => sink('warn', args),
   error: (...args: unknown[]) => sink('error', args),
 };
+
+/** What may be said of a failure in a log line: an error's message, anything else as text. */
+export const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+/** A failure as an Error: an error as it is, anything else wrapped with its text. */
+export const asError = (error: unknown): Error =>
+  error instanceof Error ? error : new Error(String(error));

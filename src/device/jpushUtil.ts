@@ -7,7 +7,7 @@
  * user.
  */
 import { ROUTES } from '../app/routeNames';
-import { log } from '../common/log';
+import { log, messageOf } from '../common/log';
 import { APP_CHANNEL_ANDROID } from '../config/env';
 import { message } from '../net/api';
 import {
@@ -18,8 +18,6 @@ import {
 } from '../platform';
 import { appStore } from '../store/appStore';
 import { context, type AppNavigation } from '../store/context';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The channel under which the platform binds this app's devices. */
 export const BINDING_CHANNEL = 'MORREL_COUNTER_APP';

@@ -3,7 +3,7 @@
  * and the per-screen address. The vendor's SDK sits behind `platform.location`; the key
  * is never logged or tracked.
  */
-import { log } from '../common/log';
+import { log, messageOf } from '../common/log';
 import { Confirm, Loading } from '../common/overlays';
 import { settings } from '../config/settings';
 import { storage } from '../config/storage';
@@ -15,7 +15,6 @@ import { Farm } from '../telemetry/farm';
 import { convertGeo2Address, mapSearch, type AddressRecord, type Point } from './mapApi';
 import { openAppSettings, PANEL_LEAD_MS, PERMISSION, showPermissionPanel } from './permissions';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** 3 on iOS, 4 on Android: sent with the key request and in its tracking points. */

@@ -9,7 +9,7 @@
  * are called or drawn (./lazy). What is read synchronously while the app starts is
  * imported here as it is.
  */
-import { log } from '../common/log';
+import { log, messageOf } from '../common/log';
 import type { Analytics } from './analytics/analytics.types';
 import { appState, type AppState } from './appState/appState';
 import type { Clipboard } from './clipboard/clipboard.types';
@@ -108,8 +108,6 @@ export interface Platform {
   webView: WebViewModule;
   windowSize: WindowSize;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A call that was made before its facility had loaded, and failed once it ran. */
 const deferredFailure = (facility: string) => (name: string, error: unknown) =>

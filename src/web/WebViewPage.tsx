@@ -21,7 +21,7 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppText, Button, EmptyPicture, Header } from '../common/components';
-import { log } from '../common/log';
+import { log, messageOf } from '../common/log';
 import { tw } from '../common/tw';
 import {
   platform,
@@ -100,8 +100,6 @@ export function overlayText(type: unknown): string | undefined {
 const NO_ORIGINS: readonly string[] = Object.freeze([]);
 
 type NavigationRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Starts the app again from its first screen through the hot-update client, which also

@@ -3,7 +3,7 @@ import { Image, Pressable, View, useWindowDimensions, type TextInput } from 'rea
 import Svg, { Path, Rect } from 'react-native-svg';
 import type { ScreenProps } from '../../app/screenTypes';
 import { AppText, Button, Icon, Input } from '../../common/components';
-import { log } from '../../common/log';
+import { log, messageOf } from '../../common/log';
 import { Toast } from '../../common/overlays';
 import { colors, tw } from '../../common/tw';
 import { user } from '../../net/api';
@@ -18,8 +18,6 @@ import {
 
 export const PICTURE_WIDTH = 138;
 export const PICTURE_HEIGHT = 52;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Stands in for the captcha until the first picture has arrived. */
 function PicturePlaceholder() {

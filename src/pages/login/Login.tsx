@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { ROUTES } from '../../app/routeNames';
 import type { ScreenProps } from '../../app/screenTypes';
 import { AppText, Button, Header } from '../../common/components';
+import { messageOf } from '../../common/log';
 import { Loading, Toast } from '../../common/overlays';
 import { tw } from '../../common/tw';
 import { API_CHANNEL } from '../../config/env';
@@ -32,8 +33,6 @@ import { PhoneInput } from './PhoneInput';
 
 export const CODE_SENT_TEXT = '验证码发送成功';
 export const LOGGING_IN_TEXT = '正在登录中';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type Navigation = ScreenProps['navigation'];
 

@@ -6,7 +6,7 @@
 import React, { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { Pressable, View } from 'react-native';
 import { AppText, Icon, Input } from '../../common/components';
-import { log } from '../../common/log';
+import { log, messageOf } from '../../common/log';
 import { Loading } from '../../common/overlays';
 import { colors, tw } from '../../common/tw';
 import { api } from '../../net/api';
@@ -47,7 +47,6 @@ export interface PanelProps {
   keyboard?: VehicleKeyboardController;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const recordsOf = (page: unknown): SearchRecord[] => {
   const records = (page as { records?: unknown } | null)?.records;
   return Array.isArray(records) ? (records as SearchRecord[]) : [];

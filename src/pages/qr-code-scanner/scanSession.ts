@@ -3,7 +3,7 @@
  * look up with the phone's position, hand the result on, and on any failure give way to
  * the landing screen. One lookup may start per second; a read that comes sooner is dropped.
  */
-import { log } from '../../common/log';
+import { log, asError } from '../../common/log';
 import { Loading } from '../../common/overlays';
 import { apolloConfig } from '../../config/apollo';
 import { geolocation } from '../../device/location';
@@ -30,8 +30,6 @@ export interface ScanSessionOptions {
   whiteList?: () => readonly string[];
   now?: () => number;
 }
-
-const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

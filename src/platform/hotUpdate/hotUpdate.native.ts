@@ -4,7 +4,7 @@ import type {
   RemotePackage,
   SyncOptions as LibrarySyncOptions,
 } from '@code-push-next/react-native-code-push';
-import { log } from '../../common/log';
+import { log, messageOf } from '../../common/log';
 import { loadOnFirstUse } from '../nativeModule';
 import { FacilityUnavailableError } from '../unavailable';
 import {
@@ -62,8 +62,6 @@ const REQUIRED_FUNCTIONS = [
 // it logs a line and exports undefined.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const load = loadOnFirstUse<unknown>(() => require('@code-push-next/react-native-code-push'));
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function asLibrary(loaded: unknown): CodePushApi | string {
   // Bundlers hand over either the CommonJS export itself or a namespace around it.

@@ -1,5 +1,5 @@
 import { NativeModules, Platform } from 'react-native';
-import { log } from '../../common/log';
+import { log, messageOf } from '../../common/log';
 import { linkedTurboModule, loadOnFirstUse } from '../nativeModule';
 import { FacilityUnavailableError } from '../unavailable';
 import type { Coordinates, LocationSdk, MapSearchSdk } from './location.types';
@@ -37,8 +37,6 @@ const search: MapSearchSdk = {
   reverseGeocode: async ({ latitude, longitude, radius, extensions }) =>
     searchModule().reverseGeocode(latitude, longitude, radius, extensions),
 };
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export const location: LocationSdk = {
   // The library's init also records, on both platforms, that the user has been shown and

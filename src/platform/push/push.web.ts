@@ -7,7 +7,7 @@
  * a system notification while the page is hidden and the user has granted them, and as an
  * in-app banner otherwise; a tap on either counts as opening it.
  */
-import { log } from '../../common/log';
+import { log, messageOf } from '../../common/log';
 import { settings } from '../../config/settings';
 import type { EventSubscription } from '../deviceEvents/deviceEvents';
 import { pushChannel } from './pushChannel';
@@ -92,8 +92,6 @@ export interface WebPushHost {
 }
 
 const CLOSED = 2;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)

@@ -9,6 +9,7 @@
  * presents (`requestVideoFrameCallback`, else every paint) is noted and the element's
  * current picture is taken as an ImageBitmap when the loop asks.
  */
+import { asError } from '../../common/log';
 import { LatestFrame } from './latestFrame';
 
 export type CameraFrame = VideoFrame | ImageBitmap;
@@ -24,8 +25,6 @@ interface TrackProcessor {
   readonly readable: ReadableStream<VideoFrame>;
 }
 type TrackProcessorClass = new (init: { track: MediaStreamTrack }) => TrackProcessor;
-
-const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
 function trackProcessor(): TrackProcessorClass | undefined {
   return (globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass })

@@ -4,6 +4,8 @@
  * loop sleeps until it is re-armed. Frames and decoder are given, so the loop runs the same
  * over a camera and a worker as over a test's fakes.
  */
+import { asError } from '../../common/log';
+
 export interface ScanLoopOptions<Frame> {
   /** The next frame of the camera; undefined when the camera has ended. */
   nextFrame(): Promise<Frame | undefined>;
@@ -15,8 +17,6 @@ export interface ScanLoopOptions<Frame> {
   /** A frame could not be taken or decoded: the loop has ended. */
   onError(error: Error): void;
 }
-
-const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
 export class ScanLoop<Frame> {
   private armed = true;

@@ -4,7 +4,7 @@
  * sheet. Only the location handlers send an error to the page (the error record); the
  * others show their failures through the services or drop them.
  */
-import { log } from '../../common/log';
+import { log, messageOf } from '../../common/log';
 import { Confirm } from '../../common/overlays';
 import { devices } from '../../device/devices';
 import { DownloadExcelFile } from '../../device/files';
@@ -16,7 +16,6 @@ import { isRecord, type HandlerFactory, type Reply } from '../bridge';
 import { errorRecord, MESSAGE_TYPE } from '../constants';
 
 const fields = (data: unknown): Record<string, unknown> => (isRecord(data) ? data : {});
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A failed position request: the error record, then the settings dialog without permission. */
 async function replyLocationFailure(type: string, reply: Reply, error: unknown): Promise<void> {
