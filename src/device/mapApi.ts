@@ -3,6 +3,7 @@
  * SDK (`mapSearch`, offered by the core facade), and the converters that turn the vendor's
  * records into one `AddressRecord`.
  */
+import { messageOf } from '../common/log';
 import { settings } from '../config/settings';
 import { platform } from '../platform';
 import { Farm } from '../telemetry/farm';
@@ -224,8 +225,6 @@ export const mapApi = {
   convertGeo2Address,
 };
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export interface SdkPoiQuery {
   latitude: number;
   longitude: number;
@@ -252,7 +251,7 @@ export const mapSearch = {
       ) as Array<Record<string, unknown>>;
       return { pois };
     } catch (error) {
-      Farm.plant({ key: 'zolt_app_location_getpoi_error', params: { err: errorText(error) } });
+      Farm.plant({ key: 'zolt_app_location_getpoi_error', params: { err: messageOf(error) } });
       throw error;
     }
   },
@@ -266,7 +265,7 @@ export const mapSearch = {
       });
       return regeoResult(reply);
     } catch (error) {
-      Farm.plant({ key: 'zolt_app_location_regeo_error', params: { err: errorText(error) } });
+      Farm.plant({ key: 'zolt_app_location_regeo_error', params: { err: messageOf(error) } });
       throw error;
     }
   },

@@ -2,7 +2,7 @@
  * The H5 bridge of one hosted page: its page state, its dispatcher with the fixed handler
  * table, and the operation that sends messages to the page.
  */
-import { log } from '../common/log';
+import { log, messageOf } from '../common/log';
 import { nextFrame } from '../common/nextFrame';
 import { Toast } from '../common/overlays';
 import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
@@ -93,10 +93,6 @@ export function buildHandlers(
 const LOG_TEXT_LIMIT = 500;
 function logText(text: string): string {
   return text.length > LOG_TEXT_LIMIT ? `${text.slice(0, LOG_TEXT_LIMIT)}… (${text.length})` : text;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {

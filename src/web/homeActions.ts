@@ -2,7 +2,7 @@
  * What the home screen does for the app events that workbench pages raise: log out,
  * change the business line, scan a mixer truck's code and open its pick-up page.
  */
-import { log } from '../common/log';
+import { log, messageOf } from '../common/log';
 import { ActionSheet, Confirm, Loading, Toast } from '../common/overlays';
 import { ROUTES } from '../app/routeNames';
 import type { BusinessLine } from '../store/appStore';
@@ -14,10 +14,6 @@ import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
 /** The workbench of a business line, relative to the H5 site. */
 export function workbenchAddress(bizLineCode: string | undefined): string {
   return bizLineCode === 'HEAVY_TRUCK' ? '/v2/pages/operator/home' : '/operator/home';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** `H5_LOGOUT`: at once when forced (no server call), else after the user confirms. */
