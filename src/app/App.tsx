@@ -1,6 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { ActionSheetProvider, GlobalOverlays, actionSheetRef } from '../common/overlays';
+import { ErrorBoundary } from '../common/components';
+import {
+  ActionSheetProvider,
+  GlobalOverlays,
+  actionSheetRef,
+  preloadActionSheet,
+} from '../common/overlays';
 import { tw } from '../common/tw';
 import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea/safeArea';
 import { platform, type LaunchProperties } from '../platform';
@@ -10,7 +16,7 @@ import { digLaunch, Farm } from '../telemetry/farm';
 import { omega } from '../telemetry/omega';
 import { createPageTracker } from '../telemetry/pageTracking';
 import { applyLaunchProperties } from './launch';
-import { Navigator } from './Navigator';
+import { Navigator, preloadScreens } from './Navigator';
 import { navigationRef } from './navigation';
 import { firstScreenShown } from './startup';
 
@@ -52,6 +58,30 @@ function useFirstScreenShown(): boolean {
   return shown;
 }
 
+/** Runs `task` once the app is idle (or after a second where there is no idle callback). */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 1000);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Once the first screen is up and the app idle, the code of the other screens and of the
+ * action sheet is fetched, so that going offline later costs no screen.
+ */
+function usePreloadAfterFirstScreen(firstScreenUp: boolean) {
+  useEffect(() => {
+    if (!firstScreenUp) return undefined;
+    return whenIdle(() => {
+      preloadActionSheet();
+      void preloadScreens();
+    });
+  }, [firstScreenUp]);
+}
+
 export default function App(props: LaunchProperties) {
   const { channel } = props;
   useEffect(() => {
@@ -60,19 +90,22 @@ export default function App(props: LaunchProperties) {
   }, [channel]);
   useStackBackKey();
   const firstScreenUp = useFirstScreenShown();
+  usePreloadAfterFirstScreen(firstScreenUp);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {/* The sheet's short fade runs in JS: the browser build has no native animation
+      <ErrorBoundary where="app">
+        {/* The sheet's short fade runs in JS: the browser build has no native animation
           driver (and says so on every sheet), and a phone does not notice the difference. */}
-      <ActionSheetProvider ref={actionSheetRef} useNativeDriver={false}>
-        <View style={tw`flex-1`}>
-          <AppStoreProvider>
-            <Navigator onReady={onNavigatorReady} onStateChange={onNavigationChange} />
-            <GlobalOverlays started={firstScreenUp} />
-          </AppStoreProvider>
-        </View>
-      </ActionSheetProvider>
+        <ActionSheetProvider ref={actionSheetRef} useNativeDriver={false}>
+          <View style={tw`flex-1`}>
+            <AppStoreProvider>
+              <Navigator onReady={onNavigatorReady} onStateChange={onNavigationChange} />
+              <GlobalOverlays started={firstScreenUp} />
+            </AppStoreProvider>
+          </View>
+        </ActionSheetProvider>
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

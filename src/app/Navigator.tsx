@@ -1,16 +1,46 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
-import { Spinner } from '../common/components';
-import { lazyComponent } from './lazyScreen';
+import React, { type ComponentType } from 'react';
+import { ErrorBoundary, Spinner } from '../common/components';
+import { lazyComponent, type LazyComponent } from './lazyScreen';
 import { navigationRef } from './navigation';
-import { INITIAL_ROUTE, navigatorDefaults, resolveRoutes, type RouteEntry } from './routes';
+import {
+  INITIAL_ROUTE,
+  navigatorDefaults,
+  resolveRoutes,
+  type RouteEntry,
+  type ScreenProps,
+} from './routes';
 
 const Stack = createNativeStackNavigator();
 
-/** The screen of an entry: the bundled one as it is, any other loaded on first showing. */
-function screenOf(factory: RouteEntry['component']) {
-  return factory.bundled ?? lazyComponent(factory, Spinner);
+const lazyScreens: LazyComponent<ScreenProps>[] = [];
+
+/**
+ * The screen of an entry: the bundled one as it is, any other loaded on first showing;
+ * either drawn inside a boundary, so that a screen that fails to draw, or whose code cannot
+ * be fetched, shows what went wrong with "重试" and the way back instead of a blank app.
+ */
+function screenOf(fullName: string, factory: RouteEntry['component']) {
+  let Screen: ComponentType<ScreenProps>;
+  if (factory.bundled) {
+    Screen = factory.bundled;
+  } else {
+    const lazy = lazyComponent(factory, Spinner);
+    lazyScreens.push(lazy);
+    Screen = lazy;
+  }
+  function Guarded(props: ScreenProps) {
+    const { navigation } = props;
+    const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+    return (
+      <ErrorBoundary where={fullName} onBack={back}>
+        <Screen {...props} />
+      </ErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Screen(${fullName})`;
+  return Guarded;
 }
 
 const routes = resolveRoutes();
@@ -20,11 +50,22 @@ const groups = [...new Set(routes.map((route) => route.group))].map((group) => (
     .filter((route) => route.group === group)
     .map(({ fullName, entry }) => {
       const { name: _name, component, options, ...attributes } = entry;
-      return { fullName, options, attributes, Component: screenOf(component) };
+      return { fullName, options, attributes, Component: screenOf(fullName, component) };
     }),
 }));
 
 export { navigationRef };
+
+/**
+ * Fetches the code of every screen not loaded yet, one after another, so that a screen
+ * first opened after the network has gone still opens. A load that fails is left for the
+ * screen's first showing to try again.
+ */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of lazyScreens) {
+    await screen.preload().catch(() => undefined);
+  }
+}
 
 export interface NavigatorProps {
   onStateChange?: (state: NavigationState | undefined) => void;

@@ -1,5 +1,9 @@
 export { ActionSheet, actionSheetRef, type ActionSheetOptions } from './ActionSheet';
-export { ActionSheetProvider, type ActionSheetProviderProps } from './ActionSheetProvider';
+export {
+  ActionSheetProvider,
+  preloadActionSheet,
+  type ActionSheetProviderProps,
+} from './ActionSheetProvider';
 export { AlertModal, type AlertOptions } from './AlertModal';
 export { Confirm, type ConfirmOptions } from './Confirm';
 export { GlobalOverlays } from './GlobalOverlays';

@@ -4,6 +4,7 @@ import type { CrashReporter, CrashReporterOptions, CrashUser } from './crashRepo
 export class FakeCrashReporter implements CrashReporter {
   readonly inits: CrashReporterOptions[] = [];
   readonly users: Array<CrashUser | null> = [];
+  readonly reports: Array<{ error: unknown; where?: string }> = [];
 
   init(options: CrashReporterOptions): void {
     this.inits.push({ ...options });
@@ -11,5 +12,9 @@ export class FakeCrashReporter implements CrashReporter {
 
   setUser(user: CrashUser | null): void {
     this.users.push(user ? { ...user } : null);
+  }
+
+  report(error: unknown, where?: string): void {
+    this.reports.push({ error, where });
   }
 }

@@ -13,4 +13,7 @@ export const crashReporter: CrashReporter = {
   setUser: (user) => {
     lib().setUser(user);
   },
+  report: (error, where) => {
+    lib().captureException(error, where ? { tags: { where } } : undefined);
+  },
 };

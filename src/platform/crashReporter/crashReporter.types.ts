@@ -20,4 +20,9 @@ export interface CrashReporter {
   /** Starts reporting for the rest of the process. */
   init(options: CrashReporterOptions): void;
   setUser(user: CrashUser | null): void;
+  /**
+   * Reports an error that the app caught and showed the user (a screen that failed to
+   * draw); `where` names the place, such as the route.
+   */
+  report(error: unknown, where?: string): void;
 }

@@ -75,4 +75,15 @@ describe('browser crash reporter', () => {
     });
     expect(received[1].body).toMatchObject({ kind: 'unhandledrejection', message: 'no answer' });
   });
+
+  it('posts an error the app caught and showed, with the place it names', async () => {
+    const before = received.length;
+    crashReporter.report(new RangeError('list too long'), '/message/list');
+    await receivedCount(before + 1);
+    expect(received[before].body).toMatchObject({
+      kind: 'caught',
+      message: 'RangeError: list too long',
+      source: '/message/list',
+    });
+  });
 });

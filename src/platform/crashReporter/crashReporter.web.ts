@@ -15,7 +15,7 @@ interface Reporting {
 }
 
 export interface CrashReport {
-  kind: 'error' | 'unhandledrejection';
+  kind: 'error' | 'unhandledrejection' | 'caught';
   message: string;
   stack?: string;
   source?: string;
@@ -79,5 +79,8 @@ export const crashReporter: CrashReporter = {
   },
   setUser: (next) => {
     user = next ? { ...next } : null;
+  },
+  report: (error, where) => {
+    send({ kind: 'caught', ...describe(error), source: where });
   },
 };
