@@ -37,6 +37,26 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Above the platform, sizes come from the app's window (useWindowSize, or
+    // platform.windowSize): in a wide browser window that is the app's column, not the window.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['useWindowDimensions', 'Dimensions'],
+              message: 'Size by the app window: useWindowSize (src/common) or platform.windowSize.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The platform seam is the bottom layer: it reads the settings set and the logger,
     // nothing else of the app.
     files: ['src/platform/**/*.{ts,tsx}'],

@@ -77,10 +77,13 @@ export function collectConsole(page: Page): string[] {
   return lines;
 }
 
-export async function openApp(query = ''): Promise<AppPage> {
-  const context = await (
-    await launch()
-  ).newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+/** A phone's screen, the size the browser tests run at unless they say otherwise. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** A desktop window, in which the app is drawn in its phone-wide column. */
+export const WIDE_VIEWPORT = { width: 1280, height: 800 };
+
+export async function openApp(query = '', viewport = PHONE_VIEWPORT): Promise<AppPage> {
+  const context = await (await launch()).newContext({ viewport, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -24,10 +24,14 @@ export interface ToolsLab extends AppPage {
  * the tools lab opened from the workbench. `permissions` are granted to the app's origin.
  */
 export async function openToolsLab(
-  options: { permissions?: string[]; storage?: Record<string, unknown> } = {},
+  options: {
+    permissions?: string[];
+    storage?: Record<string, unknown>;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<ToolsLab> {
   const { token, token_type } = await sim.login('100001');
-  const app = await openApp();
+  const app = await openApp('', options.viewport);
   if (options.permissions) {
     await app.context.grantPermissions(options.permissions, { origin: appOrigin });
   }

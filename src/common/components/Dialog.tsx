@@ -1,14 +1,8 @@
 import React, { type ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { tw } from '../tw';
 import { AppText } from './AppText';
+import { useWindowSize } from '../useWindowSize';
 
 export interface DialogAction {
   text: string;
@@ -33,7 +27,7 @@ export interface DialogProps {
  * overlays put it in a modal, and the transparent modal routes draw it over their screen.
  */
 export function Dialog({ title, children, actions, style, testID }: DialogProps) {
-  const { height } = useWindowDimensions();
+  const { height } = useWindowSize();
   return (
     <View
       role="alertdialog"

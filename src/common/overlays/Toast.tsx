@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 import type { ToastShowParams } from 'react-native-toast-message';
 import { loadOnce } from '../../platform/lazy';
 import { log } from '../log';
 import { createOverlayStore, useOverlayState } from './overlayStore';
+import { useWindowSize } from '../useWindowSize';
 
 export type ToastIcon = 'success' | 'error' | 'info' | 'none';
 
@@ -75,7 +75,7 @@ export function preloadToast(): void {
  * toast sits a little above the middle, clear of an open keyboard.
  */
 export function ToastHost() {
-  const { height } = useWindowDimensions();
+  const { height } = useWindowSize();
   const needed = useOverlayState(wanted);
   const [view, setView] = useState(() => library.loaded());
   useEffect(() => {

@@ -3,7 +3,6 @@ import {
   Image,
   ScrollView,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -24,6 +23,7 @@ import {
   type ViewerFile,
   type ViewerParams,
 } from './rules';
+import { useWindowSize } from '../../common/useWindowSize';
 
 function download(file: ViewerFile) {
   void DownloadFile({ url: fileAddress(file), fileName: file.fileName });
@@ -97,7 +97,7 @@ function ListMode({ files, params }: { files: ViewerFile[]; params: ViewerParams
 }
 
 function PagerMode({ files, params }: { files: ViewerFile[]; params: ViewerParams }) {
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const start = firstPage(params.index, files.length);
   const [at, setAt] = useState(start);
   const pager = useRef<ScrollView>(null);

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, View, useWindowDimensions, type TextInput } from 'react-native';
+import { Image, Pressable, View, type TextInput } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 import type { ScreenProps } from '../../app/screenTypes';
 import { AppText, Button, Icon, Input } from '../../common/components';
@@ -15,6 +15,7 @@ import {
   isImageCodeComplete,
   WRONG_IMAGE_CODE_TEXT,
 } from './imageCode';
+import { useWindowSize } from '../../common/useWindowSize';
 
 export const PICTURE_WIDTH = 138;
 export const PICTURE_HEIGHT = 52;
@@ -52,7 +53,7 @@ interface Picture {
  * screen through "change:imageCode".
  */
 export default function ImageCodeDialog({ navigation }: ScreenProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const [picture, setPicture] = useState<Picture | null>(null);
   const [code, setCode] = useState('');
   /** Each round asks for a new picture under a new client token. */

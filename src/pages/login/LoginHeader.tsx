@@ -1,9 +1,10 @@
 import React from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { AppText } from '../../common/components';
 import { colors, tw } from '../../common/tw';
 import { useSafeAreaInsets } from '../../platform/safeArea/safeArea';
+import { useWindowSize } from '../../common/useWindowSize';
 
 const HEADER_HEIGHT = 236;
 
@@ -46,7 +47,7 @@ export function AppIcon() {
 
 /** The phone step's header: background picture, app icon, title and greeting. */
 export function LoginHeader() {
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const insets = useSafeAreaInsets();
   const height = HEADER_HEIGHT + insets.top;
   return (

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import type { ScreenProps } from '../../app/screenTypes';
 import { AppText, Page } from '../../common/components';
@@ -17,6 +17,7 @@ import {
   type MessageTypeRecord,
   type TabEntry,
 } from './rules';
+import { useWindowSize } from '../../common/useWindowSize';
 
 export const SHOWN_EVENT = 'message_sw';
 export const TAB_EVENT = 'message_screen_ck';
@@ -84,7 +85,7 @@ function TabBar({ tabs, index, onSelect }: TabBarProps) {
 
 /** The message center (`/message/list`): one tab per message type. */
 export default function MessageList({ navigation }: ScreenProps) {
-  const layout = useWindowDimensions();
+  const layout = useWindowSize();
   const [tabs, setTabs] = useState<readonly TabEntry[]>(FALLBACK_TABS);
   const [index, setIndex] = useState(0);
 

@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback } from 'react';
-import { Pressable, View, useWindowDimensions } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { ScreenProps } from '../../app/screenTypes';
 import { AppText, Button } from '../../common/components';
 import { log } from '../../common/log';
 import { tw } from '../../common/tw';
 import { message } from '../../net/api';
 import { omega } from '../../telemetry/omega';
+import { useWindowSize } from '../../common/useWindowSize';
 
 export interface MessageModalParams {
   title?: string;
@@ -22,7 +23,7 @@ export interface MessageModalParams {
 
 /** The message dialog (`/modal/message`), opened for pushed alerts. */
 export default function MessageModal({ navigation, route }: ScreenProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const params = (route.params ?? {}) as MessageModalParams;
   const {
     title,

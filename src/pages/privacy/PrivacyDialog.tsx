@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 import { navigationRef } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screenTypes';
 import { AppText, Button } from '../../common/components';
@@ -13,6 +13,7 @@ import { userStore } from '../../store/userStore';
 import { omega } from '../../telemetry/omega';
 import { CONSENT_MESSAGE, CONSENT_TITLE } from './message';
 import { openPolicy, type PolicyKind } from './policy';
+import { useWindowSize } from '../../common/useWindowSize';
 
 /** On this launch channel a legal page opens over the dialog, so going back returns to it. */
 export const HUAWEI_CHANNEL = 'huawei';
@@ -28,7 +29,7 @@ export const REFUSE_EVENT = 'login_agreementN_ck';
  * tells the login screen through "trigger:hasReadAndAuthorize".
  */
 export default function PrivacyDialog({ navigation }: ScreenProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const answered = useRef(false);
 
   const close = () => {

@@ -1,4 +1,3 @@
-import { Dimensions } from 'react-native';
 import type { EventSubscription } from '../deviceEvents/deviceEvents';
 
 export interface WindowDimensions {
@@ -8,13 +7,11 @@ export interface WindowDimensions {
   fontScale: number;
 }
 
+/**
+ * The size of the app's window: the screen on a phone; in the browser, the phone-wide
+ * column the app is drawn in (a wide window shows the app in a column of at most 480 px).
+ */
 export interface WindowSize {
   get(): WindowDimensions;
   addChangeListener(listener: (window: WindowDimensions) => void): EventSubscription;
 }
-
-export const windowSize: WindowSize = {
-  get: () => Dimensions.get('window'),
-  addChangeListener: (listener) =>
-    Dimensions.addEventListener('change', ({ window }) => listener(window)),
-};
