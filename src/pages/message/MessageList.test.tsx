@@ -110,6 +110,12 @@ describe('message list', () => {
   it.each([
     ['more pages', { records: [{ id: 1, title: '一' }], last: false }, 'spinner', null],
     ['the last page', { records: [{ id: 1, title: '一' }], last: true }, null, NO_MORE_TEXT],
+    [
+      'an empty first page that is not called the last',
+      { records: [], last: false },
+      null,
+      EMPTY_TEXT,
+    ],
     ['a failed page', new Error('x'), null, EMPTY_TEXT],
   ])('below a tab with %s', async (_case, answer, spinner, text) => {
     jest.spyOn(message, 'unreadTabList').mockResolvedValue(TYPES.slice(2));

@@ -29,7 +29,10 @@ export async function loadPage(
     messageSubType,
     messageType,
   })) as MessagePage | null;
-  return { records: answer?.records ?? [], more: !answer?.last };
+  const records = answer?.records ?? [];
+  // a page without records ends the list whatever it says of the next: asking on would
+  // never bring more, and the spinner below would turn for ever
+  return { records, more: !answer?.last && records.length > 0 };
 }
 
 export interface MessageTabViewProps {
