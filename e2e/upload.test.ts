@@ -131,9 +131,13 @@ test('"uploadFile" with accept "image" and a chosen PNG replies with the stored 
   const fetched = await fetch(file.presignedUrl);
   assert.equal(fetched.status, 200);
   assert.deepEqual(Buffer.from(await fetched.arrayBuffer()), png);
-  // the link is signed: without its signature the store refuses
-  const unsigned = await fetch(file.presignedUrl.replace(/Signature=[^&]+/, 'Signature=x'));
-  assert.equal(unsigned.status, 403);
+  // the link is signed in the store's query form: with another signature the store refuses
+  const link = new URL(file.presignedUrl);
+  assert.equal(link.searchParams.get('x-oss-signature-version'), 'OSS4-HMAC-SHA256');
+  link.searchParams.set('x-oss-signature', '0'.repeat(64));
+  const spoilt = await fetch(link);
+  assert.equal(spoilt.status, 403);
+  assert.match(await spoilt.text(), /<Error><Code>SignatureDoesNotMatch<\/Code>/);
   assert.deepEqual(errors, []);
 });
 
@@ -167,6 +171,12 @@ test('a watermarked upload stores a decodable image marked in its lower-left cor
   const reply = uploadFile(workbench, { accept: 'image', watermarked: true });
   await chooseFromAlbum(page, { name: 'machine.png', buffer: png });
   const [file] = await reply;
+  // the editor wrote JPEG: the object is named and typed as JPEG, not as the PNG it came from
+  assert.deepEqual([file.name, file.extension], ['machine.jpg', 'jpg']);
+  assert.match(file.url, /\.jpg$/);
+  const served = await fetch(file.presignedUrl);
+  assert.equal(served.headers.get('content-type'), 'image/jpeg');
+  assert.deepEqual([...Buffer.from(await served.arrayBuffer()).subarray(0, 3)], [0xff, 0xd8, 0xff]);
   const marked = await brightPixels(page, file.presignedUrl, 'lower-left');
   const plain = await brightPixels(page, file.presignedUrl, 'upper-right');
   assert.deepEqual([marked.width, marked.height], [750, 500]);

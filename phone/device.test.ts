@@ -177,10 +177,16 @@ describe('uploads on the phone', () => {
       {
         method: 'PUT',
         url: expect.stringContaining(`/${record.url}`),
-        headers: expect.objectContaining({
-          authorization: expect.stringMatching(/^OSS4 STS\./),
+        // the store's V4 signing with the temporary key, its session token signed alongside
+        headers: {
+          authorization: expect.stringMatching(
+            /^OSS4-HMAC-SHA256 Credential=STS\.[0-9a-f]+\/\d{8}\/cn-hangzhou\/oss\/aliyun_v4_request,Signature=[0-9a-f]{64}$/,
+          ),
           'content-type': 'image/jpeg',
-        }),
+          'x-oss-content-sha256': 'UNSIGNED-PAYLOAD',
+          'x-oss-date': expect.stringMatching(/^\d{8}T\d{6}Z$/),
+          'x-oss-security-token': expect.any(String),
+        },
         path,
       },
     ]);

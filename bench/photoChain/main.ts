@@ -6,7 +6,7 @@
  * round trips to the page stay out of the figures.
  */
 import { OssUploader, STS_PATH, type StsCredentials } from '../../src/device/upload/ossUploader';
-import { mediaTypeOf, objectUrl } from '../../src/device/upload/ossClient';
+import { mediaTypeOf, objectUrl, regionOf } from '../../src/device/upload/ossClient';
 import { signedPutHeaders } from '../../src/device/upload/ossSigning';
 import { GRAVITY, uploadWatermarkLines } from '../../src/device/upload/rules';
 import { WATERMARK_QUALITY, addWatermark } from '../../src/device/upload/watermark';
@@ -156,10 +156,13 @@ const bench = {
         accessKeyId: credentials.tmpSecretId,
         accessKeySecret: credentials.tmpSecretKey,
       },
-      credentials.bucketName,
-      credentials.objectKey,
-      mediaTypeOf(extension),
-      new Date(),
+      {
+        bucket: credentials.bucketName,
+        objectKey: credentials.objectKey,
+        region: regionOf(credentials.endPoint, credentials.region) ?? '',
+        contentType: mediaTypeOf(extension),
+        date: new Date(),
+      },
     );
     const url = objectUrl(credentials.endPoint, credentials.bucketName, credentials.objectKey);
     return { url, headers, objectKey: credentials.objectKey };

@@ -4,7 +4,7 @@
  * Both name the store at the origin the request came to, where the client reaches this
  * process whichever port it listens on.
  */
-import { BUCKET, STORE_PATH, objectStoreOf } from '../../objectStore';
+import { BUCKET, REGION, STORE_PATH, objectStoreOf } from '../../objectStore';
 import type { OperationName } from '../catalogue';
 import { CODE, GatewayError, ok } from '../envelope';
 import { field, requiredText, withSession, type OperationHandler } from './types';
@@ -19,6 +19,7 @@ const sts: OperationHandler = withSession((call) => {
     tmpSecretId: credentials.tmpSecretId,
     tmpSecretKey: credentials.tmpSecretKey,
     endPoint: `${call.origin}${STORE_PATH}`,
+    region: REGION,
     bucketName: credentials.bucketName,
     objectKey: credentials.objectKey,
     expiration: new Date(credentials.expiration).toISOString(),

@@ -22,6 +22,8 @@ export interface StsCredentials {
   endPoint: string;
   bucketName: string;
   objectKey: string;
+  /** The store's region; without it, the one in the end point's host name. */
+  region?: string;
 }
 
 export type UploadConfig = Record<string, unknown>;
@@ -53,11 +55,16 @@ function credentialsOf(payload: unknown): StsCredentials {
   return record as unknown as StsCredentials;
 }
 
-/** The query of the STS request: the extension and the configuration's fields, as texts. */
+/**
+ * The query of the STS request: the extension and the configuration's fields, as texts. The
+ * extension is always the file's own: a configuration's `fileExtensionName` would have the
+ * platform store the file under a key (and so a type) that is not the file's.
+ */
 function stsQuery(extension: string, config: UploadConfig): Record<string, string> {
   const query: Record<string, string> = { fileExtensionName: extension };
   for (const [key, value] of Object.entries(config)) {
-    if (key === 'ossEnable' || value === undefined || value === null) continue;
+    if (key === 'ossEnable' || key === 'fileExtensionName') continue;
+    if (value === undefined || value === null) continue;
     query[key] = typeof value === 'object' ? JSON.stringify(value) : String(value);
   }
   return query;
@@ -123,6 +130,7 @@ export const OssUploader = {
       accessKeyId: credentials.tmpSecretId,
       accessKeySecret: credentials.tmpSecretKey,
       endPoint: credentials.endPoint,
+      region: typeof credentials.region === 'string' ? credentials.region : undefined,
       ...OSS_CLIENT_SETTINGS,
     });
     const name = fileNameOf(file);

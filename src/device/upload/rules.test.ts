@@ -2,6 +2,7 @@ import {
   GRAVITY,
   extensionOf,
   fileNameOf,
+  jpegNameOf,
   layoutWatermark,
   ocrCrop,
   sourcesOf,
@@ -37,6 +38,20 @@ describe('names and extensions', () => {
   ])('%j is named %j with extension %j', (file, name, extension) => {
     expect(fileNameOf(file)).toBe(name);
     expect(extensionOf(file)).toBe(extension);
+  });
+
+  it.each([
+    [{ uri: 'blob:x#edited.jpg', name: '工单照片.png' }, '工单照片.jpg'],
+    [{ uri: 'file:///x/y.png', name: 'IMG_1.JPG' }, 'IMG_1.JPG'],
+    [{ uri: 'file:///x/y.png', name: 'scan.jpeg' }, 'scan.jpeg'],
+    [{ uri: 'file:///x/y.png', name: 'a.b.heic' }, 'a.b.jpg'],
+    [{ uri: 'file:///x/y.png', name: 'README' }, 'README.jpg'],
+    [{ uri: 'file:///x/y.png', name: 'trailing.' }, 'trailing.jpg'],
+    [{ uri: 'file:///cache/IMG_7.PNG', name: null }, 'IMG_7.jpg'],
+    [{ uri: 'file:///cache/', name: null }, 'image.jpg'],
+  ])('%j re-saved as JPEG is named %j', (file, name) => {
+    expect(jpegNameOf(file)).toBe(name);
+    expect(extensionOf({ uri: file.uri, name: jpegNameOf(file) }).toLowerCase()).toMatch(/^jpe?g$/);
   });
 });
 

@@ -33,6 +33,17 @@ export function extensionOf(file: Pick<PickedFile, 'uri' | 'name'>): string {
 }
 
 /**
+ * The name of an image re-saved as JPEG: the file's name (or its URI's last segment) with
+ * its extension made "jpg"; a name that already ends in .jpg or .jpeg stays as it is.
+ */
+export function jpegNameOf(file: Pick<PickedFile, 'uri' | 'name'>): string {
+  const name = fileNameOf(file);
+  const dot = name.lastIndexOf('.');
+  if (dot !== -1 && /^jpe?g$/i.test(name.slice(dot + 1))) return name;
+  return `${(dot === -1 ? name : name.slice(0, dot)) || 'image'}.jpg`;
+}
+
+/**
  * The sources of a page's "uploadFile" by its `accept` ("file" when absent) and `type`, in
  * their order.
  */

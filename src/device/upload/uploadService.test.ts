@@ -7,8 +7,9 @@ import { startSim, type RunningSim } from '../../../sim/server';
 import { ScreenLocation } from '../location';
 import type { AddressRecord } from '../mapApi';
 import { NO_PERMISSION_TEXT, PickCancelled } from './filePicker';
+import { RETRY_BASE_MS, retryTimers } from './ossClient';
 import { CREDENTIALS_AHEAD_MS, OssUploader } from './ossUploader';
-import { UploadService } from './uploadService';
+import { LOCATION_WAIT_MS, UploadService } from './uploadService';
 
 let sim: RunningSim;
 beforeAll(async () => {
@@ -41,12 +42,16 @@ const photo = (text: string, width = 750) => ({
   size: text.length,
 });
 
-async function storedObjects(): Promise<Array<{ key: string; size: number }>> {
+async function storedObjects(): Promise<Array<{ key: string; size: number; type: string }>> {
   return (await (await fetch(`${sim.gatewayUrl}/oss/__objects`)).json()) as Array<{
     key: string;
     size: number;
+    type: string;
   }>;
 }
+
+/** The location permission as the fake names it on iOS. */
+const LOCATION = 'android.permission.LOCATION_WHEN_IN_USE';
 
 async function fetchText(url: string): Promise<string> {
   const answer = await fetch(url);
@@ -90,6 +95,28 @@ describe('UploadService', () => {
     expect(sts.map((r) => r.query)).toEqual([{ fileExtensionName: 'README', bizType: 'repair' }]);
   });
 
+  it("asks with the file's own extension whatever fileExtensionName the configuration names", async () => {
+    const text = {
+      uri: `data:text/plain;base64,${Buffer.from('交接完毕').toString('base64')}`,
+      name: '交接说明.txt',
+      width: 0,
+      height: 0,
+      mime: 'text/plain',
+      size: 12,
+    };
+    fakePlatform().picker.answers.push([text]);
+    const [file] = await new UploadService().upload({
+      sources: ['photo'],
+      uploadConfigs: { fileExtensionName: 'html', bizType: 'handover' },
+    });
+    expect(stsCalls().map((r) => r.query)).toEqual([
+      { fileExtensionName: 'txt', bizType: 'handover' },
+    ]);
+    expect(file).toMatchObject({ extension: 'txt', url: expect.stringMatching(/\.txt$/) });
+    const [stored] = await storedObjects();
+    expect([stored.key.slice(-4), stored.type]).toEqual(['.txt', 'text/plain']);
+  });
+
   it('stops at a refused upload: the earlier files stay stored, the job fails with the toast', async () => {
     fakePlatform().picker.answers.push([photo('first'), photo('second'), photo('third')]);
     const before = await storedObjects();
@@ -98,16 +125,13 @@ describe('UploadService', () => {
       objectStorage: {
         put: (request) => {
           puts += 1;
-          // the second upload goes out with a spoilt signature
+          // the second upload goes out with a spoilt signature (its last digit changed)
+          const spoilt = request.headers.authorization.replace(/.$/, (c) =>
+            c === '0' ? '1' : '0',
+          );
           return fetchTransport.put(
             puts === 2
-              ? {
-                  ...request,
-                  headers: {
-                    ...request.headers,
-                    authorization: `${request.headers.authorization}x`,
-                  },
-                }
+              ? { ...request, headers: { ...request.headers, authorization: spoilt } }
               : request,
           );
         },
@@ -126,7 +150,9 @@ describe('UploadService', () => {
     expect(stsCalls()).toHaveLength(3);
   });
 
-  it('retries a network failure up to three times before it fails', async () => {
+  it('retries a network failure up to three times, pausing between them, before it fails', async () => {
+    const pauses: number[] = [];
+    jest.spyOn(retryTimers, 'sleep').mockImplementation(async (ms) => void pauses.push(ms));
     const transport = fakePlatform().objectStorage;
     installPlatform({ objectStorage: transport });
     transport.answers.push(new TypeError('fetch failed'), new TypeError('fetch failed'));
@@ -142,6 +168,12 @@ describe('UploadService', () => {
     await expect(new UploadService().upload({ sources: ['photo'] })).rejects.toThrow();
     expect(transport.puts).toHaveLength(4);
     expect(toasts.at(-1)).toBe('上传失败：网络连接失败，请检查网络后重试');
+    // two pauses before the first file's third attempt, three before the second's fourth
+    expect(pauses).toHaveLength(5);
+    [1, 2, 1, 2, 4].forEach((factor, index) => {
+      expect(pauses[index]).toBeGreaterThanOrEqual((RETRY_BASE_MS * factor) / 2);
+      expect(pauses[index]).toBeLessThanOrEqual(RETRY_BASE_MS * factor);
+    });
   });
 
   it('shows the STS failure and then the failure toast', async () => {
@@ -150,6 +182,70 @@ describe('UploadService', () => {
     await expect(new UploadService().upload({ sources: ['photo'] })).rejects.toThrow();
     expect(toasts.at(-1)).toMatch(/^上传失败：./);
     expect(fakePlatform().objectStorage.puts).toHaveLength(0);
+  });
+
+  describe('the loading indicator', () => {
+    /** What the job did, in order, with the indicator's show and hide among it. */
+    function timeline() {
+      const events: string[] = [];
+      const show = Loading.show.bind(Loading);
+      const hide = Loading.hide.bind(Loading);
+      jest.spyOn(Loading, 'show').mockImplementation((...args) => {
+        events.push('show');
+        show(...args);
+      });
+      jest.spyOn(Loading, 'hide').mockImplementation(() => {
+        events.push('hide');
+        hide();
+      });
+      jest.spyOn(ActionSheet, 'show').mockImplementation(async () => {
+        events.push('sheet');
+        return 0; // the album
+      });
+      return events;
+    }
+
+    it.each<[string, number, string[]]>([
+      ['a stored upload', 200, ['sheet', 'show', 'put', 'link', 'hide', 'ended']],
+      ['a refused upload', 403, ['sheet', 'show', 'put', 'hide', 'failed']],
+    ])(
+      'is shown from the pick to the end of %s, and hidden when the job ends',
+      async (_name, status, expected) => {
+        const events = timeline();
+        installPlatform({
+          objectStorage: {
+            put: async (request) => {
+              events.push('put');
+              if (status !== 200)
+                return { status, text: '<Error><Code>AccessDenied</Code></Error>' };
+              return fetchTransport.put(request);
+            },
+          },
+        });
+        const link = OssUploader.upload;
+        jest.spyOn(OssUploader, 'upload').mockImplementation(async (...args) => {
+          const uploaded = await link(...args);
+          events.push('link');
+          return uploaded;
+        });
+        fakePlatform().picker.answers.push([photo('p')]);
+        await new UploadService().upload({ sources: ['photo', 'file'] }).then(
+          () => events.push('ended'),
+          () => events.push('failed'),
+        );
+        expect(events).toEqual(expected);
+      },
+    );
+
+    it('is hidden after a failed credential request too', async () => {
+      const events = timeline();
+      sim.control.setFault({ path: 'objectStorage.sts', fault: 'successFalse', desc: '维护中' });
+      fakePlatform().picker.answers.push([photo('p')]);
+      await expect(new UploadService().upload({ sources: ['photo', 'file'] })).rejects.toThrow(
+        '维护中',
+      );
+      expect(events).toEqual(['sheet', 'show', 'hide']);
+    });
   });
 
   it('ends a cancelled pick without a toast, and hides the indicator', async () => {
@@ -187,11 +283,11 @@ describe('UploadService', () => {
   });
 
   it('marks watermarked photos with the place of a lookup of its own, and skips sizeless files', async () => {
-    jest.spyOn(ScreenLocation.prototype, 'requireLocation').mockImplementation(async function (
+    fakePlatform().permissions.answer(LOCATION, 'granted');
+    jest.spyOn(ScreenLocation.prototype, 'regeo').mockImplementation(async function (
       this: ScreenLocation,
     ) {
       this.location = { cityName: '长沙市', address: '麓谷大道' } as AddressRecord;
-      this['changed']();
     });
     const editor = fakePlatform().imageEditor;
     fakePlatform().picker.answers.push([photo('wide'), { ...photo('odd'), width: 0 }]);
@@ -213,8 +309,52 @@ describe('UploadService', () => {
     const place = editor.drawn[0].texts[0];
     expect(place.position).toEqual({ x: 32, y: 1000 - 32 - 28 * 1.2 });
     expect(fakePlatform().picker.calls[0].options.maxFiles).toBe(2);
-    expect(result.map((file) => file.name)).toEqual(['wide.png', 'odd.png']);
+    // the marked photo is JPEG now: its name, extension, key and type say so; the other kept its own
+    expect(result.map((file) => [file.name, file.fileName, file.extension])).toEqual([
+      ['wide.jpg', 'wide.jpg', 'jpg'],
+      ['odd.png', 'odd.png', 'png'],
+    ]);
+    // asked ahead as PNG, then asked again for the marked photo's JPEG
+    expect(stsCalls().map((call) => call.query.fileExtensionName)).toEqual(['png', 'png', 'jpg']);
+    const stored = await storedObjects();
+    expect(stored.map((object) => [object.key.slice(-4), object.type])).toEqual([
+      ['.jpg', 'image/jpeg'],
+      ['.png', 'image/png'],
+    ]);
   });
+
+  it.each<[string, () => void]>([
+    ['the position is refused', () => undefined],
+    [
+      'the address lookup fails',
+      () => {
+        fakePlatform().permissions.answer(LOCATION, 'granted');
+        fakePlatform().location.fail('reverseGeocode', new Error('no network'));
+      },
+    ],
+  ])(
+    'marks the photo "未知地点" as soon as %s, without waiting out the limit',
+    async (_name, arrange) => {
+      arrange();
+      const editor = fakePlatform().imageEditor;
+      fakePlatform().picker.answers.push([photo('site')]);
+      const job = new UploadService().upload({ sources: ['photo'], watermarked: true });
+      try {
+        // the lookup is over within moments: the photo is marked long before the limit
+        const started = Date.now();
+        while (editor.drawn.length === 0 && Date.now() - started < LOCATION_WAIT_MS) {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        expect(Date.now() - started).toBeLessThan(LOCATION_WAIT_MS / 2);
+        expect(editor.drawn[0].texts[0].text).toBe('未知地点');
+        const [file] = await job;
+        expect(file.name).toBe('site.jpg');
+      } finally {
+        // a job left running would mark its photo with the next test's fakes
+        await job.catch(() => undefined);
+      }
+    },
+  );
 
   describe("asks each file's credentials one step ahead", () => {
     it("asks the next file's while one uploads, and never uploads two at once", async () => {
@@ -267,9 +407,10 @@ describe('UploadService', () => {
       fakePlatform().picker.answers.push([nameless]);
       const [file] = await new UploadService().upload({ sources: ['photo'], watermarked: true });
 
-      // the editor's image ends in "#marked": what the upload sends is what it asked for
-      expect(stsCalls().map((call) => call.query.fileExtensionName)).toEqual(['png', 'png#marked']);
-      expect(file.extension).toBe('png#marked');
+      // the editor wrote JPEG: the upload asks for a .jpg key, under the photo's own name
+      expect(stsCalls().map((call) => call.query.fileExtensionName)).toEqual(['png', 'jpg']);
+      expect([file.name, file.extension]).toEqual(['IMG_7.jpg', 'jpg']);
+      expect(fakePlatform().objectStorage.puts[0].headers['content-type']).toBe('image/jpeg');
       expect(fakePlatform().objectStorage.puts).toHaveLength(1);
     });
 

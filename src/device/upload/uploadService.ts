@@ -6,7 +6,7 @@
 import { log } from '../../common/log';
 import { Loading, Toast } from '../../common/overlays';
 import { request } from '../../net/request';
-import { ScreenLocation } from '../location';
+import { ScreenLocation, geolocation } from '../location';
 import { PickCancelled, pickFiles, type FilePickerOptions } from './filePicker';
 import {
   OssUploader,
@@ -15,12 +15,14 @@ import {
   type UploadConfig,
   type UploadedFile,
 } from './ossUploader';
-import { GRAVITY, uploadWatermarkLines, type PickedFile } from './rules';
+import { GRAVITY, jpegNameOf, uploadWatermarkLines, type PickedFile } from './rules';
 import { addWatermark } from './watermark';
 
 export const UPLOAD_FAILED_PREFIX = '上传失败：';
-/** How long a watermarked call waits for its own location lookup before it marks the files. */
+/** The longest a watermarked call waits for its own location lookup before it marks the files. */
 export const LOCATION_WAIT_MS = 3000;
+/** What the image editor writes, whatever the picked file was. */
+const EDITED_MEDIA_TYPE = 'image/jpeg';
 
 export interface UploadServiceOptions {
   watermarked?: boolean;
@@ -86,20 +88,30 @@ export class UploadService {
     }
   }
 
-  /** Resolves when the lookup has an address or after `LOCATION_WAIT_MS`, whichever is first. */
-  private lookUpPlace(): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(finish, LOCATION_WAIT_MS);
-      const unsubscribe = this.location.subscribe(() => {
-        if (this.location.location) finish();
-      });
-      function finish() {
-        clearTimeout(timer);
-        unsubscribe();
-        resolve();
+  /**
+   * The place of the photos: a fix, then its address. Resolves as soon as the lookup is over,
+   * found or failed, and after `LOCATION_WAIT_MS` at the latest. The steps are those of
+   * `requireLocation`, here with the address lookup awaited, so that the end of the lookup
+   * is known and a refused or failed position does not keep the user waiting.
+   */
+  private async lookUpPlace(): Promise<void> {
+    const lookup = (async () => {
+      try {
+        const fix = await geolocation.current(false);
+        await this.location.regeo({ latitude: fix.latitude, longitude: fix.longitude });
+      } catch (error) {
+        log.warn('[requireLocation] error:', error);
       }
-      void this.location.requireLocation(false);
+    })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, LOCATION_WAIT_MS);
     });
+    try {
+      await Promise.race([lookup, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private watermark(files: PickedFile[]): Promise<PickedFile[]> {
@@ -111,7 +123,9 @@ export class UploadService {
         const { texts, padding } = uploadWatermarkLines(width, now, this.location.location);
         try {
           const uri = await addWatermark({ file, texts, gravity: GRAVITY.LEFT_BOTTOM, padding });
-          return { ...file, uri };
+          // the editor writes JPEG: the name and the type go with the new bytes, so that the
+          // object is stored under a .jpg key as image/jpeg, never as a PNG holding JPEG
+          return { ...file, uri, name: jpegNameOf(file), mime: EDITED_MEDIA_TYPE };
         } catch (error) {
           log.warn('图片添加水印失败', error);
           return file;
