@@ -235,7 +235,8 @@ export function podspecMinimum(text: string, rnMinimum: string): string | undefi
     throw new Error(`cannot read the iOS version "${term}" of ${where}`);
   };
   const found: string[] = [];
-  const statement = /(?<![.\w])\w+\.(platforms|platform|ios\.deployment_target|deployment_target)\s*=\s*/g;
+  const statement =
+    /(?<![.\w])\w+\.(platforms|platform|ios\.deployment_target|deployment_target)\s*=\s*/g;
   for (const m of code.matchAll(statement)) {
     const start = (m.index ?? 0) + m[0].length;
     const rest = code.slice(start);
