@@ -13,6 +13,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import * as ios from './native/ios';
 
 const root = path.resolve(__dirname, '..');
 const load = createRequire(__filename);
@@ -268,6 +269,19 @@ async function main() {
     await timed('codegen android', () => codegenAndroid(out, config)),
     await timed('codegen ios', () => codegenIos(out, config)),
     await timed('ios project and settings', () => iosProject(out)),
+    await timed('ios project objects', async () => ios.iosProjectObjects()),
+    await timed('ios deployment target', async () => ios.iosDeploymentTarget()),
+    await timed('ios swift sources', async () => ios.iosSwiftSources()),
+    await timed('ios module selectors', async () =>
+      ios.iosModuleSelectors(
+        path.join(out, 'ios/build/generated/ios/ReactCodegen', config.name, `${config.name}.h`),
+      ),
+    ),
+    await timed('ios permissions', async () => ios.iosPermissions()),
+    await timed('ios entitlements', async () =>
+      ios.iosEntitlements(path.join(out, 'Settings.xcconfig')),
+    ),
+    await timed('ios push wiring', async () => ios.iosPushWiring()),
     // the two bundles share Metro's cache folder: one after the other
     await timed('bundle android', () => bundle(out, 'android')),
     await timed('bundle ios', () => bundle(out, 'ios')),

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Writes orvane/Config/Settings.xcconfig from the deployment's settings set (APP_SETTINGS, else
 // settings/local.json): the hot-update key of the set's build profile, the hot-update address,
-// the WeChat app id and the WeCom scheme for Info.plist, and the switch for the dropped-in
-// WeCom SDK. `pod install` runs it; so can a person: node ios/scripts/settings-xcconfig.js [out]
+// the WeChat app id and the WeCom scheme for Info.plist, the universal link's host for the
+// entitlements, and the switch for the dropped-in WeCom SDK. `pod install` runs it; so can a
+// person: node ios/scripts/settings-xcconfig.js [out]
 'use strict';
 
 const fs = require('fs');
@@ -26,6 +27,18 @@ function required(record, key, where) {
   return value;
 }
 
+/** The host of the universal link (without a port: associated domains take none). */
+function linkHost(link) {
+  let url;
+  try {
+    url = new URL(link);
+  } catch {
+    throw new Error(`${settingsFile()}: services.UNIVERSAL_LINK is not an address: ${link}`);
+  }
+  if (!url.hostname) throw new Error(`${settingsFile()}: services.UNIVERSAL_LINK has no host`);
+  return url.hostname;
+}
+
 function settingsXcconfig() {
   const settings = loadSettings();
   const profile = settings.profiles == null ? undefined : settings.profiles[settings.env];
@@ -40,6 +53,8 @@ function settingsXcconfig() {
     HOT_UPDATE_URL: required(services, 'HOT_UPDATE_URL', 'services'),
     WECHAT_APP_ID: required(services, 'WECHAT_APP_ID', 'services'),
     WECOM_SCHEME: required(services, 'WECOM_SCHEME', 'services'),
+    // the associated domain of the entitlements, for WeChat's universal link
+    UNIVERSAL_LINK_HOST: linkHost(required(services, 'UNIVERSAL_LINK', 'services')),
     ORVANE_WECOM_SEARCH_PATHS: hasWeCom ? '"$(SRCROOT)/Vendor/WXWork"' : '',
     ORVANE_WECOM_LDFLAGS: hasWeCom ? '-lWXWorkApi' : '',
     ORVANE_SWIFT_CONDITIONS: hasWeCom ? 'ORVANE_WECOM_SDK' : '',

@@ -3,6 +3,9 @@ import Foundation
 /// The analytics SDK behind the `AnalyticsModule` TurboModule (RCTAnalyticsModule.mm).
 @objc(OrvaneAnalytics)
 final class OrvaneAnalytics: NSObject {
+  /// Whether the SDK was started in this process; the SDK itself has no call that tells.
+  private static var started = false
+
   /// Starts the SDK. JavaScript calls it only after the user accepted the privacy terms.
   @objc func start(appKey: String, channel: String, debug: Bool) throws {
     guard !appKey.isEmpty else {
@@ -12,10 +15,12 @@ final class OrvaneAnalytics: NSObject {
     }
     UMConfigure.setLogEnabled(debug)
     UMConfigure.initWithAppkey(appKey, channel: channel)
+    Self.started = true
   }
 
+  /// The fields the Android module answers: whether the SDK was started, and its device id.
   @objc func info() -> [String: Any] {
-    ["umid": UMConfigure.umidString() ?? ""]
+    ["initialized": Self.started, "umid": UMConfigure.umidString() ?? ""]
   }
 
   @objc func pageStart(_ page: String) { MobClick.beginLogPageView(page) }

@@ -5,7 +5,7 @@ import Foundation
 /// `pname`, `cityname`, `adname`, `adcode`; `regeocode` with `addressComponent` and
 /// `formatted_address`), as on Android. Main thread only: the SDK answers there too.
 @objc(OrvaneMapSearch)
-final class OrvaneMapSearch: NSObject, AMapSearchDelegate {
+final class OrvaneMapSearch: NSObject {
   typealias Resolve = ([String: Any]) -> Void
   typealias Reject = (NSError) -> Void
 
@@ -17,6 +17,10 @@ final class OrvaneMapSearch: NSObject, AMapSearchDelegate {
   }
 
   private var search: AMapSearchAPI?
+  /// The SDK's delegate. A private object, so that orvane-Swift.h (which the Objective-C++
+  /// modules import without the SDK's headers) names no SDK protocol; the SDK holds its
+  /// delegate weakly, so this reference keeps it.
+  private lazy var answers = Answers(owner: self)
   /// Searches waiting for the SDK's answer, by request (the SDK hands the request back).
   private var pending: [ObjectIdentifier: Pending] = [:]
 
@@ -29,7 +33,7 @@ final class OrvaneMapSearch: NSObject, AMapSearchDelegate {
     AMapSearchAPI.updatePrivacyAgree(.didAgree)
     if search == nil {
       let api: AMapSearchAPI? = AMapSearchAPI()
-      api?.delegate = self
+      api?.delegate = answers
       search = api
     }
     guard search != nil else { throw failure(2, "map search refused to start") }
@@ -94,19 +98,13 @@ final class OrvaneMapSearch: NSObject, AMapSearchDelegate {
     return pending.removeValue(forKey: ObjectIdentifier(request))
   }
 
-  // Delegate methods by their Objective-C selectors, whatever the SDK's nullability notes.
-
-  @objc(onPOISearchDone:response:)
-  func onPOISearchDone(_ request: AMapPOISearchBaseRequest?, response: AMapPOISearchResponse?) {
+  fileprivate func placesFound(_ request: Any?, _ response: AMapPOISearchResponse?) {
     guard let waiting = take(request) else { return }
     let places = (response?.pois ?? []).map(place)
     waiting.resolve(["data": [waiting.list ?? "pois": places]])
   }
 
-  @objc(onReGeocodeSearchDone:response:)
-  func onReGeocodeSearchDone(
-    _ request: AMapReGeocodeSearchRequest?, response: AMapReGeocodeSearchResponse?
-  ) {
+  fileprivate func addressFound(_ request: Any?, _ response: AMapReGeocodeSearchResponse?) {
     guard let waiting = take(request) else { return }
     guard let regeocode = response?.regeocode else {
       waiting.resolve([:])
@@ -115,10 +113,37 @@ final class OrvaneMapSearch: NSObject, AMapSearchDelegate {
     waiting.resolve(["regeocode": reply(regeocode)])
   }
 
-  @objc(AMapSearchRequest:didFailWithError:)
-  func searchRequest(_ request: Any?, didFailWithError error: Error?) {
+  fileprivate func searchFailed(_ request: Any?, _ error: Error?) {
     guard let waiting = take(request) else { return }
     waiting.reject((error as NSError?) ?? failure(4, "map search failed"))
+  }
+
+  /// Each delegate method under the Swift name the SDK's requirement imports as (the
+  /// selector's first part, its leading capitals lowered), with its Objective-C selector
+  /// spelled out; the parameters are optional whatever the SDK's nullability notes say.
+  private final class Answers: NSObject, AMapSearchDelegate {
+    private weak var owner: OrvaneMapSearch?
+
+    init(owner: OrvaneMapSearch) {
+      self.owner = owner
+    }
+
+    @objc(onPOISearchDone:response:)
+    func onPOISearchDone(_ request: AMapPOISearchBaseRequest?, response: AMapPOISearchResponse?) {
+      owner?.placesFound(request, response)
+    }
+
+    @objc(onReGeocodeSearchDone:response:)
+    func onReGeocodeSearchDone(
+      _ request: AMapReGeocodeSearchRequest?, response: AMapReGeocodeSearchResponse?
+    ) {
+      owner?.addressFound(request, response)
+    }
+
+    @objc(AMapSearchRequest:didFailWithError:)
+    func aMapSearchRequest(_ request: Any?, didFailWithError error: Error?) {
+      owner?.searchFailed(request, error)
+    }
   }
 
   private func place(_ poi: AMapPOI) -> [String: Any] {

@@ -1,9 +1,8 @@
 // The `AnalyticsModule` TurboModule: conforms to the codegen protocol and hands each call to
 // the Swift OrvaneAnalytics.
 #import <OrvaneSpecs/OrvaneSpecs.h>
-#import <UIKit/UIKit.h>
 
-#import "orvane-Swift.h"
+#import "OrvaneSwift.h"
 
 @interface RCTAnalyticsModule : NSObject <NativeAnalyticsModuleSpec>
 @end

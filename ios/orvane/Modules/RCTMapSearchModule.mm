@@ -1,9 +1,8 @@
 // The `MapSearch` TurboModule: conforms to the codegen protocol and hands each call to the Swift
 // OrvaneMapSearch on the main thread, where the map SDK's search service lives and answers.
 #import <OrvaneSpecs/OrvaneSpecs.h>
-#import <UIKit/UIKit.h>
 
-#import "orvane-Swift.h"
+#import "OrvaneSwift.h"
 
 @interface RCTMapSearchModule : NSObject <NativeMapSearchModuleSpec>
 @end

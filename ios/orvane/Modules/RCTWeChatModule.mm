@@ -1,9 +1,8 @@
 // The `WeChatModule` TurboModule: conforms to the codegen protocol and hands each call to the
 // Swift OrvaneWeChat on the main thread, as the SDK asks.
 #import <OrvaneSpecs/OrvaneSpecs.h>
-#import <UIKit/UIKit.h>
 
-#import "orvane-Swift.h"
+#import "OrvaneSwift.h"
 
 @interface RCTWeChatModule : NSObject <NativeWeChatModuleSpec>
 @end

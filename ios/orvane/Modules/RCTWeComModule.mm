@@ -2,9 +2,8 @@
 // Swift OrvaneWeCom on the main thread. A build without the WeCom SDK rejects with
 // E_UNAVAILABLE, which JavaScript reads as "WeCom is off".
 #import <OrvaneSpecs/OrvaneSpecs.h>
-#import <UIKit/UIKit.h>
 
-#import "orvane-Swift.h"
+#import "OrvaneSwift.h"
 
 @interface RCTWeComModule : NSObject <NativeWeComModuleSpec>
 @end

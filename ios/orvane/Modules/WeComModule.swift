@@ -66,7 +66,16 @@ final class OrvaneWeCom: NSObject {
 #endif
   }
 
+  private static func failure(_ code: Int, _ text: String) -> NSError {
+    NSError(domain: "OrvaneWeCom", code: code, userInfo: [NSLocalizedDescriptionKey: text])
+  }
+}
+
+// The attachments exist only in a build with the SDK: an extension of their own rather than
+// conditional members of the class, which the Swift grammar check (npm run test:native) cannot
+// parse.
 #if ORVANE_WECOM_SDK
+extension OrvaneWeCom {
   /// WeCom's limit for a mini program's picture.
   private static let hdImageLimit = 128 * 1024
 
@@ -110,9 +119,5 @@ final class OrvaneWeCom: NSObject {
       throw failure(6, "unknown share kind \(kind)")
     }
   }
-#endif
-
-  private static func failure(_ code: Int, _ text: String) -> NSError {
-    NSError(domain: "OrvaneWeCom", code: code, userInfo: [NSLocalizedDescriptionKey: text])
-  }
 }
+#endif
