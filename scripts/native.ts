@@ -13,6 +13,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { androidCompile, androidManifest } from './native/android';
 
 const root = path.resolve(__dirname, '..');
 const load = createRequire(__filename);
@@ -266,6 +267,8 @@ async function main() {
   }
   const results = [
     await timed('codegen android', () => codegenAndroid(out, config)),
+    await timed('android compile', () => androidCompile(out, path.join(out, 'android/java'))),
+    await timed('android manifest', () => androidManifest()),
     await timed('codegen ios', () => codegenIos(out, config)),
     await timed('ios project and settings', () => iosProject(out)),
     // the two bundles share Metro's cache folder: one after the other
