@@ -13,7 +13,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { androidCompile, androidManifest } from './native/android';
+import { androidBundle, androidCompile, androidManifest } from './native/android';
 
 const root = path.resolve(__dirname, '..');
 const load = createRequire(__filename);
@@ -272,7 +272,7 @@ async function main() {
     await timed('codegen ios', () => codegenIos(out, config)),
     await timed('ios project and settings', () => iosProject(out)),
     // the two bundles share Metro's cache folder: one after the other
-    await timed('bundle android', () => bundle(out, 'android')),
+    await timed('bundle android, settings outside the project', () => androidBundle(out)),
     await timed('bundle ios', () => bundle(out, 'ios')),
   ];
   if (results.every(Boolean)) {

@@ -9,8 +9,17 @@
  *   its users put there.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
@@ -23,9 +32,16 @@ export interface StepResult {
   detail: string;
 }
 
-function run(command: string, args: string[]): Promise<{ status: number; output: string }> {
+function run(
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ status: number; output: string }> {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0' } });
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, FORCE_COLOR: '0', ...env },
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -477,4 +493,60 @@ export async function androidManifest(): Promise<StepResult> {
     ok: true,
     detail: `${sources.length - 1} library manifests: ${merged.permissions.size} permissions, ${merged.authorities.size} provider authorities`,
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The release bundle with a settings set from outside the project
+
+/**
+ * The Android release bundle as the Gradle build makes it, with APP_SETTINGS naming a settings
+ * set in a temporary folder outside the project (a deployment's set lives anywhere). The set
+ * carries an address of its own, which the bundle must contain.
+ */
+export async function androidBundle(out: string): Promise<StepResult> {
+  const settingsFolder = mkdtempSync(path.join(tmpdir(), 'orvane-settings-'));
+  try {
+    const settings = JSON.parse(readFileSync(path.join(root, 'settings/local.json'), 'utf8')) as {
+      services: Record<string, string>;
+    };
+    const marker = `${settings.services.HOT_UPDATE_URL}/${path.basename(settingsFolder)}`;
+    settings.services.HOT_UPDATE_URL = marker;
+    const settingsFile = path.join(settingsFolder, 'prod.json');
+    writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
+
+    const reactNative = path.dirname(load.resolve('react-native/package.json'));
+    const bundleFile = path.join(out, 'index.android.bundle');
+    const { status, output } = await run(
+      process.execPath,
+      [
+        path.join(reactNative, 'cli.js'),
+        'bundle',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--entry-file',
+        'index.js',
+        '--bundle-output',
+        bundleFile,
+        '--assets-dest',
+        path.join(out, 'assets-android'),
+      ],
+      { APP_SETTINGS: settingsFile },
+    );
+    if (status !== 0) {
+      throw new Error(
+        `the bundle with APP_SETTINGS=${settingsFile} fails:\n${output.trim().split('\n').slice(-15).join('\n')}`,
+      );
+    }
+    const bundle = readFileSync(bundleFile, 'utf8');
+    if (!bundle.includes(marker))
+      throw new Error(`the bundle does not carry the settings of ${settingsFile}`);
+    return {
+      ok: true,
+      detail: `${(bundle.length / 1024 / 1024).toFixed(1)} MB, settings from ${settingsFolder}`,
+    };
+  } finally {
+    rmSync(settingsFolder, { recursive: true, force: true });
+  }
 }
