@@ -5,7 +5,9 @@
  *   protocol and the iOS module provider entries;
  * - the iOS project and Info.plist parse, the app target compiles the module sources, and the
  *   settings set yields the xcconfig values that Info.plist uses;
- * - Metro builds the release bundle for both platforms.
+ * - Metro builds the release bundle for both platforms;
+ * - the Android code compiles and the merged Android manifest is what the app means to have
+ *   (scripts/native/android.ts).
  * Everything is written into a temporary folder, which is removed unless a step failed.
  */
 import { spawn } from 'node:child_process';
@@ -13,6 +15,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { androidBundle, androidCompile, androidManifest } from './native/android';
 import * as ios from './native/ios';
 
 const root = path.resolve(__dirname, '..');
@@ -267,6 +270,8 @@ async function main() {
   }
   const results = [
     await timed('codegen android', () => codegenAndroid(out, config)),
+    await timed('android compile', () => androidCompile(out, path.join(out, 'android/java'))),
+    await timed('android manifest', () => androidManifest()),
     await timed('codegen ios', () => codegenIos(out, config)),
     await timed('ios project and settings', () => iosProject(out)),
     await timed('ios project objects', async () => ios.iosProjectObjects()),
@@ -283,7 +288,7 @@ async function main() {
     ),
     await timed('ios push wiring', async () => ios.iosPushWiring()),
     // the two bundles share Metro's cache folder: one after the other
-    await timed('bundle android', () => bundle(out, 'android')),
+    await timed('bundle android, settings outside the project', () => androidBundle(out)),
     await timed('bundle ios', () => bundle(out, 'ios')),
   ];
   if (results.every(Boolean)) {

@@ -74,4 +74,73 @@ describe('native WeChat and WeCom facilities', () => {
     });
     await expect(wecom.registerApp(weComOptions)).rejects.toBe(refused);
   });
+
+  describe('waiting for WeChat to answer a share', () => {
+    type AppStateListener = (state: string) => void;
+
+    /**
+     * The facility over a WeChat module whose shares answer with `share`, and the app's state
+     * changes. The facility reaches React Native's AppState when it shares, outside the
+     * isolated modules: the spy sits on that one.
+     */
+    function sharingWith(share: () => Promise<unknown>) {
+      let listener: AppStateListener | undefined;
+      const remove = jest.fn();
+      const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+      jest.spyOn(AppState, 'addEventListener').mockImplementation(((
+        _type: string,
+        changed: AppStateListener,
+      ) => {
+        listener = changed;
+        return { remove };
+      }) as unknown as typeof AppState.addEventListener);
+      const loaded = facilitiesWith({ WeChatModule: { share: jest.fn(share) } });
+      const timing = jest.requireActual<typeof import('./wechat.native')>('./wechat.native');
+      return {
+        ...timing,
+        wechat: loaded.wechat,
+        appGoes: (state: string) => listener?.(state),
+        remove,
+      };
+    }
+
+    const never = () => new Promise<never>(() => {});
+
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    });
+
+    it('fails once the app has been back in front for a while, however long the user was in WeChat', async () => {
+      const { wechat, appGoes, remove, SHARE_ANSWER_MS, SHARE_SEND_MS, SHARE_NO_ANSWER_TEXT } =
+        sharingWith(never);
+      const outcome = jest.fn();
+      wechat.shareWebpage(0, { webpageUrl: 'https://a.test/' }).then(outcome, outcome);
+      appGoes('background');
+      await jest.advanceTimersByTimeAsync(SHARE_SEND_MS * 5);
+      expect(outcome).not.toHaveBeenCalled();
+
+      appGoes('active');
+      await jest.advanceTimersByTimeAsync(SHARE_ANSWER_MS - 1);
+      expect(outcome).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith(new Error(SHARE_NO_ANSWER_TEXT));
+      expect(remove).toHaveBeenCalled();
+    });
+
+    it('fails when the app never leaves for WeChat', async () => {
+      const { wechat, SHARE_SEND_MS, SHARE_NO_ANSWER_TEXT } = sharingWith(never);
+      const shared = wechat.shareImage(1, { imageUrl: 'https://a.test/a.jpg' });
+      const settled = expect(shared).rejects.toThrow(SHARE_NO_ANSWER_TEXT);
+      await jest.advanceTimersByTimeAsync(SHARE_SEND_MS);
+      await settled;
+    });
+
+    it('an answer in time settles the share and ends the wait', async () => {
+      const { wechat, remove } = sharingWith(async () => ({ errCode: 0 }));
+      await expect(wechat.shareWebpage(0, {})).resolves.toEqual({ errCode: 0, errStr: undefined });
+      expect(remove).toHaveBeenCalled();
+    });
+  });
 });

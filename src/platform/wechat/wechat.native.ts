@@ -1,3 +1,4 @@
+import { appState } from '../appState/appState';
 import { linkedTurboModule } from '../nativeModule';
 import { FacilityUnavailableError } from '../unavailable';
 import NativeWeChatModule from './NativeWeChatModule';
@@ -15,13 +16,58 @@ function rejectionCode(error: unknown): unknown {
 
 const weChatModule = () => linkedTurboModule(NativeWeChatModule, 'wechat', 'WeChatModule');
 
+/** Once the app is in front again, how long WeChat's answer may take to arrive. */
+export const SHARE_ANSWER_MS = 10_000;
+/** Before the app leaves for WeChat: the module may fetch the share's pictures first. */
+export const SHARE_SEND_MS = 60_000;
+export const SHARE_NO_ANSWER_TEXT = '未收到微信的分享结果';
+
+/**
+ * WeChat answers a share only when the user goes back to the app through WeChat; one who
+ * switches back another way leaves the share without an answer for good. The wait runs while
+ * the app is in front (not while the user writes in WeChat), and ends in a failure.
+ */
+function withinShareWait<T>(answer: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        subscription.remove();
+        reject(new Error(SHARE_NO_ANSWER_TEXT));
+      }, ms);
+    };
+    const subscription = appState.addChangeListener((state) => {
+      if (state === 'active') wait(SHARE_ANSWER_MS);
+      else clearTimeout(timer);
+    });
+    wait(SHARE_SEND_MS);
+    const settle = () => {
+      clearTimeout(timer);
+      subscription.remove();
+    };
+    answer.then(
+      (value) => {
+        settle();
+        resolve(value);
+      },
+      (error: unknown) => {
+        settle();
+        reject(error);
+      },
+    );
+  });
+}
+
 /** WeChat's answer; a refusal fails like the SDK reports it, with its code as the message. */
 async function shareToWeChat(
   kind: string,
   scene: number,
   content: object,
 ): Promise<WeChatShareResult> {
-  const answer = (await weChatModule().share(kind, scene, content)) as Partial<WeChatShareResult>;
+  const answer = (await withinShareWait(
+    weChatModule().share(kind, scene, content),
+  )) as Partial<WeChatShareResult>;
   const result = { errCode: Number(answer?.errCode ?? -1), errStr: answer?.errStr };
   if (result.errCode !== 0) throw new Error(result.errStr || String(result.errCode));
   return result;

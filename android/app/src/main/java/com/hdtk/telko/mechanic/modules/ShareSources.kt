@@ -19,6 +19,8 @@ import java.net.URL
 internal object ShareSources {
   private const val TIMEOUT_MS = 15_000
   private const val DEFAULT_LIMIT = 10 * 1024 * 1024
+  /** The longest side a thumbnail starts from (WeChat shows thumbnails far smaller). */
+  private const val THUMB_SIDE = 300
 
   fun bytes(source: String, limit: Int = DEFAULT_LIMIT): ByteArray {
     val bytes =
@@ -62,28 +64,59 @@ internal object ShareSources {
     return out.toByteArray()
   }
 
-  /** A JPEG of the picture small enough for [maxBytes], shrinking side and quality in turn. */
+  /**
+   * A JPEG of the picture small enough for [maxBytes], shrinking side and quality in turn. The
+   * picture is subsampled while it is decoded: a full-size decode of a camera photo takes more
+   * memory than many phones give an app.
+   */
   fun thumbnail(image: ByteArray, maxBytes: Int): ByteArray {
+    val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
+    BitmapFactory.decodeByteArray(image, 0, image.size, bounds)
+    if (bounds.outWidth <= 0 || bounds.outHeight <= 0) {
+      throw IOException("the share picture cannot be decoded")
+    }
+    val options =
+        BitmapFactory.Options().apply {
+          inSampleSize = sampleSize(maxOf(bounds.outWidth, bounds.outHeight), THUMB_SIDE)
+        }
     val decoded =
-        BitmapFactory.decodeByteArray(image, 0, image.size)
+        BitmapFactory.decodeByteArray(image, 0, image.size, options)
             ?: throw IOException("the share picture cannot be decoded")
-    var side = 300
-    while (side >= 60) {
-      val scale = minOf(1f, side.toFloat() / maxOf(decoded.width, decoded.height))
-      val scaled =
-          Bitmap.createScaledBitmap(
-              decoded,
-              maxOf(1, (decoded.width * scale).toInt()),
-              maxOf(1, (decoded.height * scale).toInt()),
-              true)
-      for (quality in intArrayOf(85, 60, 40)) {
-        val out = ByteArrayOutputStream()
-        scaled.compress(Bitmap.CompressFormat.JPEG, quality, out)
-        if (out.size() <= maxBytes) return out.toByteArray()
+    try {
+      var side = THUMB_SIDE
+      while (side >= 60) {
+        val scale = minOf(1f, side.toFloat() / maxOf(decoded.width, decoded.height))
+        val scaled =
+            Bitmap.createScaledBitmap(
+                decoded,
+                maxOf(1, (decoded.width * scale).toInt()),
+                maxOf(1, (decoded.height * scale).toInt()),
+                true)
+        try {
+          for (quality in intArrayOf(85, 60, 40)) {
+            val out = ByteArrayOutputStream()
+            scaled.compress(Bitmap.CompressFormat.JPEG, quality, out)
+            if (out.size() <= maxBytes) return out.toByteArray()
+          }
+        } finally {
+          if (scaled !== decoded) scaled.recycle()
+        }
+        side /= 2
       }
-      side /= 2
+    } finally {
+      decoded.recycle()
     }
     throw IOException("the share picture cannot be made small enough")
+  }
+
+  /**
+   * The largest power of two (the steps the decoder honours) that keeps the longest side of a
+   * picture of [longest] pixels at [side] or more.
+   */
+  fun sampleSize(longest: Int, side: Int): Int {
+    var size = 1
+    while (longest / (size * 2) >= side) size *= 2
+    return size
   }
 
   /** The last path segment of an address, for a file that is shared without a title. */

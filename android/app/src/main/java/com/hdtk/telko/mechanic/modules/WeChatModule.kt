@@ -1,5 +1,7 @@
 package com.hdtk.telko.mechanic.modules
 
+import android.content.Context
+import android.util.Log
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
@@ -32,13 +34,8 @@ class WeChatModule(reactContext: ReactApplicationContext) : NativeWeChatModuleSp
       return
     }
     try {
-      val created = WXAPIFactory.createWXAPI(reactApplicationContext, appId, true)
-      if (created.registerApp(appId)) {
-        api = created
-        promise.resolve(true)
-      } else {
-        promise.reject("E_WECHAT_REGISTER", "WeChat refused the registration")
-      }
+      if (register(reactApplicationContext, appId)) promise.resolve(true)
+      else promise.reject("E_WECHAT_REGISTER", "WeChat refused the registration")
     } catch (error: Exception) {
       promise.reject("E_WECHAT_REGISTER", error.message ?: "WeChat registration failed", error)
     }
@@ -76,6 +73,9 @@ class WeChatModule(reactContext: ReactApplicationContext) : NativeWeChatModuleSp
         }
       } catch (error: Exception) {
         promise.reject("E_WECHAT_SHARE", error.message ?: "WeChat share failed", error)
+      } catch (error: OutOfMemoryError) {
+        // a picture too large for this phone fails its share, not the app
+        promise.reject("E_WECHAT_SHARE", "the share content is too large for memory", error)
       }
     }
   }
@@ -124,6 +124,7 @@ class WeChatModule(reactContext: ReactApplicationContext) : NativeWeChatModuleSp
   }
 
   companion object {
+    private const val TAG = "WeChatModule"
     private const val E_NOT_REGISTERED = "E_WECHAT_NOT_REGISTERED"
     /** WeChat's limits: thumbnails 32 KB (mini programs 128 KB), images 25 MB, files 10 MB. */
     private const val THUMB = 32 * 1024
@@ -138,6 +139,25 @@ class WeChatModule(reactContext: ReactApplicationContext) : NativeWeChatModuleSp
     @Volatile
     var api: IWXAPI? = null
       private set
+
+    /** Registers with the app id of the build's settings; an empty id leaves it to JavaScript. */
+    fun registerAtStart(context: Context, appId: String) {
+      if (appId.isEmpty()) return
+      try {
+        if (!register(context.applicationContext, appId)) {
+          Log.w(TAG, "WeChat refused the registration at start")
+        }
+      } catch (error: Exception) {
+        Log.w(TAG, "WeChat registration at start failed", error)
+      }
+    }
+
+    private fun register(context: Context, appId: String): Boolean {
+      val created = WXAPIFactory.createWXAPI(context, appId, true)
+      if (!created.registerApp(appId)) return false
+      api = created
+      return true
+    }
 
     /** WeChat's answer to a share, from WXEntryActivity: settles the share of its transaction. */
     fun deliver(response: BaseResp) {

@@ -68,6 +68,8 @@ class WeComModule(reactContext: ReactApplicationContext) : NativeWeComModuleSpec
         }
       } catch (error: Exception) {
         promise.reject("E_WECOM_SHARE", error.message ?: "WeCom share failed", error)
+      } catch (error: OutOfMemoryError) {
+        promise.reject("E_WECOM_SHARE", "the share content is too large for memory", error)
       }
     }
   }

@@ -1,0 +1,14 @@
+package android.content;
+
+import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageManager;
+import java.io.File;
+
+public class ContextWrapper extends Context {
+  public ContextWrapper(Context base) { throw new RuntimeException("Stub!"); }
+  @Override public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
+  @Override public String getPackageName() { throw new RuntimeException("Stub!"); }
+  @Override public ApplicationInfo getApplicationInfo() { throw new RuntimeException("Stub!"); }
+  @Override public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
+  @Override public File getCacheDir() { throw new RuntimeException("Stub!"); }
+}

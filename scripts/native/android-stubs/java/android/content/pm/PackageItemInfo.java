@@ -1,0 +1,5 @@
+package android.content.pm;
+
+public class PackageItemInfo {
+  public CharSequence loadLabel(PackageManager pm) { throw new RuntimeException("Stub!"); }
+}

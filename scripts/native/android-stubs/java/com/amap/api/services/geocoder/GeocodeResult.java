@@ -1,0 +1,3 @@
+package com.amap.api.services.geocoder;
+
+public class GeocodeResult {}

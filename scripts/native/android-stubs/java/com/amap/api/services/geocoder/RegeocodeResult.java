@@ -1,0 +1,5 @@
+package com.amap.api.services.geocoder;
+
+public class RegeocodeResult {
+  public RegeocodeAddress getRegeocodeAddress() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,3 @@
+package com.tencent.wework.api.model;
+
+public abstract class BaseMessage {}
