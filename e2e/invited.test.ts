@@ -63,19 +63,31 @@ test('the form asks for its source text, and the link it gets is copied to the c
   await context.close();
 });
 
-test('a failing `invited.add` shows its message and leaves the link box empty', async () => {
+test('a failing `invited.add` shows its message, offers no copy of nothing, and 重新生成 makes the link', async () => {
   await sim.setFault({
     path: 'invited.add',
     fault: 'successFalse',
     desc: '邀请次数已达上限',
+    times: 1,
   });
-  const { page, context, lab, errors } = await openToolsLab();
+  const { page, context, lab, errors } = await openToolsLab({
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
   await press(lab, 'invited');
   await page.getByTestId('invited-remark').fill('王师傅');
   await page.getByTestId('invited-submit').click();
   await page.getByTestId('generate-link').waitFor(WAIT);
   await sawText(page, '邀请次数已达上限');
   assert.equal((await page.getByTestId('invited-link').innerText()).trim(), '');
+  assert.equal(await page.getByTestId('invited-copy').count(), 0, 'no 复制链接 without a link');
+
+  await page.getByTestId('invited-retry').click();
+  await page.getByTestId('invited-copy').waitFor(WAIT);
+  const address = (await page.getByTestId('invited-link').innerText()).trim();
+  assert.match(address, /\/invite\/register\?code=100001-/);
+  await page.getByTestId('invited-copy').click();
+  await sawText(page, '复制成功');
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), address);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { type ComponentType } from 'react';
 import { ErrorBoundary, Spinner } from '../common/components';
 import { lazyComponent, type LazyComponent } from './lazyScreen';
+import { manifest } from './manifest';
 import { navigationRef } from './navigation';
 import {
   INITIAL_ROUTE,
@@ -67,6 +68,9 @@ export async function preloadScreens(): Promise<void> {
   }
 }
 
+/** The browser tab keeps the app's name: route names ("/login") mean nothing to a user. */
+const documentTitle = { formatter: () => manifest.displayName };
+
 export interface NavigatorProps {
   onStateChange?: (state: NavigationState | undefined) => void;
   onReady?: () => void;
@@ -74,7 +78,12 @@ export interface NavigatorProps {
 
 export function Navigator({ onStateChange, onReady }: NavigatorProps) {
   return (
-    <NavigationContainer ref={navigationRef} onStateChange={onStateChange} onReady={onReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      onStateChange={onStateChange}
+      onReady={onReady}
+      documentTitle={documentTitle}
+    >
       <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={navigatorDefaults}>
         {groups.map(({ group, screens }) => (
           <Stack.Group key={group.name || '/'} screenOptions={group.screenOptions}>

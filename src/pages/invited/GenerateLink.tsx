@@ -15,26 +15,42 @@ interface LinkParams {
   infoSourceRemark?: string;
 }
 
+export const LINK_FAILED_TEXT = '生成链接失败，请稍后重试';
+
 /** The invitation link (`/invited/generate-link`): made by the server, copied by the user. */
 export default function GenerateLink({ navigation, route }: ScreenProps) {
   const { infoSource, infoSourceRemark } = (route.params ?? {}) as LinkParams;
   const [link, setLink] = useState('');
+  const [failed, setFailed] = useState(false);
+  // bumped by "重新生成": the link is asked for again
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
     invited
       .add({ infoSource: Number(infoSource), infoSourceRemark: String(infoSourceRemark ?? '') })
       .then((answer) => {
-        if (live) setLink(typeof answer === 'string' ? answer : '');
+        if (!live) return;
+        const made = typeof answer === 'string' ? answer : '';
+        setLink(made);
+        setFailed(made === '');
+        if (made === '') Toast.show(LINK_FAILED_TEXT);
       })
       .catch((error: unknown) => {
         log.warn('[invited] add', error);
-        Toast.show(userText(error, '生成链接失败，请稍后重试'));
+        if (!live) return;
+        setFailed(true);
+        Toast.show(userText(error, LINK_FAILED_TEXT));
       });
     return () => {
       live = false;
     };
-  }, [infoSource, infoSourceRemark]);
+  }, [infoSource, infoSourceRemark, attempt]);
+
+  const retry = () => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  };
 
   return (
     <Page
@@ -62,13 +78,21 @@ export default function GenerateLink({ navigation, route }: ScreenProps) {
             {link}
           </AppText>
         </View>
-        <Button
-          onPress={() => void DeviceClipBoard.set(link)}
-          style={tw`mt-6 w-full`}
-          testID="invited-copy"
-        >
-          复制链接
-        </Button>
+        {failed ? (
+          <Button onPress={retry} style={tw`mt-6 w-full`} testID="invited-retry">
+            重新生成
+          </Button>
+        ) : (
+          // nothing to copy until the link is there: a copy of nothing is no success
+          <Button
+            onPress={() => void DeviceClipBoard.set(link)}
+            disabled={link === ''}
+            style={tw`mt-6 w-full`}
+            testID="invited-copy"
+          >
+            复制链接
+          </Button>
+        )}
       </View>
     </Page>
   );

@@ -139,7 +139,7 @@
         'div',
         { className: 'wb-tiles' },
         h(Tile, {
-          icon: '⌗',
+          icon: '▦',
           label: heavyTruck ? '扫码' : '扫码提车',
           testID: 'tile-scan',
           onPress: scan,
