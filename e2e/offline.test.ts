@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { closeBrowser, openApp } from './browser';
+import { appUrl, closeBrowser, openApp, recordTexts } from './browser';
 import { loggedIn, topFrame } from './app';
 import { sim, storedLogin, storeRecords } from './sim';
 
@@ -147,5 +147,36 @@ test('a sheet whose code cannot be fetched offers 重试, which opens it once th
   await page.getByText('✓ 重卡').hover(WAIT);
   await page.getByText('取消', { exact: true }).click();
   await page.getByText('切换业务线').waitFor({ state: 'hidden', ...WAIT });
+  await context.close();
+});
+
+test('定位打卡 offline with the permission granted asks for no permission', async () => {
+  const { token, token_type } = await sim.login('100001');
+  const app = await openApp();
+  const { page, context } = app;
+  await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
+  await context.setGeolocation({ latitude: 39.913818, longitude: 116.397057 });
+  await storeRecords(page, storedLogin(token, token_type));
+  await recordTexts(page);
+  const fetched: string[] = [];
+  page.on('requestfinished', (request) => fetched.push(request.url()));
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor(WAIT);
+  // the facilities' code comes once the first screen is idle, the permissions' among them
+  const deadline = Date.now() + 15_000;
+  while (!fetched.some((url) => /\/permissions\.web-[^/]+\.js$/.test(url))) {
+    assert.ok(Date.now() < deadline, 'the permission code is fetched ahead');
+    await page.waitForTimeout(100);
+  }
+  await context.setOffline(true);
+  const workbench = await topFrame(page, 1);
+  await workbench.getByTestId('tile-check-in').click();
+  // the page gets its answer (the position, or the place lookup's network failure)
+  await workbench.getByText('定位打卡…').waitFor({ state: 'hidden', ...WAIT });
+  await page.waitForTimeout(500);
+  const texts = (
+    await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts)
+  ).join('\n');
+  assert.doesNotMatch(texts, /开启定位权限|检查定位权限/);
   await context.close();
 });

@@ -9,7 +9,7 @@ import {
 } from '../common/overlays';
 import { tw } from '../common/tw';
 import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea/safeArea';
-import { platform, type LaunchProperties } from '../platform';
+import { platform, preloadFacilities, type LaunchProperties } from '../platform';
 import { AppStoreProvider } from '../store/appStore';
 import { isProd } from '../config/env';
 import { digLaunch, Farm } from '../telemetry/farm';
@@ -69,15 +69,15 @@ function whenIdle(task: () => void): () => void {
 }
 
 /**
- * Once the first screen is up and the app idle, the code of the other screens and of the
- * action sheet is fetched, so that going offline later costs no screen.
+ * Once the first screen is up and the app idle, the code of the other screens, of the
+ * action sheet and of the facilities is fetched, so that going offline later costs nothing.
  */
 function usePreloadAfterFirstScreen(firstScreenUp: boolean) {
   useEffect(() => {
     if (!firstScreenUp) return undefined;
     return whenIdle(() => {
       preloadActionSheet();
-      void preloadScreens();
+      void preloadScreens().then(preloadFacilities);
     });
   }, [firstScreenUp]);
 }

@@ -139,6 +139,29 @@ const load = {
   webView: loadOnce(() => import('./webView/webView').then((module) => module.webView)),
 };
 
+/**
+ * Fetches the code of the facilities that the app's screens and pages use, one after
+ * another, so that a facility first used after the network has gone still works. The
+ * document viewer and the image editor, large and used only online, load when used.
+ */
+export async function preloadFacilities(): Promise<void> {
+  const wanted: Array<keyof typeof load> = [
+    'permissions',
+    'location',
+    'clipboard',
+    'camera',
+    'picker',
+    'documents',
+    'download',
+    'share',
+    'sharing',
+    'installer',
+    'objectStorage',
+    'scanner',
+  ];
+  for (const name of wanted) await load[name]().catch(() => undefined);
+}
+
 const mapSearch = subModule(load.location, (location) => location.search);
 const wechat = subModule(load.sharing, (module): WeChat => module.wechat);
 const wecom = subModule(load.sharing, (module): WeCom => module.wecom);

@@ -4,6 +4,7 @@ import { resetLocationState } from '../../device/location';
 import { fakePlatform } from '../../platform/testing';
 import { appStore } from '../../store/appStore';
 import { bridgeHarness } from '../testing';
+import { LOCATION_OFFLINE_TEXT } from './device';
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
@@ -84,6 +85,26 @@ describe('"getLocation" and "getPosition"', () => {
       expect(fakePlatform().location.ops()).not.toContain('currentPosition');
     },
   );
+
+  it('offline, with the permission code not fetched: a network failure, and no settings dialog', async () => {
+    const notFetched = new TypeError(
+      'Failed to fetch dynamically imported module: http://127.0.0.1:7301/assets/permissions.web.js',
+    );
+    const { permissions } = fakePlatform();
+    jest.spyOn(permissions, 'requestMany').mockRejectedValue(notFetched);
+    jest.spyOn(permissions, 'checkMany').mockRejectedValue(notFetched);
+    const confirm = jest.spyOn(Confirm, 'show').mockResolvedValue(false);
+    const h = bridgeHarness();
+    h.send('getLocation');
+    await drain();
+    expect(h.replies()).toEqual([
+      {
+        type: 'getLocation',
+        data: { code: 'HD_MESSAGE_ERROR', message: LOCATION_OFFLINE_TEXT },
+      },
+    ]);
+    expect(confirm).not.toHaveBeenCalled();
+  });
 });
 
 describe('"getPermission"', () => {

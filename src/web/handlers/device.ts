@@ -4,6 +4,7 @@
  * sheet. Only the location handlers send an error to the page (the error record); the
  * others show their failures through the services or drop them.
  */
+import { isCodeLoadFailure } from '../../common/components';
 import { log, messageOf } from '../../common/log';
 import { Confirm } from '../../common/overlays';
 import { devices } from '../../device/devices';
@@ -17,12 +18,22 @@ import { errorRecord, MESSAGE_TYPE } from '../constants';
 
 const fields = (data: unknown): Record<string, unknown> => (isRecord(data) ? data : {});
 
-/** A failed position request: the error record, then the settings dialog without permission. */
+/** What the page is told when the code of the position request could not be fetched. */
+export const LOCATION_OFFLINE_TEXT = '网络不可用，无法获取定位，请检查网络后重试。';
+
+/**
+ * A failed position request: the error record, then the settings dialog when the permission
+ * is known to be missing. A check that itself fails (offline, its code not fetched) says
+ * nothing of the permission, so it leads to no dialog.
+ */
 async function replyLocationFailure(type: string, reply: Reply, error: unknown): Promise<void> {
-  reply(type, errorRecord(messageOf(error)));
-  const granted = await geolocation.checkPermissions().catch(() => false);
+  reply(type, errorRecord(isCodeLoadFailure(error) ? LOCATION_OFFLINE_TEXT : messageOf(error)));
+  const granted = await geolocation.checkPermissions().catch((checkError: unknown) => {
+    log.warn('[location] the permission could not be checked', messageOf(checkError));
+    return undefined;
+  });
   // the handler is done once the page has its answer; the dialog waits for the user
-  if (!granted) void showLocationSettingsDialog();
+  if (granted === false) void showLocationSettingsDialog();
 }
 
 export const getLocation: HandlerFactory = () => async (data, reply) => {
