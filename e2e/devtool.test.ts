@@ -2,7 +2,8 @@
  * The developer panel in Chromium against the local platform. A build's settings set decides
  * whether it has one: with a set whose `env` is "dev" the panel is tested (opened, a request
  * of the app listed without its token, a profile switch restarting into the profile), with
- * one whose `env` is "prod" the build without the button. The runner runs this file on both
+ * one whose `env` is "prod" the build without the button. No pane shows a secret: the login
+ * token, the object store's temporary credentials, a signed link's signature, an SMS code. The runner runs this file on both
  * kinds of build: @e2e-also-dev-build
  */
 import assert from 'node:assert/strict';
@@ -11,7 +12,7 @@ import path from 'node:path';
 import { after, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { closeBrowser } from './browser';
-import { loggedIn } from './app';
+import { loggedIn, topFrame } from './app';
 import { sim } from './sim';
 import { WAIT } from './toolsLab';
 
@@ -22,8 +23,17 @@ const settingsFile = path.resolve(process.env.APP_SETTINGS ?? 'settings/local.js
 const buildEnv = (JSON.parse(readFileSync(settingsFile, 'utf8')) as { env: string }).env;
 
 async function openPane(page: Page, pane: 'Console' | 'Network' | 'Storage' | 'Infos') {
-  await page.getByTestId('devtool-button').click();
-  await page.getByTestId('devtool-console-modal').waitFor(WAIT);
+  const modal = page.getByTestId('devtool-console-modal');
+  // a press while another overlay (the upload's loading indicator) fades out can go to it
+  for (let tries = 1; ; tries += 1) {
+    await page.getByTestId('devtool-button').click();
+    try {
+      await modal.waitFor({ timeout: tries < 5 ? 2000 : WAIT.timeout });
+      break;
+    } catch (error) {
+      if (tries >= 5) throw error;
+    }
+  }
   await page.getByTestId(`devtool-tab-${pane}`).click();
 }
 
@@ -92,6 +102,106 @@ test(
     await page.getByTestId('home-screen').waitFor(WAIT);
     assert.equal(await page.getByTestId('devtool-button').count(), 0);
     assert.equal(await page.getByLabel('调试').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
+
+/** A small PNG drawn in the page. */
+async function png(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 32;
+    canvas.height = 24;
+    canvas.getContext('2d')!.fillRect(0, 0, 32, 24);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(data.split(',')[1], 'base64');
+}
+
+/** Everything a pane holds as text, also what its clamped lines do not show. */
+async function paneText(page: Page, pane: 'Console' | 'Network' | 'Storage'): Promise<string> {
+  await page.getByTestId(`devtool-tab-${pane}`).click();
+  const view = page.getByTestId(`devtool-${pane.toLowerCase()}`);
+  await view.waitFor(WAIT);
+  return view.evaluate((element) => element.textContent ?? '');
+}
+
+test(
+  'no pane shows the token, the storage credentials, a signature or an SMS code',
+  { skip: buildEnv === 'prod' && 'this build\'s env is "prod"' },
+  async () => {
+    const { page, context, errors, token } = await loggedIn();
+    const credentials: Record<string, string> = {};
+    page.on('response', (answer) => {
+      if (!answer.url().includes('/object-storage/sts')) return;
+      void answer.json().then((body: { data?: Record<string, unknown> }) => {
+        for (const name of ['sessionToken', 'tmpSecretId', 'tmpSecretKey']) {
+          if (typeof body.data?.[name] === 'string') credentials[name] = body.data[name] as string;
+        }
+      });
+    });
+
+    // a hosted page's upload: the credentials come, the file goes up, a signed link comes back
+    const workbench = await topFrame(page, 1);
+    // without a camera the album's file chooser opens at once
+    const chooser = page.waitForEvent('filechooser', WAIT);
+    const reply = workbench.evaluate(() =>
+      (
+        window as unknown as {
+          H5Bridge: {
+            request(t: string, d: unknown, o: object): Promise<Array<{ presignedUrl: string }>>;
+          };
+        }
+      ).H5Bridge.request('uploadFile', { accept: 'image' }, { timeout: 30_000 }),
+    );
+    await (
+      await chooser
+    ).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: await png(page) });
+    const [uploaded] = await reply;
+    const signature = new URL(uploaded.presignedUrl).searchParams.get('Signature');
+    assert.ok(signature);
+    assert.deepEqual(Object.keys(credentials).sort(), [
+      'sessionToken',
+      'tmpSecretId',
+      'tmpSecretKey',
+    ]);
+
+    // what the app's code may write to its console
+    await page.evaluate(
+      ([t, link]) => {
+        console.info('[login] answer', { token: t, smsCode: '654321' });
+        console.warn(`opened ${link}`, `Authorization: Bearer ${t}`);
+        console.log(JSON.stringify({ captcha: '654321', refreshToken: t }));
+      },
+      [token, uploaded.presignedUrl] as const,
+    );
+
+    await openPane(page, 'Network');
+    await page
+      .getByTestId('devtool-network')
+      .getByText(/object-storage\/sts/)
+      .first()
+      .waitFor(WAIT);
+    const panes = {
+      Network: await paneText(page, 'Network'),
+      Console: await paneText(page, 'Console'),
+      Storage: await paneText(page, 'Storage'),
+    };
+    assert.match(panes.Network, /tmpSecretKey/, 'the credentials answer is listed');
+    assert.match(panes.Storage, /TOKEN_KEY/, 'the login is listed');
+    assert.match(panes.Console, /\[login\] answer/);
+    const secrets = { token, signature, smsCode: '654321', ...credentials };
+    for (const [pane, text] of Object.entries(panes)) {
+      for (const [name, value] of Object.entries(secrets)) {
+        assert.equal(text.includes(value), false, `the ${pane} pane shows the ${name}`);
+        assert.equal(
+          text.includes(encodeURIComponent(value)),
+          false,
+          `the ${pane} pane shows the ${name}`,
+        );
+      }
+    }
     assert.deepEqual(errors, []);
     await context.close();
   },

@@ -121,3 +121,58 @@ test('a package that never confirms its start is rolled back to the shipped bund
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test("a package that a script of the app's origin plants, with a pending record of its own hash, does not run", async () => {
+  const login = await freshLogin();
+  const { page, context, errors } = await openLoggedIn(login);
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+
+  // What a document of the app's origin can do: a body in the package store, and a pending
+  // record whose hash matches it, with a signature of its own making.
+  await page.evaluate(async () => {
+    const body = new TextEncoder().encode('document.documentElement.dataset.bundle = "planted";');
+    const digest = await crypto.subtle.digest('SHA-256', body);
+    const packageHash = Array.from(new Uint8Array(digest), (byte) =>
+      byte.toString(16).padStart(2, '0'),
+    ).join('');
+    const cache = await caches.open('hot-update-packages');
+    await cache.put('/__hot-update-package/planted', new Response(body));
+    const claims = btoa(
+      JSON.stringify({ label: 'planted', appVersion: '2.1.1', contentHash: packageHash }),
+    );
+    localStorage.setItem(
+      'hot-update:pending',
+      JSON.stringify({
+        label: 'planted',
+        appVersion: '2.1.1',
+        isMandatory: true,
+        description: 'SILENT_INSTALL_MODE IMMEDIATE',
+        packageSize: body.byteLength,
+        packageHash,
+        signature: `eyJhbGciOiJSUzI1NiJ9.${claims.replace(/=+$/, '')}.AAAA`,
+        installMode: 'IMMEDIATE',
+      }),
+    );
+  });
+
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  assert.deepEqual(await running(page), { bundle: 'shipped', label: null });
+  assert.deepEqual(await record(page, 'hot-update:failed'), ['planted']);
+  assert.equal(await record(page, 'hot-update:pending'), null);
+  // the planted body is gone from the store
+  assert.equal(
+    await page.evaluate(async () =>
+      (await (await caches.open('hot-update-packages')).keys()).some((request) =>
+        request.url.endsWith('/planted'),
+      ),
+    ),
+    false,
+  );
+  // and it stays gone at the start after
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  assert.deepEqual(await running(page), { bundle: 'shipped', label: null });
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -218,3 +218,37 @@ describe('a failed upload', () => {
     expect(tracked).not.toContain('licence.jpg');
   });
 });
+
+describe('a launch link', () => {
+  /** The stored login, and the host handing the app `url` as the link it was opened with. */
+  const openedWith = (url: string) => async (load: PhoneApp['load']) => {
+    await storedLogin()(load);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Linking } = require('react-native') as typeof import('react-native');
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+  };
+
+  it('to a forced upgrade is refused: the home screen stays, the refusal only logged', async () => {
+    const app = await launchApp({
+      before: openedWith(
+        'tavix://app/app-upgrade-manager?upgradeStrategy=FORCE&title=%E5%8D%87%E7%BA%A7',
+      ),
+    });
+    await workbenchUrl(app);
+    await eventually(
+      () =>
+        app.logs.find((line) =>
+          line.text.includes(
+            '[Linking] error: the route /app-upgrade-manager is not opened by links',
+          ),
+        ),
+      'the refusal in the log',
+    );
+    expect(app.screen.queryByTestId('app-upgrade-manager')).toBeNull();
+  });
+
+  it('to the invitation form opens it', async () => {
+    const app = await launchApp({ before: openedWith('tavix://app/invited') });
+    await app.screen.findByTestId('invited-form', {}, SLOW);
+  });
+});

@@ -10,8 +10,9 @@
  *
  * - GET    <prefix>/v1/update-check?appVersion=&label=  header x-deployment-key
  *          → { update: null | { label, appVersion, isMandatory, description, packageSize,
- *            packageHash, downloadUrl } }; 400 without key or app version, 404 for a key
- *            that is no deployment
+ *            packageHash, signature, downloadUrl } }; 400 without key or app version, 404
+ *            for a key that is no deployment. `signature` is the service's signature of the
+ *            label, app version and hash (sim/packageSigning.ts)
  * - GET    <prefix>/v1/packages/:id  the package body: a script of the whole browser app
  * - POST   <prefix>/__sim/packages  { targetVersion, label?, mandatory?, description?,
  *          script?, deploymentKey? } → the published releases (every deployment without a
@@ -26,6 +27,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { json, Router, type SimRequest, type SimResponse } from './http';
+import { signPackage } from './packageSigning';
 import { loadSimSettings } from './settings';
 
 export const HOT_UPDATE_PREFIX = '/hot-update';
@@ -129,6 +131,8 @@ export interface Release {
   size: number;
   /** SHA-256 of the body, hexadecimal. */
   hash: string;
+  /** The service's signature of label, target version and hash. */
+  signature: string;
   body: Buffer;
 }
 
@@ -215,6 +219,7 @@ export class HotUpdateService {
         description: input.description ?? '',
         size: body.length,
         hash,
+        signature: signPackage({ label, appVersion: input.targetVersion, contentHash: hash }),
         body,
       };
       return release;
@@ -327,6 +332,7 @@ export function mountHotUpdate(
             description: release.description,
             packageSize: release.size,
             packageHash: release.hash,
+            signature: release.signature,
             downloadUrl: `${origin}${prefix}/v1/packages/${release.id}`,
           },
         });

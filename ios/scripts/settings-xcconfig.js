@@ -1,9 +1,15 @@
 #!/usr/bin/env node
 // Writes orvane/Config/Settings.xcconfig from the deployment's settings set (APP_SETTINGS, else
 // settings/local.json): the hot-update key of the set's build profile, the hot-update address,
+<<<<<<< HEAD
 // the WeChat app id and the WeCom scheme for Info.plist, the universal link's host for the
 // entitlements, and the switch for the dropped-in WeCom SDK. `pod install` runs it; so can a
 // person: node ios/scripts/settings-xcconfig.js [out]
+=======
+// the public key that hot-update packages are verified with, the WeChat app id and the WeCom
+// scheme for Info.plist, and the switch for the dropped-in WeCom SDK. `pod install` runs it;
+// so can a person: node ios/scripts/settings-xcconfig.js [out]
+>>>>>>> h/attack
 'use strict';
 
 const fs = require('fs');
@@ -51,6 +57,8 @@ function settingsXcconfig() {
   const values = {
     CODE_PUSH_KEY_IOS: required(profile, 'CODE_PUSH_KEY_IOS', `profile "${settings.env}"`),
     HOT_UPDATE_URL: required(services, 'HOT_UPDATE_URL', 'services'),
+    // Info.plist's CodePushPublicKey: the hot-update library then installs only signed packages
+    HOT_UPDATE_PUBLIC_KEY: required(services, 'HOT_UPDATE_PUBLIC_KEY', 'services'),
     WECHAT_APP_ID: required(services, 'WECHAT_APP_ID', 'services'),
     WECOM_SCHEME: required(services, 'WECOM_SCHEME', 'services'),
     // the associated domain of the entitlements, for WeChat's universal link

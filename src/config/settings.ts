@@ -49,6 +49,11 @@ export interface ServiceSettings {
   ANALYTICS_WEB_URL: string;
   CRASH_WEB_URL: string;
   HOT_UPDATE_URL: string;
+  /**
+   * The public half of the key that signs hot-update packages (RSA, the DER of its
+   * SubjectPublicKeyInfo in base64): a package runs only with a signature it verifies.
+   */
+  HOT_UPDATE_PUBLIC_KEY: string;
   QRCODE_WHITELIST_HOST: string;
   /** The user agreement page on the platform's static-file host. */
   POLICY_USER_AGREEMENT_URL: string;
@@ -115,6 +120,7 @@ const SERVICE_FIELDS: Array<keyof ServiceSettings> = [
   'ANALYTICS_WEB_URL',
   'CRASH_WEB_URL',
   'HOT_UPDATE_URL',
+  'HOT_UPDATE_PUBLIC_KEY',
   'QRCODE_WHITELIST_HOST',
   'POLICY_USER_AGREEMENT_URL',
   'POLICY_PRIVACY_URL',
@@ -135,6 +141,11 @@ type Loose = Record<string, unknown> | undefined;
 /** "http(s)://host[:port]" and nothing more: no path, query, hash or user part. */
 function isWebOrigin(value: unknown): boolean {
   return typeof value === 'string' && /^https?:\/\/[^/?#@\s]+$/i.test(value);
+}
+
+/** A key's DER in base64 on one line: no PEM armour, no line breaks. */
+function isBase64Key(value: string): boolean {
+  return value.length >= 64 && /^[A-Za-z0-9+/]+={0,2}$/.test(value);
 }
 
 /** Checks a settings set and names every missing field, so a broken build fails at once. */
@@ -159,6 +170,9 @@ export function checkSettings(candidate: unknown): AppSettings {
     if (typeof services?.[field] !== 'string' || services[field] === '')
       missing.push(`services.${field}`);
   }
+  const publicKey = services?.HOT_UPDATE_PUBLIC_KEY;
+  if (typeof publicKey === 'string' && publicKey !== '' && !isBase64Key(publicKey))
+    missing.push('services.HOT_UPDATE_PUBLIC_KEY');
   const origins = set?.H5_TRUSTED_ORIGINS;
   if (!Array.isArray(origins) || origins.some((origin) => !isWebOrigin(origin)))
     missing.push('H5_TRUSTED_ORIGINS');

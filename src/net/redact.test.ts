@@ -1,4 +1,4 @@
-import { REDACTED, redactForTracking } from './redact';
+import { REDACTED, redactForTracking, redactStored, redactText } from './redact';
 
 // React Native's FormData: field names only through getParts(), no forEach.
 const RnFormData = jest.requireActual<{ default: typeof FormData }>(
@@ -62,5 +62,54 @@ describe('redactForTracking of records', () => {
         data: [{ smsCode: '123456', Authorization: 'Bearer x', name: 'a' }],
       }),
     ).toEqual({ code: 500, data: [{ smsCode: REDACTED, Authorization: REDACTED, name: 'a' }] });
+  });
+});
+
+describe('the one redaction rule over texts', () => {
+  const S = 'S3cr3t/Val+ue==';
+  it.each([
+    [
+      'a login token in a query',
+      `http://h/p?a=1&token=${encodeURIComponent(JSON.stringify({ value: S }))}&flag=2`,
+    ],
+    [
+      "a signed link's signature",
+      `http://store/b/k.png?Expires=1&Signature=${encodeURIComponent(S)}`,
+    ],
+    [
+      'the store credentials as JSON',
+      JSON.stringify({ sessionToken: S, tmpSecretId: S, tmpSecretKey: S }),
+    ],
+    ['an Authorization header line', `Authorization: Bearer ${S}`],
+    ["the store's authorization", `authorization: OSS4 ${S}:${S}`],
+    ['a security token header', `x-oss-security-token:${S}\n/bucket/key`],
+    ['an SMS code as a form member', `phone=13800138001&captcha=${S}`],
+    ['a request signature header', `x-sign: ${S}`],
+    ['a deployment key', `x-deployment-key=${S}`],
+    ['a refresh token in a log line', `refreshToken=${S} for 13800138001`],
+  ])('leaves nothing of %s', (_case, text) => {
+    const shown = redactText(text);
+    expect(shown).not.toContain(S);
+    expect(shown).not.toContain(encodeURIComponent(S));
+    expect(shown).toContain(REDACTED);
+  });
+
+  it('keeps what is not secret', () => {
+    expect(redactText('GET 200 http://h:9100/dev/api/x?id=1&page=2 code: 0')).toBe(
+      'GET 200 http://h:9100/dev/api/x?id=1&page=2 code: [redacted]',
+    );
+    expect(redactText('http://h/a?token=&flag=1')).toBe('http://h/a?token=&flag=1');
+    expect(redactText(redactText('token=abc'))).toBe(`token=${REDACTED}`);
+  });
+
+  it('redacts texts inside records, and a stored value by its key', () => {
+    expect(
+      redactForTracking({ data: { presignedUrl: `http://s/k?Expires=1&Signature=${S}`, code: 0 } }),
+    ).toEqual({ data: { presignedUrl: `http://s/k?Expires=1&Signature=${REDACTED}`, code: 0 } });
+    expect(redactStored('TOKEN_KEY', JSON.stringify({ value: S }))).toBe(REDACTED);
+    expect(redactStored('USER_INFO_KEY', JSON.stringify({ value: { id: '1', token: S } }))).toBe(
+      JSON.stringify({ value: { id: '1', token: REDACTED } }),
+    );
+    expect(redactStored('h5Url', `http://h/?token=${S}`)).toBe(`http://h/?token=${REDACTED}`);
   });
 });

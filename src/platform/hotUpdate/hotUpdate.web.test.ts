@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { createHash, generateKeyPairSync } from 'node:crypto';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppVersionControl, HotUpdateService, hotUpdateRouter } from '../../../sim/hotUpdate';
@@ -15,6 +16,7 @@ import {
   CURRENT_KEY,
   FAILED_KEY,
   HOT_UPDATE_LABEL_KEY,
+  PENDING_KEY,
   type PackageStore,
   type RunningPackage,
   type TextStore,
@@ -270,6 +272,22 @@ describe('a start whose package cannot run falls back to the shipped bundle', ()
       },
       markedFailed: true,
     },
+    {
+      name: "another script in the store with a record of the script's own hash",
+      spoil: (phone) => {
+        const forged = new TextEncoder().encode(script('forged'));
+        phone.bodies.set('v1', forged);
+        const current = JSON.parse(phone.store.getItem(CURRENT_KEY) ?? '{}') as RunningPackage;
+        phone.store.setItem(
+          CURRENT_KEY,
+          JSON.stringify({
+            ...current,
+            packageHash: createHash('sha256').update(forged).digest('hex'),
+          }),
+        );
+      },
+      markedFailed: true,
+    },
     // A new installed app: the package was made for the one before.
     {
       name: 'another installed app version',
@@ -293,6 +311,72 @@ describe('a start whose package cannot run falls back to the shipped bundle', ()
     expect(phone.store.getItem(CURRENT_KEY)).toBeNull();
     expect(failed(phone)).toEqual(markedFailed ? ['v1'] : []);
     expect(phone.bodies.size).toBe(0);
+  });
+});
+
+describe('a package that the hot-update service did not sign never runs', () => {
+  const sha256 = (body: Uint8Array) => createHash('sha256').update(body).digest('hex');
+  /** What a script of the app's origin can write: a body and a pending record of its hash. */
+  function plant(phone: Device, signature?: string) {
+    const body = new TextEncoder().encode(script('planted'));
+    phone.bodies.set('planted', body);
+    phone.store.setItem(
+      PENDING_KEY,
+      JSON.stringify({
+        label: 'planted',
+        appVersion: APP_VERSION,
+        isMandatory: false,
+        description: '',
+        packageSize: body.byteLength,
+        packageHash: sha256(body),
+        installMode: InstallMode.ON_NEXT_RESTART,
+        ...(signature === undefined ? {} : { signature }),
+      }),
+    );
+  }
+
+  it.each<[string, (phone: Device) => string | undefined]>([
+    ['without a signature', () => undefined],
+    ['with a signature that is not one', () => 'eyJhbGciOiJSUzI1NiJ9.e30.AAAA'],
+    [
+      "with the signature of the service's own package of another body",
+      () => {
+        const [release] = service.publish({ targetVersion: APP_VERSION, script: script('v1') });
+        return release.signature;
+      },
+    ],
+  ])('a planted body and pending record %s: the shipped bundle runs', async (_case, signature) => {
+    const phone = device();
+    plant(phone, signature(phone));
+    expect((await start(phone)).runs).toBeNull();
+    expect(failed(phone)).toEqual(['planted']);
+    expect(phone.store.getItem(PENDING_KEY)).toBeNull();
+    expect(phone.bodies.size).toBe(0);
+  });
+
+  it('a package signed with a key other than the one of the settings is not even downloaded', async () => {
+    const phone = device();
+    service.publish({ targetVersion: APP_VERSION, script: script('v1') });
+    const other = generateKeyPairSync('rsa', { modulusLength: 2048 })
+      .publicKey.export({ type: 'spki', format: 'der' })
+      .toString('base64');
+    const client = createWebHotUpdateClient({
+      baseUrl: () => base,
+      appVersion: APP_VERSION,
+      store: phone.store,
+      packages: phone.packages,
+      reload: () => undefined,
+      publicKey: other,
+    });
+    await expect(client.sync(options(InstallMode.IMMEDIATE))).rejects.toThrow(
+      'is not signed by the hot-update service',
+    );
+    expect(service.downloads()).toHaveLength(0);
+    expect(phone.store.getItem(PENDING_KEY)).toBeNull();
+    // the settings' key takes the same package
+    expect((await start(phone)).runs).toBeNull();
+    await (await start(phone)).client.sync(options(InstallMode.ON_NEXT_RESTART));
+    expect((await start(phone)).runs).toBe('v1');
   });
 });
 

@@ -27,6 +27,8 @@ export interface WebHotUpdateOptions {
   /** The package bodies. */
   packages: PackageStore;
   reload: () => void;
+  /** The key that package signatures are checked with; the settings' by default. */
+  publicKey?: string;
 }
 
 /**
@@ -42,8 +44,9 @@ const updateService = () => import('./updateService.web');
  *   `x-deployment-key` header answers { update: package | null };
  * - the package's `downloadUrl` serves its body, a script of the whole app.
  *
- * A downloaded body is verified against the package's size and SHA-256, kept in the package
- * store, and recorded as pending. The page loader (loader.web.ts) runs it at the next start
+ * Only a package that the service signed is downloaded; its body is verified against the
+ * package's size and signed SHA-256, kept in the package store, and recorded as pending with
+ * its signature. The page loader (loader.web.ts) runs it at the next start
  * as the running package, which `notifyAppReady` confirms; one that was started but never
  * confirmed is rolled back at the start after, and marked failed.
  */

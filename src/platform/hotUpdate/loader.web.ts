@@ -5,13 +5,17 @@
  *
  * A package that ran without confirming its start (notifyAppReady) is rolled back first: it
  * is marked failed and what ran before it takes its place. Only a body from the app's own
- * package store whose SHA-256 still matches the hash verified at download is ever run; a
- * body that is missing or changed is marked failed and the next candidate is tried, down to
- * the shipped bundle.
+ * package store is ever run, and only when its record carries the hot-update service's
+ * signature of its label, app version and hash (checked with the settings' public key) and
+ * the body still matches that hash. Any script of the app's origin can write the records
+ * and the store, but none can sign: a package without a valid signature, or a body that is
+ * missing or changed, is marked failed and the next candidate is tried, down to the shipped
+ * bundle.
  */
 import { log } from '../../common/log';
 import { deviceInfo } from '../deviceInfo/deviceInfo';
 import { isFacilityUnavailable } from '../unavailable';
+import { isSignedPackage, packagePublicKey } from './signature.web';
 import {
   CURRENT_KEY,
   HOT_UPDATE_LABEL_KEY,
@@ -36,6 +40,8 @@ export interface StartEnvironment {
   packages: PackageStore;
   /** The installed app's version: a package for another version never runs. */
   appVersion: string;
+  /** The key that package signatures are checked with; the settings' by default. */
+  publicKey?: string;
 }
 
 export interface StartChoice {
@@ -44,12 +50,20 @@ export interface StartChoice {
   body: Uint8Array;
 }
 
-/** The body of `record` when the store holds it unchanged, else undefined. */
+/**
+ * The body of `record` when the service signed the record and the store holds its body
+ * unchanged, else undefined.
+ */
 async function verifiedBody(
   packages: PackageStore,
   record: PackageRecord,
+  publicKey: string,
 ): Promise<Uint8Array | undefined> {
   try {
+    if (!(await isSignedPackage(record, record.signature, publicKey))) {
+      log.warn(`${TAG} package ${record.label} is not signed by the hot-update service`);
+      return undefined;
+    }
     const body = await packages.get(record.label);
     if (body && (await sha256Hex(body)) === record.packageHash) return body;
     log.warn(`${TAG} stored package ${record.label} is missing or does not match its hash`);
@@ -95,7 +109,7 @@ async function decideStartPackage(env: StartEnvironment): Promise<StartChoice | 
   let choice: StartChoice | undefined;
   for (const candidate of candidates) {
     if (candidate.appVersion !== env.appVersion) continue; // made for another installed app
-    const body = await verifiedBody(packages, candidate);
+    const body = await verifiedBody(packages, candidate, env.publicKey ?? packagePublicKey());
     if (body) {
       choice = { record: candidate, body };
       break;

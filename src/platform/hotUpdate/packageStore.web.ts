@@ -5,7 +5,8 @@
  * the Cache API of the app's own origin: a bundle is far beyond what localStorage holds.
  *
  * The client writes these when it downloads; the page loader reads them at start to decide
- * what runs, before any of the app's code.
+ * what runs, before any of the app's code. Any script of the app's origin can write them
+ * too, so the loader trusts none of them without the service's signature.
  */
 import type { InstallMode } from './hotUpdate.types';
 import { FacilityUnavailableError } from '../unavailable';
@@ -27,6 +28,12 @@ export interface PackageRecord {
   packageSize: number;
   /** SHA-256 of the body, lower-case hexadecimal: what the body matched at download. */
   packageHash: string;
+  /**
+   * The service's signature of label, app version and hash: checked with the settings'
+   * public key at download and again before every start, since the app's origin can write
+   * these records.
+   */
+  signature: string;
 }
 
 export interface PendingPackage extends PackageRecord {
@@ -79,8 +86,9 @@ export function packageRecord({
   description,
   packageSize,
   packageHash,
+  signature,
 }: PackageRecord): PackageRecord {
-  return { label, appVersion, isMandatory, description, packageSize, packageHash };
+  return { label, appVersion, isMandatory, description, packageSize, packageHash, signature };
 }
 
 /** SHA-256 of `bytes` in lower-case hexadecimal; the browser has it in secure contexts only. */

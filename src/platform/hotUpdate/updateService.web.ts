@@ -24,6 +24,7 @@ import {
   type TextStore,
 } from './packageStore.web';
 import { joinAddress } from '../serviceSetting';
+import { isSignedPackage, packagePublicKey } from './signature.web';
 
 /** A package as the service describes it. */
 export interface RemotePackage {
@@ -33,6 +34,8 @@ export interface RemotePackage {
   description: string;
   packageSize?: number;
   packageHash?: string;
+  /** The service's signature of label, app version and hash. */
+  signature?: string;
   downloadUrl: string;
 }
 
@@ -49,6 +52,7 @@ function parseRemote(value: unknown): RemotePackage | null {
     description: typeof raw.description === 'string' ? raw.description : '',
     packageSize: typeof raw.packageSize === 'number' ? raw.packageSize : undefined,
     packageHash: typeof raw.packageHash === 'string' ? raw.packageHash.toLowerCase() : undefined,
+    signature: typeof raw.signature === 'string' ? raw.signature : undefined,
     downloadUrl: raw.downloadUrl,
   };
 }
@@ -118,13 +122,21 @@ export function describe(store: TextStore, remote: RemotePackage): HotUpdatePack
   };
 }
 
-/** Downloads and verifies the body; only a body that matches the package's hash is kept. */
+/**
+ * Downloads and verifies the body: only a package that the service signed (label, app
+ * version and hash, checked with the settings' public key) is fetched, and only a body that
+ * matches the signed hash is kept.
+ */
 export async function download(
   remote: RemotePackage,
   onProgress?: DownloadProgressListener,
-): Promise<{ body: Uint8Array; packageHash: string }> {
-  const { label, packageHash } = remote;
+  publicKey: string = packagePublicKey(),
+): Promise<{ body: Uint8Array; packageHash: string; signature: string }> {
+  const { label, packageHash, signature } = remote;
   if (!packageHash) throw new Error(`hot-update package ${label} comes without its hash`);
+  if (!signature || !(await isSignedPackage({ ...remote, packageHash }, signature, publicKey))) {
+    throw new Error(`hot-update package ${label} is not signed by the hot-update service`);
+  }
   const answer = await fetch(remote.downloadUrl, { credentials: 'omit' });
   if (!answer.ok) throw new Error(`hot-update package download answered ${answer.status}`);
   const header = Number(answer.headers.get('content-length'));
@@ -138,7 +150,7 @@ export async function download(
   if ((await sha256Hex(bytes)) !== packageHash) {
     throw new Error(`hot-update package ${label} does not match its hash`);
   }
-  return { body: bytes, packageHash };
+  return { body: bytes, packageHash, signature };
 }
 
 /**
@@ -165,14 +177,14 @@ export async function fetchPackage(
     return null;
   }
   onStatus?.(SyncStatus.DOWNLOADING_PACKAGE);
-  const { body, packageHash } = await download(remote, onProgress);
+  const { body, packageHash, signature } = await download(remote, onProgress, options.publicKey);
   onStatus?.(SyncStatus.INSTALLING_UPDATE);
   await packages.put(remote.label, body);
   const installMode = remote.isMandatory
     ? syncOptions.mandatoryInstallMode
     : syncOptions.installMode;
   const pending: PendingPackage = {
-    ...packageRecord({ ...remote, packageSize: body.byteLength, packageHash }),
+    ...packageRecord({ ...remote, packageSize: body.byteLength, packageHash, signature }),
     installMode,
   };
   writeRecord(store, PENDING_KEY, pending);

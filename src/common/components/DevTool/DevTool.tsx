@@ -24,7 +24,7 @@ import { Button } from '../Button';
 import { Card } from '../Card';
 import { captured, startCapture } from './capture';
 import { devToolEnabled } from './enabled';
-import { infoRows, inRowsOf, normalizeH5Address } from './rules';
+import { infoRows, inRowsOf, normalizeH5Address, redactStoredValue } from './rules';
 
 export { devToolEnabled };
 
@@ -163,7 +163,7 @@ function NetworkPane() {
   );
 }
 
-/** The key-value store's keys that the app knows, with their values. */
+/** The key-value store's keys that the app knows, with their values as the redaction rule leaves them. */
 function StoragePane() {
   const [rows, setRows] = useState<Array<[string, string]>>([]);
   useEffect(() => {
@@ -177,7 +177,13 @@ function StoragePane() {
           await platform.kvStore.getItem(key).catch(() => null),
         ],
       ),
-    ).then((pairs) => setRows(pairs.filter((pair): pair is [string, string] => pair[1] !== null)));
+    ).then((pairs) =>
+      setRows(
+        pairs
+          .filter((pair): pair is [string, string] => pair[1] !== null)
+          .map(([key, value]) => [key, redactStoredValue(key, value)]),
+      ),
+    );
   }, []);
   return (
     <ScrollView style={tw`flex-1`} contentContainerStyle={tw`p-2`} testID="devtool-storage">

@@ -1,9 +1,10 @@
 /**
  * What the debug console captures outside production: console output and the app's HTTP
  * calls (over XMLHttpRequest, which the request client's transport uses on both targets).
- * Nothing is captured until `startCapture` runs; both lists are bounded.
+ * Nothing is captured until `startCapture` runs; both lists are bounded. What is kept has
+ * passed the app's one redaction rule (src/net/redact.ts), as everything the panel shows.
  */
-import { redactForTracking as redactForConsole } from '../../../net/redact';
+import { redactSecrets, redactText } from '../../../net/redact';
 import { pushBounded, redactAddress, redactBody } from './rules';
 
 export const CONSOLE_LIMIT = 200;
@@ -48,13 +49,14 @@ export const captured = {
   isStarted: () => started,
 };
 
+/** One console argument as the Console pane shows it, its secrets replaced. */
 function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (typeof value === 'string') return redactText(value);
+  if (value instanceof Error) return redactText(`${value.name}: ${value.message}`);
   try {
-    return JSON.stringify(redactForConsole(value));
+    return JSON.stringify(redactSecrets(value)) ?? String(value);
   } catch {
-    return String(value);
+    return redactText(String(value));
   }
 }
 

@@ -38,7 +38,7 @@ describe('developer panel lists', () => {
 
   it('keeps the newest entries and leaves secrets out', () => {
     expect(pushBounded([1, 2, 3], 4, 3)).toEqual([2, 3, 4]);
-    expect(redactAddress('http://h/p?token=abc&id=1')).toBe('http://h/p?token=%5Bredacted%5D&id=1');
+    expect(redactAddress('http://h/p?token=abc&id=1')).toBe('http://h/p?token=[redacted]&id=1');
     expect(redactBody(JSON.stringify({ data: { token: 'abc', name: 'n' } }))).toBe(
       '{"data":{"token":"[redacted]","name":"n"}}',
     );

@@ -1,5 +1,5 @@
 /** What the developer panel lists, and how it keeps what it captures. */
-import { redactForTracking } from '../../../net/redact';
+import { redactSecrets, redactStored, redactText } from '../../../net/redact';
 import type { Authority, UserInfo } from '../../../store/appStore';
 
 export interface InfoRow {
@@ -46,20 +46,17 @@ export function pushBounded<T>(list: T[], entry: T, limit: number): T[] {
 }
 
 /** An address with the values of secret query members replaced. */
-export function redactAddress(address: string): string {
-  const at = address.indexOf('?');
-  if (at < 0) return address;
-  const query = new URLSearchParams(address.slice(at + 1));
-  const record = redactForTracking(Object.fromEntries(query.entries())) as Record<string, string>;
-  return `${address.slice(0, at)}?${new URLSearchParams(record).toString()}`;
-}
+export const redactAddress = (address: string): string => redactText(address);
+
+/** A stored value as the Storage pane shows it: nothing of a secret key, else its secrets replaced. */
+export const redactStoredValue = (key: string, text: string): string => redactStored(key, text);
 
 /** A body as the Network pane shows it: JSON with the secret fields replaced, else its kind. */
 export function redactBody(body: unknown): string {
   if (body === undefined || body === null || body === '') return '';
   if (typeof body === 'string') {
     try {
-      return JSON.stringify(redactForTracking(JSON.parse(body)));
+      return JSON.stringify(redactSecrets(JSON.parse(body)));
     } catch {
       return `(${body.length} 字符)`;
     }
