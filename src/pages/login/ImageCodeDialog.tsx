@@ -118,8 +118,7 @@ export default function ImageCodeDialog({ navigation }: ScreenProps) {
           onPress={close}
           role="button"
           aria-label="关闭"
-          hitSlop={10}
-          style={tw`absolute right-3 top-3 h-8 w-8 items-center justify-center`}
+          style={tw`absolute right-1.5 top-1.5 h-11 w-11 items-center justify-center`}
           testID="image-code-close"
         >
           <Icon name="close" size={20} color={colors.textTertiary} />

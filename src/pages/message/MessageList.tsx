@@ -47,11 +47,12 @@ function TabBar({ tabs, index, onSelect }: TabBarProps) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={tw`px-3 py-2.5`}
+        contentContainerStyle={tw`px-3 py-1`}
         role="tablist"
       >
         {tabs.map((tab, at) => {
           const selected = at === index;
+          // the pill is 32 points high; the press area around it the 44 a finger needs
           return (
             <Pressable
               key={tab.name}
@@ -61,20 +62,24 @@ function TabBar({ tabs, index, onSelect }: TabBarProps) {
               onPress={() => {
                 if (!selected) onSelect(at);
               }}
-              style={[
-                tw`mr-2 h-8 items-center justify-center rounded-full px-4`,
-                selected ? tw`bg-primary` : tw`border border-gray-200 bg-white`,
-              ]}
+              style={tw`mr-2 h-11 justify-center`}
             >
-              <AppText style={[tw`text-sm`, { color: selected ? colors.white : colors.text }]}>
-                {tab.title}
-              </AppText>
-              {tab.append ? (
-                <View
-                  style={tw`absolute right-0.5 top-0.5 h-2 w-2 rounded-full bg-danger`}
-                  testID={`message-tab-${at}-dot`}
-                />
-              ) : null}
+              <View
+                style={[
+                  tw`h-8 items-center justify-center rounded-full px-4`,
+                  selected ? tw`bg-primary` : tw`border border-gray-200 bg-white`,
+                ]}
+              >
+                <AppText style={[tw`text-sm`, { color: selected ? colors.white : colors.text }]}>
+                  {tab.title}
+                </AppText>
+                {tab.append ? (
+                  <View
+                    style={tw`absolute right-0.5 top-0.5 h-2 w-2 rounded-full bg-danger`}
+                    testID={`message-tab-${at}-dot`}
+                  />
+                ) : null}
+              </View>
             </Pressable>
           );
         })}

@@ -83,7 +83,7 @@
             'button',
             {
               type: 'button',
-              className: 'link light',
+              className: 'link light tap',
               'data-testid': 'change-business-line',
               onClick: () => B.emitEvent('CHANGE_BUSINESS_LINE'),
             },

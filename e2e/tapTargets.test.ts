@@ -1,0 +1,55 @@
+/**
+ * Press areas a finger can hit at phone size: the consent row, the captcha's ✕, the message
+ * tabs and the workbench's 切换 and 退出登录 take a press 44 px high (and wide) or more.
+ */
+import assert from 'node:assert/strict';
+import { after, beforeEach, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { closeBrowser, gatewayUrl, openApp } from './browser';
+import { loggedIn, topFrame } from './app';
+import { sim } from './sim';
+
+after(closeBrowser);
+beforeEach(() => sim.reset());
+
+const WAIT = { timeout: 15_000 };
+const FINGER = 44;
+const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+async function assertPressable(target: Locator, what: string, wide = true) {
+  await target.waitFor(WAIT);
+  const box = await target.boundingBox();
+  assert.ok(box, `${what} is drawn`);
+  assert.ok(box.height >= FINGER - 0.5, `${what} is ${box.height.toFixed(1)} px high`);
+  if (wide) assert.ok(box.width >= FINGER - 0.5, `${what} is ${box.width.toFixed(1)} px wide`);
+}
+
+test('the consent row and the captcha ✕ take a finger', async () => {
+  await fetch(`${gatewayUrl}/__sim/risk`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138001', pass: false }),
+  });
+  const { page, context } = await openApp();
+  await visible(page, 'privacy-dialog').waitFor(WAIT);
+  await visible(page, 'privacy-agree').click();
+  await assertPressable(visible(page, 'privacy-checkbox'), 'the consent row', false);
+
+  await visible(page, 'phone-input').fill('13800138001');
+  await visible(page, 'login-next').click();
+  await visible(page, 'image-code-dialog').waitFor(WAIT);
+  await assertPressable(visible(page, 'image-code-close'), 'the captcha ✕');
+  await context.close();
+});
+
+test('the message tabs and the workbench switch and logout take a finger', async () => {
+  const { page, context } = await loggedIn();
+  const workbench = await topFrame(page, 1);
+  await assertPressable(workbench.getByTestId('change-business-line'), '切换');
+  await assertPressable(workbench.getByTestId('logout'), '退出登录');
+
+  await workbench.getByTestId('tile-messages').click();
+  await visible(page, 'message-list').getByText('消息中心').waitFor(WAIT);
+  await assertPressable(visible(page, 'message-tab-0'), 'a message tab');
+  await context.close();
+});
