@@ -1,9 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Confirm } from '../common/overlays';
 import { storage } from '../config/storage';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/testing';
 import { Modal } from './ModalPermission';
-import { checkPermission, PERMISSION, requestPermission, type PermissionKind } from './permissions';
+import {
+  checkPermission,
+  MANIFEST_MAX_SDK,
+  PERMISSION,
+  requestPermission,
+  type PermissionKind,
+} from './permissions';
 
 const CAMERA = PERMISSION.CALL_CAMERA.permission;
 const STORED = `PERMISSION-${CAMERA}`;
@@ -100,17 +108,38 @@ describe('checkPermission and requestPermission on Android', () => {
   });
 
   it.each([
+    // API level, result, platform calls
+    [28, false, ['check', 'request']],
+    [30, true, []],
     [33, true, []],
-    [29, false, ['check', 'request']],
   ])(
-    'on API level %i the storage kind is granted by the system: %s',
+    'on API level %i the storage kind gives %s after the calls %j',
     async (level, expected, ops) => {
       fakePlatform().permissions.level = level;
-      const { result } = await run(checkPermission, PERMISSION.WRITE_EXTERNAL_STORAGE);
+      const { result, titles } = await run(checkPermission, PERMISSION.WRITE_EXTERNAL_STORAGE);
       expect(result).toBe(expected);
+      expect(titles).toEqual(ops.length ? ['存储权限使用说明'] : []);
       expect(fakePlatform().permissions.calls.map((call) => call.op)).toEqual(ops);
     },
   );
+});
+
+it('the levels up to which the flow asks are those the Android manifest declares', () => {
+  const manifest = readFileSync(
+    join(__dirname, '../../android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  const declared = Object.fromEntries(
+    [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+      .map(([tag]) => [
+        /android:name="([^"]+)"/.exec(tag)?.[1],
+        /android:maxSdkVersion="(\d+)"/.exec(tag)?.[1],
+      ])
+      .filter(([, max]) => max !== undefined)
+      .map(([name, max]) => [name, Number(max)]),
+  );
+  expect(declared).toEqual(MANIFEST_MAX_SDK);
+  expect(declared[PERMISSION.WRITE_EXTERNAL_STORAGE.permission]).toBeDefined();
 });
 
 describe('on iOS', () => {
