@@ -1,5 +1,4 @@
 import { waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
 import { navigationRef } from '../../app/navigation';
 import {
   SCANNER_UNAVAILABLE_TEXT,
@@ -11,6 +10,9 @@ import { errorRecord } from '../constants';
 import { currentStackRoutes, type StackRoute } from '../routeMap';
 import { renderStack } from '../testStack';
 import { bridgeHarness } from '../testing';
+
+/** A screen with nothing on it. */
+const Blank = () => null;
 
 const SCANNER: StackRoute = { key: 's', name: '/qr-code-scanner' };
 const PAGE: StackRoute = { key: 'w', name: '/webview' };
@@ -81,7 +83,7 @@ describe('"scanCode"', () => {
   });
 
   it('answers the error record when the navigator has no scanner', async () => {
-    await renderStack([{ name: '/webview', component: View }]);
+    await renderStack([{ name: '/webview', component: Blank }]);
     const h = bridgeHarness({ navigation: rootNavigation });
     h.send('scanCode');
     expect(h.replies()).toEqual([
@@ -92,8 +94,8 @@ describe('"scanCode"', () => {
 
   it('opens one scanner for a request sent twice in a row', async () => {
     await renderStack([
-      { name: '/webview', component: View },
-      { name: '/qr-code-scanner', component: View },
+      { name: '/webview', component: Blank },
+      { name: '/qr-code-scanner', component: Blank },
     ]);
     const h = bridgeHarness({ navigation: rootNavigation });
     h.send('scanCode');
