@@ -90,6 +90,26 @@ describe('checkPermission and requestPermission on Android', () => {
     },
   );
 
+  it('asks 400 ms after the panel shows, and answers 500 ms after it hides', async () => {
+    const show = jest.fn();
+    const hide = jest.fn();
+    jest.spyOn(Modal, 'permission').mockReturnValue({ show, hide });
+    fakePlatform().permissions.answer(CAMERA, 'granted');
+    const requests = () => fakePlatform().permissions.calls.filter((call) => call.op === 'request');
+    let result: boolean | undefined;
+    void requestPermission(PERMISSION.CALL_CAMERA).then((granted) => (result = granted));
+    await jest.advanceTimersByTimeAsync(399);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(requests()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(requests()).toHaveLength(1);
+    expect(hide).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(499);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBe(true);
+  });
+
   it('opens the settings from the dialog after a refusal for good', async () => {
     storage.setItem(STORED, 'never_ask_again');
     jest.spyOn(Confirm, 'show').mockResolvedValue(true);
