@@ -124,7 +124,11 @@ const authorizedDownload: HandlerFactory = () => {
 export const openExcel = authorizedDownload;
 export const downloadFile = authorizedDownload;
 
-export const share: HandlerFactory = () => (data) => {
-  const { title, message } = fields(data);
-  return devices.share(title, message);
+export const share: HandlerFactory = () => {
+  // one share sheet per tap
+  const gate = tapGate();
+  return (data) => {
+    const { title, message } = fields(data);
+    return gate(() => devices.share(title, message));
+  };
 };
