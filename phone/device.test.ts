@@ -116,6 +116,28 @@ describe('permissions on the phone', () => {
   });
 });
 
+describe('the OCR camera on the phone', () => {
+  it('holds its stack screen in portrait while it is open (iOS)', async () => {
+    const { app } = await loggedIn();
+    const { navigationRef } =
+      app.load<typeof import('../src/app/navigation')>('src/app/navigation');
+    const { StackActions } =
+      require('@react-navigation/native') as typeof import('@react-navigation/native');
+    await app.rntl.act(async () => {
+      navigationRef.current?.dispatch(StackActions.push('/ocr-camera'));
+    });
+    await app.screen.findByTestId('ocr-camera', {}, SLOW);
+    await app.rntl.waitFor(
+      () =>
+        expect(navigationRef.current?.getCurrentOptions()).toMatchObject({
+          orientation: 'portrait',
+        }),
+      SLOW,
+    );
+    expect(app.crashes).toEqual([]);
+  });
+});
+
 describe('downloads on the phone', () => {
   it('saves an authorized export into the library folder with the login, then offers to open it', async () => {
     const { app, authorization } = await loggedIn();

@@ -94,7 +94,8 @@ describe('downloads', () => {
 
   it.each([
     [33, false],
-    [29, true],
+    [30, false],
+    [28, true],
   ])(
     'a failed download on API %i shows its message; the storage alert: %s',
     async (level, alert) => {

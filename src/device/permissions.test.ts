@@ -1,9 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Confirm } from '../common/overlays';
 import { storage } from '../config/storage';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/testing';
 import { Modal } from './ModalPermission';
-import { checkPermission, PERMISSION, requestPermission, type PermissionKind } from './permissions';
+import {
+  checkPermission,
+  MANIFEST_MAX_SDK,
+  PERMISSION,
+  requestPermission,
+  type PermissionKind,
+} from './permissions';
 
 const CAMERA = PERMISSION.CALL_CAMERA.permission;
 const STORED = `PERMISSION-${CAMERA}`;
@@ -82,6 +90,26 @@ describe('checkPermission and requestPermission on Android', () => {
     },
   );
 
+  it('asks 400 ms after the panel shows, and answers 500 ms after it hides', async () => {
+    const show = jest.fn();
+    const hide = jest.fn();
+    jest.spyOn(Modal, 'permission').mockReturnValue({ show, hide });
+    fakePlatform().permissions.answer(CAMERA, 'granted');
+    const requests = () => fakePlatform().permissions.calls.filter((call) => call.op === 'request');
+    let result: boolean | undefined;
+    void requestPermission(PERMISSION.CALL_CAMERA).then((granted) => (result = granted));
+    await jest.advanceTimersByTimeAsync(399);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(requests()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(requests()).toHaveLength(1);
+    expect(hide).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(499);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBe(true);
+  });
+
   it('opens the settings from the dialog after a refusal for good', async () => {
     storage.setItem(STORED, 'never_ask_again');
     jest.spyOn(Confirm, 'show').mockResolvedValue(true);
@@ -100,17 +128,38 @@ describe('checkPermission and requestPermission on Android', () => {
   });
 
   it.each([
+    // API level, result, platform calls
+    [28, false, ['check', 'request']],
+    [30, true, []],
     [33, true, []],
-    [29, false, ['check', 'request']],
   ])(
-    'on API level %i the storage kind is granted by the system: %s',
+    'on API level %i the storage kind gives %s after the calls %j',
     async (level, expected, ops) => {
       fakePlatform().permissions.level = level;
-      const { result } = await run(checkPermission, PERMISSION.WRITE_EXTERNAL_STORAGE);
+      const { result, titles } = await run(checkPermission, PERMISSION.WRITE_EXTERNAL_STORAGE);
       expect(result).toBe(expected);
+      expect(titles).toEqual(ops.length ? ['存储权限使用说明'] : []);
       expect(fakePlatform().permissions.calls.map((call) => call.op)).toEqual(ops);
     },
   );
+});
+
+it('the levels up to which the flow asks are those the Android manifest declares', () => {
+  const manifest = readFileSync(
+    join(__dirname, '../../android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  const declared = Object.fromEntries(
+    [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+      .map(([tag]) => [
+        /android:name="([^"]+)"/.exec(tag)?.[1],
+        /android:maxSdkVersion="(\d+)"/.exec(tag)?.[1],
+      ])
+      .filter(([, max]) => max !== undefined)
+      .map(([name, max]) => [name, Number(max)]),
+  );
+  expect(declared).toEqual(MANIFEST_MAX_SDK);
+  expect(declared[PERMISSION.WRITE_EXTERNAL_STORAGE.permission]).toBeDefined();
 });
 
 describe('on iOS', () => {

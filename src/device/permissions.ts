@@ -65,20 +65,23 @@ export const PANEL_LEAD_MS = 400;
 /** After the panel is hidden, before the caller goes on. */
 export const PANEL_TRAIL_MS = 500;
 
-const ANDROID_13 = 33;
+/**
+ * The permissions that the Android manifest declares only up to an API level (its
+ * `maxSdkVersion`), as android/app/src/main/AndroidManifest.xml has them. Above that level
+ * the system answers a request "never ask again" without any prompt; the app needs none of
+ * them there, since it reads and writes only through the system pickers and its own folders.
+ */
+export const MANIFEST_MAX_SDK: Readonly<Record<string, number>> = Object.freeze({
+  'android.permission.READ_EXTERNAL_STORAGE': 32,
+  'android.permission.WRITE_EXTERNAL_STORAGE': 28,
+});
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/**
- * From Android 13 a storage-write request is answered "never ask again" without any
- * prompt: the pickers and the app's own folders need no such permission there, so the
- * storage kind counts as granted.
- */
+/** A permission that the manifest does not declare for the running API level counts as granted. */
 function grantedBySystem(kind: PermissionKind): boolean {
-  return (
-    kind.permission === PERMISSION.WRITE_EXTERNAL_STORAGE.permission &&
-    platform.permissions.apiLevel() >= ANDROID_13
-  );
+  const maxSdk = MANIFEST_MAX_SDK[kind.permission];
+  return maxSdk !== undefined && platform.permissions.apiLevel() > maxSdk;
 }
 
 /** Shows the explanation panel with a kind's texts; yields its handle. */

@@ -48,6 +48,8 @@ import type { LocationSdk } from './location/location.types';
 import { mapLink } from './location/mapLink';
 import type { Linking } from './linking/linking.types';
 import { network } from './network/network';
+import { orientation } from './orientation/orientation';
+import type { Orientation } from './orientation/orientation.types';
 import type { Camera, CameraViewProps } from './camera/camera.types';
 import { centreY } from './imageEditor/centreY';
 import type { ImageEditor } from './imageEditor/imageEditor.types';
@@ -84,6 +86,8 @@ export interface Platform {
   linking: Linking;
   location: LocationSdk;
   network: Network;
+  /** Holding a screen in one orientation while it is open. */
+  orientation: Orientation;
   /** The photo camera: `<platform.camera.CameraView ... />`. */
   camera: Camera;
   /** Text measuring, drawing on images, cropping and re-compression. */
@@ -200,6 +204,7 @@ const real: Platform = {
     mapLink,
   },
   network,
+  orientation,
   camera: {
     CameraView: lazyComponent<CameraViewProps>(
       () => load.camera().then((camera) => ({ default: camera.CameraView })),
@@ -295,6 +300,7 @@ export type { CrashReporterOptions, CrashUser } from './crashReporter/crashRepor
 export type { EventSubscription } from './deviceEvents/deviceEvents';
 export type { LaunchProperties } from './host/host.types';
 export type { NetworkState } from './network/network.types';
+export type { OrientedScreen, ScreenOrientationLock } from './orientation/orientation.types';
 export type { PushAliasResult, PushInitOptions, PushNotification } from './push/push.types';
 export { NOTIFICATION_ARRIVED, NOTIFICATION_OPENED } from './push/push.types';
 export type { ScanRead, ScannerHandle, TorchMode } from './scanner/scanner.types';

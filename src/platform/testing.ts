@@ -26,6 +26,7 @@ import { FakeObjectStorage } from './objectStorage/objectStorage.fake';
 import { FakeImagePicker } from './picker/picker.fake';
 import { FakePush } from './push/push.fake';
 import { FakeScanner } from './scanner/scanner.fake';
+import type { ScreenOrientationLock } from './orientation/orientation.types';
 import type { StatusBarAnimation, StatusBarStyle } from './statusBar/statusBar.types';
 import { createFakeWebViews } from './webView/webView.fake';
 import type { WindowDimensions } from './windowSize/windowSize';
@@ -73,6 +74,9 @@ export function createFakePlatform() {
     canOpen: true,
     /** What the WeChat and WeCom SDKs were registered with. */
     registered: [] as Array<{ sdk: 'wechat' | 'wecom'; args: unknown[] }>,
+    /** The orientation a screen holds now, and every hold in order. */
+    orientation: undefined as ScreenOrientationLock | undefined,
+    orientationHolds: [] as ScreenOrientationLock[],
     statusBar: {} as {
       style?: StatusBarStyle;
       background?: string;
@@ -152,6 +156,15 @@ export function createFakePlatform() {
     installer,
     location,
     network,
+    orientation: {
+      hold: (lock) => {
+        state.orientation = lock;
+        state.orientationHolds.push(lock);
+        return () => {
+          if (state.orientation === lock) state.orientation = undefined;
+        };
+      },
+    },
     camera,
     imageEditor,
     objectStorage,

@@ -19,6 +19,8 @@ export interface BridgeNavigation {
   pop(count: number): void;
   /** The screens of the stack, bottom first. */
   routes(): readonly StackRoute[];
+  /** Whether a screen of that name can be opened now: the navigator is there and knows it. */
+  canOpen(name: string): boolean;
 }
 
 function dispatch(action: Parameters<NonNullable<typeof navigationRef.current>['dispatch']>[0]) {
@@ -43,10 +45,18 @@ function navigate(name: string, params?: object): void {
   dispatch(CommonActions.navigate(name, params, { pop: true }));
 }
 
+/** A push to a navigator that is not mounted yet, or that lacks the route, goes nowhere. */
+function canOpen(name: string): boolean {
+  const navigator = navigationRef.current;
+  if (!navigator?.isReady()) return false;
+  return navigator.getRootState()?.routeNames?.includes(name) ?? false;
+}
+
 export const rootNavigation: BridgeNavigation = {
   push: (name, params) => dispatch(StackActions.push(name, params)),
   navigate,
   replace: (name, params) => dispatch(StackActions.replace(name, params)),
   pop: (count) => dispatch(StackActions.pop(count)),
   routes: currentStackRoutes,
+  canOpen,
 };

@@ -89,5 +89,9 @@ export function mixerScanSuccess(navigation: BridgeNavigation = rootNavigation) 
 
 /** `H5_MIXER_QRCODE_SCAN`: opens the QR scanner with the scene "DEFAULT". */
 export function scanMixer(navigation: BridgeNavigation = rootNavigation): void {
-  scan({ scene: 'DEFAULT', onSuccess: mixerScanSuccess(navigation) }, navigation);
+  try {
+    scan({ scene: 'DEFAULT', onSuccess: mixerScanSuccess(navigation) }, navigation);
+  } catch (error) {
+    Toast.show(messageOf(error));
+  }
 }

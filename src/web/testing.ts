@@ -43,7 +43,7 @@ export const PAGE_ORIGIN = 'https://h5.example.test';
 export type NavigationCall = [op: 'push' | 'navigate' | 'replace' | 'pop', ...args: unknown[]];
 
 /** A stack that records what the handlers ask of it. */
-export function fakeNavigation(routes: StackRoute[] = []) {
+export function fakeNavigation(routes: StackRoute[] = [], routeNames?: readonly string[]) {
   const calls: NavigationCall[] = [];
   const navigation: BridgeNavigation = {
     push: (name, params) => void calls.push(['push', name, params]),
@@ -51,6 +51,7 @@ export function fakeNavigation(routes: StackRoute[] = []) {
     replace: (name, params) => void calls.push(['replace', name, params]),
     pop: (count) => void calls.push(['pop', count]),
     routes: () => routes,
+    canOpen: (name) => routeNames?.includes(name) ?? true,
   };
   return { navigation, calls, routes };
 }
@@ -61,11 +62,14 @@ export function bridgeHarness({
   rootPathname = '/operator/home',
   factories = handlerFactories,
   routes,
+  navigation,
 }: {
   routeParams?: RouteParams;
   rootPathname?: string;
   factories?: HandlerFactories;
   routes?: StackRoute[];
+  /** The stack the handlers act on, in place of the recording one. */
+  navigation?: BridgeNavigation;
 } = {}) {
   const page = fakePage(PAGE_ORIGIN);
   const nav = fakeNavigation(routes);
@@ -74,7 +78,7 @@ export function bridgeHarness({
     factories,
     rootPathname,
     routeParams,
-    navigation: nav.navigation,
+    navigation: navigation ?? nav.navigation,
     origins: () => [PAGE_ORIGIN],
   });
   return {

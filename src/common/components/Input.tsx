@@ -92,7 +92,9 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
           testID={testID}
           aria-label={label}
           {...rest}
-          style={[tw`h-12 flex-1 p-0 text-base text-gray-800`, style]}
+          // minWidth 0: a browser's text input is some 20 characters wide by itself and
+          // would not shrink into a narrow row (fields side by side overlapped)
+          style={[tw`h-12 flex-1 p-0 text-base text-gray-800`, { minWidth: 0 }, style]}
         />
         {clearable && editable && text.length > 0 ? (
           <Pressable

@@ -4,6 +4,7 @@ import type { ScreenProps } from '../../app/screenTypes';
 import { AppText, Button, CheckBox, Page } from '../../common/components';
 import { log } from '../../common/log';
 import { Toast } from '../../common/overlays';
+import { useSingleTap } from '../../common/tapGuard';
 import { tw } from '../../common/tw';
 import { storage } from '../../config/storage';
 import { NEXT_LAUNCH_AUTO_INSTALL_CACHE_KEY } from '../../config/storageKeys';
@@ -178,7 +179,7 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
         refuse(error);
         return;
       }
-      void downloadApkFile({
+      return downloadApkFile({
         url,
         fileName: packageFileName(offer.version),
         onState: (next) => {
@@ -186,7 +187,6 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
         },
         onSaved: (path) => platform.installer.install(path),
       });
-      return;
     }
     if (isOptional(offer) && !autoInstall) {
       Toast.show('请勾选下次启动时自动安装');
@@ -195,6 +195,9 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
     appUpgrade.hotUpdateSyncImmediate({ onNextRestart: isOptional(offer) });
     if (isOptional(offer)) close();
   };
+
+  // one download per tap: the guard holds while the package is fetched and installed
+  const accept = useSingleTap(onImmediateUpgrade);
 
   return (
     <Page headerShown={false} style={tw`bg-white`} testID="app-upgrade-manager">
@@ -216,7 +219,7 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
             {dismissLabel(offer)}
           </Button>
         ) : null}
-        <Button onPress={onImmediateUpgrade} testID="upgrade-accept">
+        <Button onPress={() => void accept()} testID="upgrade-accept">
           {acceptLabel(offer)}
         </Button>
         {hasAutoInstallBox(offer) ? (

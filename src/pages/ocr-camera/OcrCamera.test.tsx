@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
@@ -19,16 +20,18 @@ const topRoute = () => {
 };
 
 /** Opens the OCR camera the way an upload with `scene` "ocr" does; yields the running pick. */
-async function openFromPicker(os: 'ios' | 'android' = 'ios') {
+async function openFromPicker(os: 'ios' | 'android' = 'ios', { below = false } = {}) {
   installPlatform({ host: { os, launchProperties: () => ({}) } });
   if (os === 'android') {
     fakePlatform().permissions.answer('android.permission.WRITE_EXTERNAL_STORAGE', 'granted');
     fakePlatform().permissions.answer('android.permission.CAMERA', 'granted');
   }
   await renderStack([
+    ...(below ? [{ name: '/below', component: Caller }] : []),
     { name: '/caller', component: Caller },
     { name: '/ocr-camera', component: OcrCamera },
   ]);
+  if (below) await act(async () => navigationRef.current?.dispatch(StackActions.push('/caller')));
   const pick = pickFiles({ sources: ['camera'], scene: 'ocr' });
   pick.catch(() => undefined);
   await screen.findByTestId('ocr-camera', {}, { timeout: 3000 });
@@ -91,6 +94,45 @@ describe('OcrCamera', () => {
     await act(async () => fireEvent.press(screen.getByTestId('ocr-cancel')));
     await expect(pick).rejects.toBeInstanceOf(PickCancelled);
     await waitFor(() => expect(topRoute()).toBe('/caller'));
+  });
+
+  it('takes one photo for two quick presses, answers once and closes only itself', async () => {
+    const camera = fakePlatform().camera;
+    camera.photos.push(
+      { uri: 'file:///tmp/a.jpg', width: 2000, height: 1500 },
+      { uri: 'file:///tmp/b.jpg', width: 2000, height: 1500 },
+    );
+    let finishEdit = () => {};
+    const editor = fakePlatform().imageEditor;
+    const crop = editor.cropAndResize.bind(editor);
+    editor.cropAndResize = async (...args) => {
+      await new Promise<void>((resolve) => (finishEdit = resolve));
+      return crop(...args);
+    };
+    const { pick } = await openFromPicker('ios', { below: true });
+    const routes = () => navigationRef.current?.getRootState()?.routes.map((route) => route.name);
+    expect(routes()).toEqual(['/below', '/caller', '/ocr-camera']);
+    await act(async () => fireEvent.press(screen.getByTestId('ocr-capture')));
+    await act(async () => fireEvent.press(screen.getByTestId('ocr-capture')));
+    await act(async () => finishEdit());
+    await expect(pick).resolves.toEqual([
+      expect.objectContaining({ uri: 'file:///tmp/a.jpg#cropped' }),
+    ]);
+    await waitFor(() => expect(routes()).toEqual(['/below', '/caller']));
+    expect(camera.taken).toEqual(['off']);
+    expect(editor.cropped).toHaveLength(1);
+  });
+
+  it.each([
+    ['ios', 'portrait'],
+    ['android', 'landscapeRight'],
+  ] as const)('holds the screen on %s in %s while the camera is open', async (os, lock) => {
+    await openFromPicker(os);
+    expect(fakePlatform().state.orientation).toBe(lock);
+    await act(async () => fireEvent.press(screen.getByTestId('ocr-cancel')));
+    await waitFor(() => expect(topRoute()).toBe('/caller'));
+    expect(fakePlatform().state.orientation).toBeUndefined();
+    expect(fakePlatform().state.orientationHolds).toEqual([lock]);
   });
 
   it('focuses at the lifted finger, rounded to whole units', async () => {

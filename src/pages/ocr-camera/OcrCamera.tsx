@@ -9,10 +9,17 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import type { ScreenProps } from '../../app/screenTypes';
 import { log } from '../../common/log';
+import { useSingleTap } from '../../common/tapGuard';
 import { tw } from '../../common/tw';
 import type { OcrCameraParams } from '../../device/upload/filePicker';
 import { ocrCrop, type PickedFile } from '../../device/upload/rules';
-import { platform, type CameraDeviceInfo, type CameraHandle, type FlashMode } from '../../platform';
+import {
+  platform,
+  type CameraDeviceInfo,
+  type CameraHandle,
+  type FlashMode,
+  type ScreenOrientationLock,
+} from '../../platform';
 import {
   IconCameraCancel,
   IconCameraCapture,
@@ -26,6 +33,11 @@ import { FocusGate } from './focusGate';
 /** The quality the cropped photo is saved at. */
 export const OCR_QUALITY = 90;
 const BAR_HEIGHT = 146;
+
+/** The orientation the camera is held in while it is open. */
+export function ocrOrientation(): ScreenOrientationLock {
+  return platform.host.os === 'ios' ? 'portrait' : 'landscapeRight';
+}
 
 /** The photo as the upload chain takes it: cropped and scaled, or as taken. */
 export async function framedPhoto(
@@ -65,6 +77,8 @@ function OcrCamera({ navigation, route }: ScreenProps) {
     }, []),
   );
 
+  useEffect(() => platform.orientation.hold(ocrOrientation(), navigation), [navigation]);
+
   // leaving without a photo (cancel, the back key, a gesture) ends the opener's pick
   useEffect(
     () => () => {
@@ -89,7 +103,10 @@ function OcrCamera({ navigation, route }: ScreenProps) {
     });
   };
 
-  const capture = async () => {
+  // one photo at a time: a second press while one is being taken would answer the opener
+  // twice and go back twice
+  const capture = useSingleTap(async () => {
+    if (finished.current) return;
     try {
       const handle = camera.current;
       if (!handle) throw new Error('no camera');
@@ -103,7 +120,7 @@ function OcrCamera({ navigation, route }: ScreenProps) {
     } catch (error) {
       log.warn('takePhoto error:', error);
     }
-  };
+  }, 0);
 
   const CameraView = platform.camera.CameraView;
   return (

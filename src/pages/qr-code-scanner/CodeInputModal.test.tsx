@@ -70,6 +70,32 @@ describe('the plate tab', () => {
     });
   });
 
+  it('a province change closes the old suggestions and drops the chosen vehicle', async () => {
+    const { onSuccess } = await dialog('HEAVY_TRUCK');
+    await fireEvent.changeText(screen.getByTestId('plate-input'), 'a12');
+    const suggestion = await screen.findByTestId('plate-input-suggestion-0', {}, { timeout: 2000 });
+    await act(async () => VehicleKeyboard.press({ kind: 'province', text: '京' }));
+    expect(screen.queryByTestId('plate-input-suggestion-0')).toBeNull();
+    expect(suggestion).not.toBeOnTheScreen();
+
+    // chosen under 沪, then 京: confirming looks up the plate the field shows
+    await act(async () => VehicleKeyboard.press({ kind: 'province', text: '沪' }));
+    await fireEvent.changeText(screen.getByTestId('plate-input'), 'a123');
+    await fireEvent.press(
+      await screen.findByTestId('plate-input-suggestion-0', {}, { timeout: 2000 }),
+    );
+    await act(async () => VehicleKeyboard.press({ kind: 'province', text: '京' }));
+    await fireEvent.press(confirm());
+    expect(await screen.findByText(PLATE_NOT_REGISTERED_TEXT)).toBeTruthy();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(searchTruck).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        licensePlateLikeDTO: { prefixEq: '京', licensePlateLike: 'A12345' },
+        size: 1,
+      }),
+    );
+  });
+
   it('shows the red text when no plate matches on confirm', async () => {
     searchTruck.mockResolvedValue({ records: [{ ...TRUCK, licensePlate: '沪A123456' }] });
     const { onSuccess } = await dialog('HEAVY_TRUCK');

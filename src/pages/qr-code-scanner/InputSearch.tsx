@@ -72,10 +72,10 @@ export function InputSearch({
   const handled = useRef(value);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const generation = useRef(0);
-  // the list of the value it was found for: another value hides it
-  const [found, setFound] = useState<{ value: string; list: SearchRecord[] } | undefined>(
-    undefined,
-  );
+  // the list of the query (prefix and value) it was found for: another query hides it
+  const [found, setFound] = useState<
+    { prefix: string; value: string; list: SearchRecord[] } | undefined
+  >(undefined);
   const [placement, setPlacement] = useState<Placement>({ left: 0, top: 68 });
   const latest = useRef({ request, prefix, value });
   useEffect(() => {
@@ -107,7 +107,7 @@ export function InputSearch({
           field.current?.measure((_x, _y, _width, height, pageX) => {
             setPlacement({ left: pageX / 2, top: height + 20 });
           });
-          setFound({ value: typed, list: Array.isArray(records) ? records : [] });
+          setFound({ prefix: head, value: typed, list: Array.isArray(records) ? records : [] });
         },
         (error: unknown) => {
           if (run !== generation.current) return;
@@ -133,7 +133,13 @@ export function InputSearch({
     [],
   );
 
-  const open = found !== undefined && found.value === value && found.list.length > 0;
+  // a list found under another prefix (a province changed since) offers records that no
+  // longer match the field: choosing one would show one plate and hand on another
+  const open =
+    found !== undefined &&
+    found.prefix === prefix &&
+    found.value === value &&
+    found.list.length > 0;
 
   const choose = (record: SearchRecord) => {
     const chosen = Array.from(titleOf(record, titleKey)).slice(Array.from(prefix).length).join('');

@@ -26,6 +26,35 @@ describe('classifyRead', () => {
     expect(classifyRead(text, () => list)).toEqual(expected);
   });
 
+  it.each([
+    // same origin, the listed path or below it
+    ['https://m.example.test/jump/device', true],
+    ['https://m.example.test/jump/device/7?sn=8#top', true],
+    ['https://M.EXAMPLE.TEST:443/jump/device?sn=7', true],
+    // a foreign address that merely carries the listed one
+    ['https://evil.test/?u=https://m.example.test/jump/device', false],
+    ['https://evil.test/https://m.example.test/jump/device', false],
+    ['https://m.example.test.evil.test/jump/device', false],
+    ['https://m.example.test@evil.test/jump/device', false],
+    ['xhttps://m.example.test/jump/device', false],
+    ['http://m.example.test/jump/device', false],
+    ['https://m.example.test:8443/jump/device', false],
+    // the same site, another page
+    ['https://m.example.test/jump/device-list', false],
+    ['https://m.example.test/jump/device/../../account', false],
+    ['https://m.example.test/other?next=/jump/device', false],
+  ])('%s is listed: %s', (text, listed) => {
+    expect(classifyRead(text, () => WHITE_LIST).kind).toBe(listed ? 'whiteListed' : 'foreign');
+  });
+
+  it.each([
+    ['device-sn:', 'x device-sn:42', true],
+    ['device-sn:', 'DEVICE-SN:42', false],
+    ['', 'anything', false],
+  ])('an entry that is no address, %j, is a fragment of %s: %s', (entry, text, listed) => {
+    expect(classifyRead(text, () => [entry]).kind).toBe(listed ? 'whiteListed' : 'foreign');
+  });
+
   it('asks for the white list only when the prefix is missing', () => {
     const whiteList = jest.fn(() => WHITE_LIST);
     classifyRead('HD:D/1', whiteList);

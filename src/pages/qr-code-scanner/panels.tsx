@@ -95,6 +95,12 @@ function PlateInput({
   const [selected, setSelected] = useState<SearchRecord | undefined>(undefined);
   const [error, setError] = useState('');
 
+  // a selection belongs to the province it was found under
+  const changeProvince = useCallback((province: string) => {
+    setPrefix(province);
+    setSelected(undefined);
+  }, []);
+
   useEffect(() => {
     let live = true;
     const recent =
@@ -109,22 +115,22 @@ function PlateInput({
             );
     recent.then(
       (province) => {
-        if (live && province !== undefined) setPrefix(province);
+        if (live && province !== undefined) changeProvince(province);
       },
       (failure: unknown) => log.warn('[VehicleNoInput] recent vehicle', messageOf(failure)),
     );
     return () => {
       live = false;
     };
-  }, [kind]);
+  }, [kind, changeProvince]);
 
   useEffect(() => {
     keyboard.addListener(KEYBOARD_LISTENER, (text) => {
       keyboard.hide();
-      setPrefix(text);
+      changeProvince(text);
     });
     return () => keyboard.removeListener(KEYBOARD_LISTENER);
-  }, [keyboard]);
+  }, [keyboard, changeProvince]);
 
   useEffect(() => {
     setError('');
@@ -226,8 +232,9 @@ function PlateInput({
         <Pressable
           role="button"
           aria-label="选择省份"
+          // no hiding on blur: in a browser the button loses focus as a key is touched,
+          // before the key's press lands; the key, the text field and the dialog hide it
           onPress={() => keyboard.show()}
-          onBlur={() => keyboard.hide()}
           style={tw`mr-3 h-12 flex-row items-center border-b border-gray-200 pr-1`}
           testID="plate-province"
         >

@@ -3,7 +3,9 @@
  * actions wait in a small registry under an id that the scanner's parameters carry; a retry
  * from the landing screen keeps the id and so reaches the same caller.
  */
+import { navigationRef } from '../../app/navigation';
 import { ROUTES } from '../../app/routeNames';
+import { tapGate } from '../../common/tapGuard';
 import { rootNavigation, type BridgeNavigation } from '../../web/bridgeNavigation';
 
 export type ScanResult = Record<string, unknown>;
@@ -27,6 +29,9 @@ export interface ScannerParams {
 }
 
 export const DEFAULT_SCENE = 'DEFAULT';
+
+/** Why a caller gets no scanner: the navigator is not there yet, or has no scanner. */
+export const SCANNER_UNAVAILABLE_TEXT = '暂时无法打开扫码，请稍后重试';
 
 /** Scanners kept reachable at once; the oldest callers are forgotten first. */
 const KEPT = 16;
@@ -61,12 +66,33 @@ export function scannerParams(params: unknown): ScannerParams {
   return actionsId === undefined ? { scene } : { scene, actionsId };
 }
 
-/** Pushes the scanner with the caller's scene and actions. */
+/** One scanner per tap on a navigator, whoever asks (a page's "scanCode", the home's mixer scan). */
+const gates = new WeakMap<object, ReturnType<typeof tapGate>>();
+
+function openingOn(navigation: object): ReturnType<typeof tapGate> {
+  // the root navigation stands for the one navigator that is mounted now
+  const navigator =
+    navigation === rootNavigation ? (navigationRef.current ?? navigation) : navigation;
+  let gate = gates.get(navigator);
+  if (!gate) {
+    gate = tapGate();
+    gates.set(navigator, gate);
+  }
+  return gate;
+}
+
+/**
+ * Pushes the scanner with the caller's scene and actions; throws when it cannot be opened.
+ * A second call while the first scanner is opening is dropped.
+ */
 export function scan(
   options: ScanOptions = {},
-  navigation: Pick<BridgeNavigation, 'push'> = rootNavigation,
+  navigation: Pick<BridgeNavigation, 'push' | 'canOpen'> = rootNavigation,
 ): void {
-  const { scene, onSuccess, onFail } = options;
-  const actionsId = registerScanActions({ onSuccess, onFail });
-  navigation.push(ROUTES.QR_CODE_SCANNER, scannerParams({ scene, actionsId }));
+  openingOn(navigation)(() => {
+    if (!navigation.canOpen(ROUTES.QR_CODE_SCANNER)) throw new Error(SCANNER_UNAVAILABLE_TEXT);
+    const { scene, onSuccess, onFail } = options;
+    const actionsId = registerScanActions({ onSuccess, onFail });
+    navigation.push(ROUTES.QR_CODE_SCANNER, scannerParams({ scene, actionsId }));
+  });
 }

@@ -77,6 +77,9 @@ function LiveCamera({
       outputs={[photoOutput]}
       enableNativeZoomGesture
       resizeMode="cover"
+      // the photos are turned as the screen is, which the screen holding it fixes (the OCR
+      // camera holds portrait on iOS, landscape-right on Android), not as the hand turns
+      orientationSource="interface"
       onError={(error: Error) => onError?.(error)}
     />
   );

@@ -16,7 +16,8 @@ export class FakePermissions implements Permissions {
   /** Statuses that `checkMany` reports for permissions that are not granted. */
   readonly statuses = new Map<string, PermissionStatus>();
   private readonly answers = new Map<string, Array<SingleResult | PermissionStatus>>();
-  level = 30;
+  /** Android 9: the last level on which the manifest declares storage writing, so it is asked. */
+  level = 28;
   failWith: Error | undefined;
 
   answer(permission: string, ...results: Array<SingleResult | PermissionStatus>): void {

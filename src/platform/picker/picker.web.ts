@@ -1,3 +1,4 @@
+import { backKey } from '../backKey/backKey.web';
 import { localFileUrl } from '../objectStorage/localFiles.web';
 import { ImagePickCancelledError, type ImagePicker, type PickedImage } from './picker.types';
 
@@ -74,16 +75,24 @@ async function openCamera(): Promise<PickedImage[]> {
   bar.append(cancel, capture);
   screen.append(video, bar);
   document.body.appendChild(screen);
+  let backSubscription: { remove(): void } | undefined;
   const close = () => {
+    backSubscription?.remove();
     stream.getTracks().forEach((track) => track.stop());
     screen.remove();
   };
-  await video.play().catch(() => undefined);
-  return new Promise((resolve, reject) => {
-    cancel.addEventListener('click', () => {
+  const picked = new Promise<PickedImage[]>((resolve, reject) => {
+    const leave = () => {
       close();
       reject(new ImagePickCancelledError());
+    };
+    // the camera lies over the whole app: the back key closes it, as it closes a phone's
+    // camera screen, before any screen below hears the key
+    backSubscription = backKey.addListener(() => {
+      leave();
+      return true;
     });
+    cancel.addEventListener('click', leave);
     capture.addEventListener('click', () => {
       const canvas = document.createElement('canvas');
       canvas.width = video.videoWidth;
@@ -103,6 +112,8 @@ async function openCamera(): Promise<PickedImage[]> {
       );
     });
   });
+  await video.play().catch(() => undefined);
+  return picked;
 }
 
 export const picker: ImagePicker = {

@@ -170,6 +170,26 @@ it('"downloadFile" and "openExcel" with the same data start the same authorized 
   expect(h.replies()).toEqual([]);
 });
 
+it('"downloadFile" sent twice in a row downloads the file once; another file has its own download', async () => {
+  jest.spyOn(Confirm, 'show').mockResolvedValue(false);
+  fakePlatform().permissions.level = 33;
+  const h = bridgeHarness();
+  h.send('downloadFile', { url: 'http://elsewhere.test/a.xlsx', fileName: 'a.xlsx' });
+  h.send('downloadFile', { url: 'http://elsewhere.test/a.xlsx', fileName: 'a.xlsx' });
+  h.send('downloadFile', { url: 'http://elsewhere.test/b.xlsx', fileName: 'b.xlsx' });
+  await drain();
+  expect(fakePlatform().download.tasks.map((task) => task.fileName)).toEqual(['a.xlsx', 'b.xlsx']);
+});
+
+it('"share" opens the share sheet with the content, once for a request sent twice in a row', async () => {
+  const h = bridgeHarness();
+  h.send('share', { title: '订单', message: '请查看订单' });
+  h.send('share', { title: '订单', message: '请查看订单' });
+  await drain();
+  expect(fakePlatform().state.shared).toEqual([{ title: '订单', message: '请查看订单' }]);
+  expect(h.replies()).toEqual([]);
+});
+
 it('"openLocation" opens the map application and sends no reply', async () => {
   const h = bridgeHarness();
   h.send('openLocation', { latitude: 39.9, longitude: 116.4 });

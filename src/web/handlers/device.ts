@@ -7,6 +7,7 @@
 import { isCodeLoadFailure } from '../../common/components';
 import { log, messageOf } from '../../common/log';
 import { Confirm } from '../../common/overlays';
+import { tapGate } from '../../common/tapGuard';
 import { devices } from '../../device/devices';
 import { DownloadExcelFile } from '../../device/files';
 import { geolocation, showLocationSettingsDialog } from '../../device/location';
@@ -111,18 +112,34 @@ export const getPermission: HandlerFactory = () => async (data, reply) => {
 
 export const openLocation: HandlerFactory = () => (data) => devices.geo(data);
 
-const authorizedDownload: HandlerFactory = () => (data) => {
-  const { url = '', fileName = '' } = fields(data);
-  return DownloadExcelFile({
-    url: typeof url === 'string' ? url : '',
-    fileName: typeof fileName === 'string' ? fileName : '',
-  });
+const authorizedDownload: HandlerFactory = () => {
+  // one download per tap: the same file asked for again while it downloads is not fetched
+  // (and offered to open) twice; another file has a gate of its own
+  const gates = new Map<string, ReturnType<typeof tapGate>>();
+  return (data) => {
+    const { url = '', fileName = '' } = fields(data);
+    const request = {
+      url: typeof url === 'string' ? url : '',
+      fileName: typeof fileName === 'string' ? fileName : '',
+    };
+    const key = JSON.stringify([request.url, request.fileName]);
+    let gate = gates.get(key);
+    if (!gate) {
+      gate = tapGate();
+      gates.set(key, gate);
+    }
+    return gate(() => DownloadExcelFile(request));
+  };
 };
 
 export const openExcel = authorizedDownload;
 export const downloadFile = authorizedDownload;
 
-export const share: HandlerFactory = () => (data) => {
-  const { title, message } = fields(data);
-  return devices.share(title, message);
+export const share: HandlerFactory = () => {
+  // one share sheet per tap
+  const gate = tapGate();
+  return (data) => {
+    const { title, message } = fields(data);
+    return gate(() => devices.share(title, message));
+  };
 };

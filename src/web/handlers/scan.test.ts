@@ -1,7 +1,18 @@
-import { scanActionsFor, type ScannerParams } from '../../pages/qr-code-scanner/scanActions';
+import { waitFor } from '@testing-library/react-native';
+import { navigationRef } from '../../app/navigation';
+import {
+  SCANNER_UNAVAILABLE_TEXT,
+  scanActionsFor,
+  type ScannerParams,
+} from '../../pages/qr-code-scanner/scanActions';
+import { rootNavigation } from '../bridgeNavigation';
 import { errorRecord } from '../constants';
-import type { StackRoute } from '../routeMap';
+import { currentStackRoutes, type StackRoute } from '../routeMap';
+import { renderStack } from '../testStack';
 import { bridgeHarness } from '../testing';
+
+/** A screen with nothing on it. */
+const Blank = () => null;
 
 const SCANNER: StackRoute = { key: 's', name: '/qr-code-scanner' };
 const PAGE: StackRoute = { key: 'w', name: '/webview' };
@@ -62,13 +73,40 @@ describe('"scanCode"', () => {
     expect(h.replies()).toHaveLength(1);
   });
 
-  it('answers the error record when the scanner cannot be opened', () => {
-    const h = bridgeHarness();
-    h.nav.navigation.push = () => {
-      throw new Error('导航未就绪');
-    };
+  it('answers the error record while no navigator is mounted', () => {
+    expect(navigationRef.current).toBeNull();
+    const h = bridgeHarness({ navigation: rootNavigation });
     h.send('scanCode');
-    expect(h.replies()).toEqual([{ type: 'scanCode', data: errorRecord('导航未就绪') }]);
+    expect(h.replies()).toEqual([
+      { type: 'scanCode', data: errorRecord(SCANNER_UNAVAILABLE_TEXT) },
+    ]);
+  });
+
+  it('answers the error record when the navigator has no scanner', async () => {
+    await renderStack([{ name: '/webview', component: Blank }]);
+    const h = bridgeHarness({ navigation: rootNavigation });
+    h.send('scanCode');
+    expect(h.replies()).toEqual([
+      { type: 'scanCode', data: errorRecord(SCANNER_UNAVAILABLE_TEXT) },
+    ]);
+    expect(currentStackRoutes().map((route) => route.name)).toEqual(['/webview']);
+  });
+
+  it('opens one scanner for a request sent twice in a row', async () => {
+    await renderStack([
+      { name: '/webview', component: Blank },
+      { name: '/qr-code-scanner', component: Blank },
+    ]);
+    const h = bridgeHarness({ navigation: rootNavigation });
+    h.send('scanCode');
+    h.send('scanCode');
+    await waitFor(() =>
+      expect(currentStackRoutes().map((route) => route.name)).toEqual([
+        '/webview',
+        '/qr-code-scanner',
+      ]),
+    );
+    expect(h.replies()).toEqual([]);
   });
 
   it('drops the answer for a page that is gone', () => {

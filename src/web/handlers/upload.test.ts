@@ -56,6 +56,25 @@ describe('"uploadFile"', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('a request sent twice in a row runs one upload; once it ended, the next runs', async () => {
+    let finish: (files: (typeof UPLOADED)[]) => void = () => undefined;
+    const upload = jest
+      .spyOn(UploadService.prototype, 'upload')
+      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const h = bridgeHarness();
+    h.send('uploadFile', { accept: 'image' });
+    h.send('uploadFile', { accept: 'image' });
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(1);
+    finish([UPLOADED]);
+    await settle();
+    expect(h.replies()).toHaveLength(1);
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000);
+    h.send('uploadFile', { accept: 'image' });
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(2);
+  });
+
   it('without data offers only the document picker', async () => {
     const upload = jest.spyOn(UploadService.prototype, 'upload').mockResolvedValue([]);
     bridgeHarness().send('uploadFile');

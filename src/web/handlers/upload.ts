@@ -4,14 +4,20 @@
  * success; the service shows its own toasts, and a cancelled pick ends in silence.
  */
 import { log } from '../../common/log';
+import { tapGate } from '../../common/tapGuard';
 import { UploadService } from '../../device/upload/uploadService';
 import { sourcesOf } from '../../device/upload/rules';
-import { isRecord, type HandlerFactory } from '../bridge';
+import { isRecord, type HandlerFactory, type Reply } from '../bridge';
 import { MESSAGE_TYPE } from '../constants';
 
 export const uploadFile: HandlerFactory = () => {
   const service = new UploadService();
-  return async (data, reply) => {
+  // one upload at a time per page: a second request (a double tap on the page's button)
+  // would replace the sheet of the first and open the album without the user's tap
+  const gate = tapGate();
+  return (data, reply) => gate(() => upload(data, reply));
+
+  async function upload(data: unknown, reply: Reply) {
     const { accept, type, ...options } = isRecord(data) ? data : {};
     const sources = sourcesOf(accept, type);
     log.info('accept:', accept);
@@ -24,5 +30,5 @@ export const uploadFile: HandlerFactory = () => {
     } catch {
       // shown (or not, when cancelled) by the service; the page gets no answer
     }
-  };
+  }
 };
