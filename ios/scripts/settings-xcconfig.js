@@ -1,15 +1,10 @@
 #!/usr/bin/env node
 // Writes orvane/Config/Settings.xcconfig from the deployment's settings set (APP_SETTINGS, else
 // settings/local.json): the hot-update key of the set's build profile, the hot-update address,
-<<<<<<< HEAD
-// the WeChat app id and the WeCom scheme for Info.plist, the universal link's host for the
-// entitlements, and the switch for the dropped-in WeCom SDK. `pod install` runs it; so can a
-// person: node ios/scripts/settings-xcconfig.js [out]
-=======
 // the public key that hot-update packages are verified with, the WeChat app id and the WeCom
-// scheme for Info.plist, and the switch for the dropped-in WeCom SDK. `pod install` runs it;
-// so can a person: node ios/scripts/settings-xcconfig.js [out]
->>>>>>> h/attack
+// scheme for Info.plist, the universal link's host for the entitlements, and the switch for
+// the dropped-in WeCom SDK. `pod install` runs it; so can a person:
+// node ios/scripts/settings-xcconfig.js [out]
 'use strict';
 
 const fs = require('fs');
