@@ -6,7 +6,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { closeBrowser, gatewayUrl, openApp } from './browser';
+import { closeBrowser, gatewayUrl, h5Url, openApp } from './browser';
 import { frameCount, loggedIn, topFrame } from './app';
 import { sim, storedLogin, storeRecords } from './sim';
 
@@ -124,6 +124,26 @@ test('"重试" after a page opened offline loads it with the app runtime once th
   // the page runs with the injected React and its bridge
   const demo = await topFrame(page, 2, { timeout: 20_000 });
   assert.equal(await demo.getByTestId('injected-react').count(), 1);
+  assert.equal(await page.getByText('网络拥堵 请重试').count(), 0);
+  await context.close();
+});
+
+test('"重试" on the workbench of a start that could not reach the H5 site brings the workbench up with its runtime', async () => {
+  await sim.reset();
+  const { token, token_type } = await sim.login('100001');
+  const { page, context } = await openApp();
+  await storeRecords(page, storedLogin(token, token_type));
+  const site = new URL(h5Url);
+  const refuse = (route: { abort(): Promise<void> }) => route.abort('internetdisconnected');
+  const pattern = `${site.origin}/**`;
+  await context.route(pattern, refuse);
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor(WAIT);
+  await page.getByText('网络拥堵 请重试').waitFor(WAIT);
+  await context.unroute(pattern, refuse);
+  await page.getByTestId('webview-error-retry').click();
+  const workbench = await topFrame(page, 1, { timeout: 20_000 });
+  await workbench.getByTestId('open-bridge-lab').waitFor(WAIT);
   assert.equal(await page.getByText('网络拥堵 请重试').count(), 0);
   await context.close();
 });
