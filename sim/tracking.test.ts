@@ -88,3 +88,24 @@ it('answers with the fault set for the tracking path', async () => {
   expect(retried.envelope?.success).toBe(true);
   expect(sim.control.tracking().batches.map((entry) => entry.profile)).toEqual(['pre']);
 });
+
+it('keeps each trace id once per tracking name: a batch sent again adds only its new points', async () => {
+  const first = batch('late_sw');
+  const again = { ...first, points: [...first.points, { ...first.points[0], traceId: 'fresh1' }] };
+  for (const body of [first, first, again]) {
+    expect((await upload('prod', body)).envelope?.success).toBe(true);
+  }
+  // the same trace id under another tracking name is another collector's
+  await upload('dev', first);
+  const { batches } = await readTracking();
+  expect(
+    batches.map((entry) => [
+      entry.profile,
+      (entry.body as { points: Array<{ traceId: string }> }).points.map((p) => p.traceId),
+    ]),
+  ).toEqual([
+    ['prod', ['1700000000001xyz']],
+    ['prod', ['fresh1']],
+    ['dev', ['1700000000001xyz']],
+  ]);
+});

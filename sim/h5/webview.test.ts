@@ -159,7 +159,10 @@ function fakeWindow(options: { name?: string; canGoBack?: boolean } = {}) {
   };
   const window: Record<string, unknown> = {
     name: options.name ?? '',
-    parent: { postMessage: (message: unknown) => parentPosts.push(message) },
+    parent: {
+      postMessage: (message: unknown, targetOrigin?: string) =>
+        parentPosts.push({ message, targetOrigin }),
+    },
     navigation,
     history,
     location,
@@ -240,8 +243,10 @@ describe('the frame runtime', () => {
         },
       },
     ]);
-    // nothing ever goes to the parent window itself
-    expect(fake.parentPosts).toEqual([]);
+    // the parent window itself hears only the request for the port, at the app's origin
+    expect(fake.parentPosts).toEqual([
+      { message: { __webview: FRAME, kind: 'portRequest' }, targetOrigin: APP },
+    ]);
   });
 
   it("posts the page's texts unchanged, as text, in order, also those posted before the port came", () => {

@@ -260,4 +260,20 @@ describe('jpushUtil over the push SDK', () => {
     ]);
     await expect(jpushUtil.initSDK()).rejects.toBeInstanceOf(FacilityUnavailableError);
   });
+
+  it('keeps listening when the start failed for want of the service, so later notices still lead somewhere', async () => {
+    fakePlatform().push.failWith = new Error('Failed to fetch');
+    await expect(jpushUtil.initSDK()).rejects.toThrow('Failed to fetch');
+    fakePlatform().push.failWith = undefined;
+    fakePlatform().push.notify({
+      title: '停工提醒',
+      content: '暂停作业',
+      extras: { navigate: JSON.stringify({ pushType: 'alert' }) },
+      notificationEventType: 'notificationArrived',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigated).toEqual([
+      ['/modal/message', { title: '停工提醒', content: '暂停作业', pushType: 'alert' }],
+    ]);
+  });
 });

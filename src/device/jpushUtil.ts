@@ -16,6 +16,7 @@ import {
   type PushAliasResult,
   type PushNotification,
 } from '../platform';
+import { isFacilityUnavailable } from '../platform/unavailable';
 import { appStore } from '../store/appStore';
 import { context, type AppNavigation } from '../store/context';
 
@@ -137,6 +138,16 @@ export async function handleNotification(notice: PushNotification): Promise<void
   await Promise.all(work);
 }
 
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  platform.push.addNotificationListener((notice) => {
+    log.info('[JPush]通知回调notificationListener:', JSON.stringify(notice));
+    void handleNotification(notice);
+  });
+  platform.push.addTagAliasListener((result) => void handleAliasResult(result));
+}
+
 /** Ties the device's registration id to the signed-in user on the platform. */
 export async function bindDevice(): Promise<void> {
   let deviceId = '';
@@ -167,19 +178,20 @@ export async function handleAliasResult(result: PushAliasResult): Promise<void> 
 
 export const jpushUtil = {
   /**
-   * Starts the SDK with the installation channel, then listens to its notifications and
-   * alias results for the rest of the run. Fails when the SDK cannot start.
+   * Starts the SDK with the installation channel and listens to its notifications and
+   * alias results for the rest of the run. Fails when the SDK cannot start; the listeners
+   * stay all the same unless the SDK is missing, since a start that failed for want of the
+   * service is tried again below the platform seam and its notices come later.
    */
   async initSDK(): Promise<void> {
     log.info('[JPush]极光推送初始化--initSDK');
-    await platform.push.init({ channel: APP_CHANNEL_ANDROID });
-    if (listening) return;
-    listening = true;
-    platform.push.addNotificationListener((notice) => {
-      log.info('[JPush]通知回调notificationListener:', JSON.stringify(notice));
-      void handleNotification(notice);
-    });
-    platform.push.addTagAliasListener((result) => void handleAliasResult(result));
+    try {
+      await platform.push.init({ channel: APP_CHANNEL_ANDROID });
+    } catch (error) {
+      if (!isFacilityUnavailable(error)) listen();
+      throw error;
+    }
+    listen();
   },
   /** Android only: whether the user has authorised the SDK's core (privacy consent). */
   setAuth(flag: boolean): void {

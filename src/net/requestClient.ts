@@ -14,6 +14,7 @@ import { Farm } from '../telemetry/farm';
 import { requestCreatorClient, uuid, type Envelope, type RequestData } from './core';
 import { isFormData } from './core/utils';
 import { redactForTracking } from './redact';
+import { noteGatewayAnswer, noteGatewayFailure } from './reachability';
 import { getAuthorization, type OperationOptions } from './request';
 
 /** Built once when the client is loaded: one `Alnr-Id` for the whole run of the app. */
@@ -29,6 +30,8 @@ const defaultHeaders: Readonly<Record<string, string>> = Object.freeze({
 });
 
 const TRACKER_PATH_MARK = 'event-tracking-gateway';
+/** An address of its own (the tracking service's): not a request to the gateway. */
+const ABSOLUTE_URL = /^https?:\/\//i;
 const EXPIRED_TEXT = '登陆失效，请重新登录！';
 const ELSEWHERE_TEXT = '您的账号已在其他地方登录。';
 
@@ -72,6 +75,7 @@ export async function send<T = unknown>(
   const { showLoading = false, responseType, ...coreOptions } = options;
   if (showLoading) Loading.show(undefined, { delay: 500 });
   const multipart = isFormData(fetchData);
+  const gateway = !ABSOLUTE_URL.test(url);
   const client = axios.create({
     timeout: responseType === 'blob' ? 30000 : 20000,
     responseType: (responseType ?? 'json') as 'json',
@@ -103,6 +107,16 @@ export async function send<T = unknown>(
       });
     },
     logoutCallback: onLogout,
+    successCallback: () => {
+      if (gateway) noteGatewayAnswer();
+    },
+    failCallback: ({ error }) => {
+      if (!gateway) return;
+      // a 4xx is an answer of the gateway; no answer, a time-out or a 5xx is an outage
+      const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+      if (typeof status === 'number' && status < 500) noteGatewayAnswer();
+      else noteGatewayFailure();
+    },
     finallyCallback: () => {
       if (showLoading) Loading.hide();
     },

@@ -198,6 +198,26 @@ describe('userStore.init when the backend cannot be reached', () => {
     },
   );
 
+  it('after a gateway outage with the device online all along, reloads once a gateway request is answered again', async () => {
+    navigator();
+    const { token, shown } = await startedBefore();
+    sim.control.setFault({ path: 'user.getAuthorityList', fault: 'http500' });
+    await userStore.init();
+    expect(waitsForReconnect()).toBe(true);
+    sim.control.clearFaults();
+    sim.control.state.users.get('100001')!.name = '张建军';
+
+    // no network event, no return to the front: any gateway request that is answered
+    await user.getBizLines({ channelType: 'TELKO_ORVANE_APP' });
+    await settled(() => !waitsForReconnect());
+    expect(waitsForReconnect()).toBe(false);
+    expect(appStore.getState()).toMatchObject({
+      token,
+      userInfo: { name: '张建军' },
+      authorityList: shown.authorityList,
+    });
+  });
+
   it('without any connection to the gateway keeps the session and reloads on return to the front', async () => {
     navigator();
     const { token, shown } = await startedBefore();

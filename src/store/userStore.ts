@@ -16,7 +16,9 @@ import {
   USER_INFO_KEY,
 } from '../config/storageKeys';
 import { user } from '../net/catalogue/user';
+import { onGatewayBack } from '../net/reachability';
 import { delayPromise } from '../net/request';
+import { createRetrier, type BackoffPolicy } from '../platform/backoff';
 import { platform } from '../platform';
 import { loadOnce, withModule } from '../platform/lazy';
 import type { EventSubscription } from '../platform/deviceEvents/deviceEvents';
@@ -125,9 +127,17 @@ async function storedUserData(storedUser: UserInfo | undefined): Promise<UserDat
 }
 
 /**
+ * Waits between reloads of a start that kept the session without the backend: soon at
+ * first, then at most once a minute (three small requests each time).
+ */
+export const RELOAD_RETRY: BackoffPolicy = { firstMs: 5000, maxMs: 60_000 };
+
+/**
  * After a start that kept the session without reaching the backend: waits for a
- * connection (or the app coming back to the front) and then reloads the user, the lines
- * and the permissions, until one reload has come through or the session has ended.
+ * connection, the app coming back to the front or a gateway request answered again (an
+ * outage of the gateway alone gives no network event), trying again itself now and then,
+ * and reloads the user, the lines and the permissions, until one reload has come through
+ * or the session has ended.
  */
 const recovery = {
   subscriptions: [] as EventSubscription[],
@@ -146,13 +156,16 @@ const recovery = {
       platform.appState.addChangeListener((status) => {
         if (status === 'active') void this.attempt();
       }),
+      onGatewayBack(() => void this.attempt()),
     ];
+    reloadRetry.failed();
   },
 
   stop(): void {
     const subscriptions = this.subscriptions;
     this.subscriptions = [];
     subscriptions.forEach((subscription) => subscription.remove());
+    reloadRetry.succeeded();
   },
 
   async attempt(): Promise<void> {
@@ -174,12 +187,15 @@ const recovery = {
         if (appStore.getState().token) await userStore.logout(false);
       } else {
         log.warn('[init] still offline', error instanceof Error ? error.message : error);
+        if (this.waiting) reloadRetry.failed();
       }
     } finally {
       this.running = false;
     }
   },
 };
+
+const reloadRetry = createRetrier(RELOAD_RETRY, () => void recovery.attempt());
 
 async function resetToLogin(): Promise<void> {
   const { navigation } = await context();

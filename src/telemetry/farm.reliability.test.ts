@@ -120,3 +120,39 @@ describe('tracker backlog at the tracking gateway', () => {
     expectWithinBounds(bodies);
   });
 });
+
+describe('a batch answered after the client gave up on it', () => {
+  it('is sent again under the same trace ids and kept once', async () => {
+    const farm = createAppFarm({
+      request: (url, method, options) => request(url, method, { ...options, timeout: 200 }),
+    });
+    farm.digPure({ app: 'g-orvane-app', limit: 1, d_chn: '' });
+    await farm.initDevice();
+    // the gateway takes the batch but answers after the client's time-out
+    sim.control.setFault({ path: BATCH_PATH, fault: 'timeout', delayMs: 500, times: 1 });
+    ['late1', 'late2', 'late3'].forEach((key) => farm.plant({ key }));
+    await farm.harvest(true);
+    const sentFirst = farm.errorParams.flatMap((body) => body.points.map((p) => p.traceId));
+    expect(sentFirst).toHaveLength(3);
+    await until(() => arrivedKeys().length >= 3);
+
+    // the resend: the same points, the same trace ids
+    farm.plant({ key: 'next' });
+    await farm.harvest(true);
+    await until(() => farm.errorParams.length === 0 && arrivedKeys().includes('next'));
+    await farm.reHarvest();
+
+    const arrivedPoints = sim.control
+      .tracking()
+      .batches.flatMap(
+        (batch) => (batch.body as { points: Array<{ key: string; traceId: string }> }).points,
+      );
+    expect(arrivedPoints.map((point) => point.key).sort()).toEqual([
+      'late1',
+      'late2',
+      'late3',
+      'next',
+    ]);
+    expect(arrivedPoints.slice(0, 3).map((point) => point.traceId)).toEqual(sentFirst);
+  });
+});

@@ -1,7 +1,7 @@
 import { setLogSink } from '../common/log';
 import type { PointInput } from '../net/core';
 import { fakePlatform } from '../platform/testing';
-import { OmageClient, type OmageClientOptions } from './omega';
+import { ANALYTICS_RETRY, MAX_CACHED_EVENTS, OmageClient, type OmageClientOptions } from './omega';
 
 const APP_KEY = 'a1b2c3d4e5f6a1b2c3d4e5f6';
 
@@ -111,5 +111,59 @@ describe('omega', () => {
     omega.onPageStart('/init-screen');
     expect(sdk.calls.map((call) => call.op)).toEqual(['init', 'onPageStart']);
     expect(sdk.argsOf('onPageStart')).toEqual([['/init-screen']]);
+  });
+
+  describe('an SDK that cannot start at first', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      setLogSink(() => undefined);
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('is started again by itself, further apart each time, and sooner when the network comes back', async () => {
+      const { omega, sdk } = client({ retry: { firstMs: 1000, maxMs: 8000, jitter: 0 } });
+      sdk.failInit(new Error('no network'));
+      omega.onEvent('a_sw');
+      await omega.init('unknown');
+      expect(sdk.argsOf('init')).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(sdk.argsOf('init')).toHaveLength(2);
+      // the next wait is twice as long
+      await jest.advanceTimersByTimeAsync(1999);
+      expect(sdk.argsOf('init')).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(sdk.argsOf('init')).toHaveLength(3);
+
+      sdk.finishInit();
+      fakePlatform().setNetwork('wifi');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sdk.argsOf('init')).toHaveLength(4);
+      expect(omega.isReady()).toBe(true);
+      expect(sdkEvents(sdk).map((call) => call.args[0])).toEqual(['a_sw']);
+      // and then no more tries
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(sdk.argsOf('init')).toHaveLength(4);
+    });
+
+    it('keeps at most its bound of events meanwhile, the newest, each still planted', async () => {
+      const { omega, points, sdk } = client({ maxCachedEvents: 3 });
+      sdk.failInit(new Error('no network'));
+      await omega.init('unknown');
+      ['e1', 'e2', 'e3', 'e4', 'e5'].forEach((key) => omega.onEvent(key));
+      expect(omega.cacheEvents.map((event) => event.event)).toEqual(['e3', 'e4', 'e5']);
+      expect(points.map((point) => point.key)).toEqual(['e1', 'e2', 'e3', 'e4', 'e5']);
+      sdk.finishInit();
+      await jest.advanceTimersByTimeAsync(ANALYTICS_RETRY.firstMs);
+      expect(sdkEvents(sdk).map((call) => call.args[0])).toEqual(['e3', 'e4', 'e5']);
+    });
+
+    it('holds MAX_CACHED_EVENTS by default', async () => {
+      const { omega, sdk } = client();
+      sdk.failInit(new Error('no network'));
+      await omega.init('unknown');
+      for (let i = 0; i < MAX_CACHED_EVENTS + 40; i += 1) omega.onEvent(`e${i}`);
+      expect(omega.cacheEvents).toHaveLength(MAX_CACHED_EVENTS);
+      expect(omega.cacheEvents[0].event).toBe('e40');
+    });
   });
 });

@@ -3,10 +3,12 @@
  * records page views and named events. Each event is also planted in the event tracker.
  * Outside production builds only the tracker receives events.
  */
+import { createRetrier, type BackoffPolicy, type Retrier } from '../platform/backoff';
 import { log } from '../common/log';
 import { env as buildEnv, UMENG_APP_KEY_ANDROID, UMENG_APP_KEY_IOS } from '../config/env';
 import { isType, type PointInput } from '../net/core';
 import { platform, type EventMap } from '../platform';
+import type { EventSubscription } from '../platform/deviceEvents/deviceEvents';
 import { Farm } from './farm';
 import { reportFacilityFailure } from './facilityFailure';
 
@@ -29,9 +31,25 @@ export interface OmageClientOptions {
   env?: string;
   /** The clock of timed events, ms since the epoch. */
   now?: () => number;
+  /** Waits between tries of a failed start (`ANALYTICS_RETRY` by default). */
+  retry?: BackoffPolicy;
+  /** Most events kept while the SDK is not ready (`MAX_CACHED_EVENTS` by default). */
+  maxCachedEvents?: number;
 }
 
 const isRecord = isType<EventMap>('Object');
+
+/**
+ * Waits between tries of an SDK start that failed: soon at first, then at most once a
+ * minute (each try is one small request to the analytics service).
+ */
+export const ANALYTICS_RETRY: BackoffPolicy = { firstMs: 2000, maxMs: 60_000 };
+/**
+ * Events kept for the SDK while it is not ready; the oldest give way. Each is also a
+ * tracking point, so what gives way here is not lost to the tracker; 500 events of a few
+ * hundred bytes each cover hours of use and stay well under a megabyte.
+ */
+export const MAX_CACHED_EVENTS = 500;
 
 export class OmageClient {
   readonly appKey: string;
@@ -43,18 +61,29 @@ export class OmageClient {
   private readonly env: string;
   private readonly now: () => number;
   private initializing: Promise<void> | undefined;
+  private readonly maxCachedEvents: number;
+  private readonly retrier: Retrier;
+  private channel = 'unknown';
+  private online: EventSubscription | undefined;
+  private droppedEvents = 0;
 
   constructor(appKey: string, options: OmageClientOptions = {}) {
     this.appKey = appKey;
     this.tracker = options.tracker ?? Farm;
     this.env = options.env ?? buildEnv;
     this.now = options.now ?? Date.now;
+    this.maxCachedEvents = Math.max(1, options.maxCachedEvents ?? MAX_CACHED_EVENTS);
+    this.retrier = createRetrier(options.retry ?? ANALYTICS_RETRY, () => {
+      void this.init(this.channel);
+    });
   }
 
   /**
    * Initialises the SDK once. On success the cached events go to the SDK in their order;
-   * on failure the error is logged, events keep collecting and a later call tries again.
-   * A call while an initialisation is under way joins it. Never fails.
+   * on failure the error is logged, events keep collecting (the oldest giving way beyond
+   * the bound) and the start is tried again later, further apart each time, and when the
+   * connection comes back. A call while an initialisation is under way joins it. Never
+   * fails.
    */
   init(channel?: string): Promise<void> {
     if (this.isInit) return Promise.resolve();
@@ -73,14 +102,31 @@ export class OmageClient {
     } catch (error) {
       log.error('[友盟统计] - SDK初始化出错了', error);
       reportFacilityFailure('analytics', error);
+      this.channel = channel;
+      this.retryLater();
       return;
     }
     this.isInit = true;
+    this.retrier.stop();
+    this.online?.remove();
+    this.online = undefined;
     // The cached events were planted in the tracker when they were recorded: the replay
     // goes to the SDK only, so the tracker does not get each of them twice.
     const cached = this.cacheEvents;
     this.cacheEvents = [];
     cached.forEach(({ event, eventMap, cnt }) => this.send(event, eventMap, cnt));
+  }
+
+  private retryLater(): void {
+    this.retrier.failed();
+    if (this.online) return;
+    try {
+      this.online = platform.network.addListener((state) => {
+        if (state.type !== 'none') this.retrier.now();
+      });
+    } catch {
+      // without network events the timer alone tries again
+    }
   }
 
   isReady(): boolean {
@@ -120,7 +166,7 @@ export class OmageClient {
     if (this.env !== 'prod') return;
     const eventMap = isRecord(params) ? params : { platform: platform.host.os };
     if (!this.isInit) {
-      this.cacheEvents.push({ event: key, eventMap, cnt: count });
+      this.cache({ event: key, eventMap, cnt: count });
       return;
     }
     this.send(key, eventMap, count);
@@ -136,6 +182,18 @@ export class OmageClient {
     const start = this.markEventStartInMills.get(key);
     const duration = start === undefined ? 0 : this.now() - start;
     this.onEvent(key, { ...params, duration });
+  }
+
+  private cache(event: CachedEvent): void {
+    this.cacheEvents.push(event);
+    const over = this.cacheEvents.length - this.maxCachedEvents;
+    if (over <= 0) return;
+    this.cacheEvents.splice(0, over);
+    // once per thousand: an outage that lasts logs a line now and then, not one per event
+    if (this.droppedEvents % 1000 === 0) {
+      log.debug('[友盟统计] cache full, the oldest events give way:', this.droppedEvents + over);
+    }
+    this.droppedEvents += over;
   }
 
   private send(key: string, eventMap: EventMap, count?: number): void {

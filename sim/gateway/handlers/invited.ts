@@ -6,6 +6,9 @@ import type { OperationName } from '../catalogue';
 import { CODE, GatewayError, ok } from '../envelope';
 import { field, withSession, type OperationHandler } from './types';
 
+/** Most characters (code points) of a remark that the platform keeps. */
+export const MAX_REMARK_LENGTH = 50;
+
 let issued = 0;
 
 export const invitedHandlers: Partial<Record<OperationName, OperationHandler>> = {
@@ -17,6 +20,9 @@ export const invitedHandlers: Partial<Record<OperationName, OperationHandler>> =
     }
     if (typeof remark !== 'string' || remark.trim() === '') {
       throw new GatewayError(CODE.BAD_REQUEST, '司机来源说明未填写');
+    }
+    if ([...remark].length > MAX_REMARK_LENGTH) {
+      throw new GatewayError(CODE.BAD_REQUEST, `司机来源说明不能超过${MAX_REMARK_LENGTH}个字`);
     }
     issued += 1;
     const code = `${user.id}-${Date.now().toString(36)}-${issued}`;

@@ -4,9 +4,9 @@
 // runs before any script of the page. config: { frame, appOrigin, tag, status }.
 //
 // - window.ReactNativeWebView.postMessage(text) hands the text to the app;
-// - everything goes to the app over a MessagePort that the app offers this document (from
-//   the parent window at the app's origin only); what is sent before the port came waits
-//   for it, in order, behind the document's start report;
+// - everything goes to the app over a MessagePort that the app offers this document when
+//   it asks for one (from the parent window at the app's origin only); what is sent before
+//   the port came waits for it, in order, behind the document's start report;
 // - the app's commands (inject, call, back, reload, navigate) come over that port and
 //   never reach the page's own message listeners; "call" hands a page function a text as
 //   it came, in a document of one of the origins the app names, and evaluates nothing;
@@ -222,9 +222,22 @@ window.addEventListener(
   true,
 );
 
+// The app offers a port only to a document that asks for one from its frame: an offer made
+// on a guess could find a document of another origin there.
+function askForPort() {
+  var request = { kind: 'portRequest' };
+  request[TAG] = frame;
+  try {
+    parentWindow.postMessage(request, appOrigin);
+  } catch (error) {
+    console.error('[webview] the app cannot be reached', error);
+  }
+}
+
 var start = state();
 lastReported = JSON.stringify(start);
 send({ kind: 'start', state: start, status: httpStatus() });
+askForPort();
 
 if (nav) {
   nav.addEventListener('navigate', function (event) {
@@ -276,4 +289,5 @@ window.addEventListener('pageshow', function (event) {
   vouched = null;
   send({ kind: 'start', state: state(), status: httpStatus() });
   report('load');
+  askForPort();
 });

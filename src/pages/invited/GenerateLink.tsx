@@ -9,6 +9,7 @@ import { userText } from '../../common/userText';
 import { DeviceClipBoard } from '../../device/devices';
 import { invited } from '../../net/api';
 import loginIcon from '../../../assets/bootsplash/logo.png';
+import { remarkText } from './rules';
 
 interface LinkParams {
   infoSource?: number;
@@ -28,7 +29,11 @@ export default function GenerateLink({ navigation, route }: ScreenProps) {
   useEffect(() => {
     let live = true;
     invited
-      .add({ infoSource: Number(infoSource), infoSourceRemark: String(infoSourceRemark ?? '') })
+      // the parameters may come from a hosted page as well as from the form
+      .add({
+        infoSource: Number(infoSource),
+        infoSourceRemark: remarkText(String(infoSourceRemark ?? '')),
+      })
       .then((answer) => {
         if (!live) return;
         const made = typeof answer === 'string' ? answer : '';

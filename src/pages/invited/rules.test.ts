@@ -1,4 +1,4 @@
-import { INITIAL_FORM, invitedForm, type InvitedFormAction } from './rules';
+import { INITIAL_FORM, MAX_REMARK_LENGTH, invitedForm, type InvitedFormAction } from './rules';
 
 const run = (...actions: InvitedFormAction[]) => actions.reduce(invitedForm, INITIAL_FORM);
 
@@ -25,5 +25,28 @@ describe('invitation form rules', () => {
     const emptied = run({ type: 'type', text: 'a' }, { type: 'type', text: '' });
     expect(emptied.error).toBe(true);
     expect(invitedForm(emptied, { type: 'type', text: 'b' }).error).toBe(false);
+  });
+});
+
+describe('the remark as typed or pasted', () => {
+  const typed = (text: string) => run({ type: 'type', text }).infoSourceRemark;
+
+  it.each([
+    ['a name', '张建国', '张建国'],
+    ['control characters', '张\u0000建\u001b国\u007f\u0085', '张建国'],
+    ['a lone surrogate', 'ab\ud83d', 'ab'],
+    ['40 000 characters', '介'.repeat(40_000), '介'.repeat(MAX_REMARK_LENGTH)],
+    // 49 letters and then emoji: the cut keeps the 50th character whole
+    ['emoji at the bound', `${'a'.repeat(49)}😀😀`, `${'a'.repeat(49)}😀`],
+  ])('%s: keeps what the platform can store', (_case, text, kept) => {
+    expect(typed(text)).toBe(kept);
+  });
+
+  it('only control characters count as emptied', () => {
+    expect(run({ type: 'type', text: '\u0007' })).toEqual({
+      infoSource: 1,
+      infoSourceRemark: '',
+      error: true,
+    });
   });
 });

@@ -1,4 +1,16 @@
 /** The driver sources of the invitation form and its error rule. */
+import { cutToCharacters, dropControlCharacters } from '../../common/inputText';
+
+/**
+ * Most characters of the remark (a name or a channel). Even at four UTF-8 bytes each, 50
+ * characters fit a 255-byte column, whether the platform counts characters or bytes.
+ */
+export const MAX_REMARK_LENGTH = 50;
+
+/** The remark as it may be kept: no control characters, at most MAX_REMARK_LENGTH characters. */
+export function remarkText(text: string): string {
+  return cutToCharacters(dropControlCharacters(text), MAX_REMARK_LENGTH);
+}
 export interface DriverSource {
   label: string;
   infoSource: 1 | 2;
@@ -34,13 +46,18 @@ export type InvitedFormAction =
   | { type: 'type'; text: string }
   | { type: 'submit' };
 
-/** Selecting empties the text and the error; typing flags an emptied text; submitting an empty one flags it. */
+/**
+ * Selecting empties the text and the error; typing (bounded, see `remarkText`) flags an
+ * emptied text; submitting an empty one flags it.
+ */
 export function invitedForm(state: InvitedFormState, action: InvitedFormAction): InvitedFormState {
   switch (action.type) {
     case 'select':
       return { infoSource: action.infoSource, infoSourceRemark: '', error: false };
-    case 'type':
-      return { ...state, infoSourceRemark: action.text, error: action.text === '' };
+    case 'type': {
+      const text = remarkText(action.text);
+      return { ...state, infoSourceRemark: text, error: text === '' };
+    }
     case 'submit':
       return state.infoSourceRemark === '' ? { ...state, error: true } : state;
     default:

@@ -63,6 +63,12 @@ describe('typed and pasted numbers', () => {
     ['23800138001', '23800138001', false],
     ['1a3', '1a3', false],
     ['abcdefghijklmnop', 'abcdefghijklm', false],
+    // control characters go, and the 13-character cut never leaves half of a character
+    ['138\u00000013\u001b8001', '13800138001', false],
+    ['1\u00853800138001\u007f', '13800138001', false],
+    ['abcdefghijkl😀x', 'abcdefghijkl😀', false],
+    ['😀😀😀😀😀😀😀😀😀😀😀😀😀😀', '😀😀😀😀😀😀😀😀😀😀😀😀😀', false],
+    ['ab\ud83dcd', 'abcd', false],
   ])('%p keeps %p (refused: %p)', (text, phone, tooLong) => {
     expect(readPhoneText(text)).toEqual({ phone, tooLong });
   });

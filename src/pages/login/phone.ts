@@ -1,4 +1,5 @@
 /** The phone number as typed and as shown: 3-4-4 groups for a mainland mobile number. */
+import { cutToCharacters, dropControlCharacters } from '../../common/inputText';
 
 /** 11 digits and the two group separators. */
 export const PHONE_MAX_LENGTH = 13;
@@ -51,9 +52,11 @@ export interface PhoneText {
 /**
  * Reads what the field received, typed or pasted. A number written with separators or a
  * country code becomes its 11 digits; a mobile number longer than 11 digits is refused;
- * any other text is kept without its white space, at most 13 characters.
+ * any other text is kept without its white space and control characters, at most 13
+ * characters (never half of one).
  */
-export function readPhoneText(text: string): PhoneText {
+export function readPhoneText(received: string): PhoneText {
+  const text = dropControlCharacters(received);
   if (WRITTEN_NUMBER.test(text)) {
     const digits = text.replace(/\D/g, '').replace(COUNTRY_CODE, '');
     if (looksLikeMobile(digits)) {
@@ -62,5 +65,5 @@ export function readPhoneText(text: string): PhoneText {
         : { phone: digits, tooLong: false };
     }
   }
-  return { phone: stripWhiteSpace(text).slice(0, PHONE_MAX_LENGTH), tooLong: false };
+  return { phone: cutToCharacters(stripWhiteSpace(text), PHONE_MAX_LENGTH), tooLong: false };
 }

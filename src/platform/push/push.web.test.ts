@@ -4,6 +4,7 @@ import {
   createWebPush,
   LAST_EVENT_ID_KEY,
   MAX_BANNERS,
+  REGISTER_RETRY,
   REGISTRATION_ID_KEY,
   type BannerDocument,
   type EventSourceLike,
@@ -75,11 +76,14 @@ function element(): FakeElement {
   };
 }
 
-function browser(options: { visibility?: string; permission?: string } = {}) {
+function browser(
+  options: { visibility?: string; permission?: string; refuseRegistration?: () => boolean } = {},
+) {
   const store = new Map<string, string>();
   const posts: Array<{ url: string; body: Record<string, unknown> }> = [];
   const streams: FakeStream[] = [];
   const timers: Array<{ run: () => void; ms: number }> = [];
+  const onlineListeners: Array<() => void> = [];
   const body = element();
   const shown: Array<{ title: string; body: string; onclick: ((e: unknown) => void) | null }> = [];
   class FakeNotification {
@@ -95,6 +99,9 @@ function browser(options: { visibility?: string; permission?: string } = {}) {
     fetch: async (url, init) => {
       const sent = JSON.parse(init.body) as Record<string, unknown>;
       posts.push({ url, body: sent });
+      if (url.endsWith('/register') && options.refuseRegistration?.()) {
+        throw new TypeError('Failed to fetch');
+      }
       return {
         ok: true,
         status: 200,
@@ -120,8 +127,9 @@ function browser(options: { visibility?: string; permission?: string } = {}) {
     Notification: () => FakeNotification as unknown as NotificationConstructorLike,
     navigator: () => undefined,
     setTimeout: (run, ms) => timers.push({ run, ms }),
+    onOnline: (run) => onlineListeners.push(run),
   };
-  return { host, store, posts, streams, timers, body, shown };
+  return { host, store, posts, streams, timers, body, shown, onlineListeners };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -306,5 +314,40 @@ describe('push in the browser', () => {
     await flush();
     expect(setAppBadge.mock.calls).toEqual([[5], [0]]);
     expect(lines).toEqual(['[JPush] badge not installed']);
+  });
+
+  it('keeps trying a registration the service refused, and the alias made meanwhile goes out then', async () => {
+    setLogSink(() => undefined);
+    let down = true;
+    const fake = browser({ refuseRegistration: () => down });
+    const push = createWebPush(fake.host);
+    await expect(push.init({ channel: 'unknown' })).rejects.toThrow('Failed to fetch');
+    push.setAlias(8001, '100001');
+    expect(await push.getRegistrationID()).toBe('');
+    // the first wait is at most REGISTER_RETRY.firstMs, and each is longer than the last
+    expect(fake.timers).toHaveLength(1);
+    expect(fake.timers[0].ms).toBeGreaterThanOrEqual(REGISTER_RETRY.firstMs / 2);
+    expect(fake.timers[0].ms).toBeLessThanOrEqual(REGISTER_RETRY.firstMs);
+    fake.timers[0].run();
+    await flush();
+    expect(fake.timers[1].ms).toBeGreaterThanOrEqual(REGISTER_RETRY.firstMs);
+    expect(fake.streams).toHaveLength(0);
+
+    // the service is back: the browser's online event tries at once
+    down = false;
+    fake.onlineListeners.forEach((listener) => listener());
+    await flush();
+    await flush();
+    expect(await push.getRegistrationID()).toBe('rid-new');
+    expect(fake.streams).toHaveLength(1);
+    expect(fake.posts.filter((post) => post.url.endsWith('/register'))).toHaveLength(3);
+    expect(fake.posts.at(-1)).toEqual({
+      url: 'http://push.test/push/alias',
+      body: { registrationId: 'rid-new', sequence: 8001, alias: '100001' },
+    });
+    // the timer of the wait that was cut short does nothing
+    fake.timers[1].run();
+    await flush();
+    expect(fake.posts.filter((post) => post.url.endsWith('/register'))).toHaveLength(3);
   });
 });

@@ -7,6 +7,7 @@
  * a system notification while the page is hidden and the user has granted them, and as an
  * in-app banner otherwise; a tap on either counts as opening it.
  */
+import { createRetrier, type BackoffPolicy } from '../backoff';
 import { log, messageOf } from '../../common/log';
 import { settings } from '../../config/settings';
 import type { EventSubscription } from '../deviceEvents/deviceEvents';
@@ -28,6 +29,13 @@ export const BANNER_MS = 6000;
 export const MAX_BANNERS = 3;
 /** Wait before connecting again after the service refused the stream. */
 export const RECONNECT_MS = 3000;
+/**
+ * Waits between tries of a registration that failed (the service unreachable at start):
+ * soon at first, since most outages are short, then at most once a minute.
+ */
+export const REGISTER_RETRY: BackoffPolicy = { firstMs: 2000, maxMs: 60_000 };
+/** Alias calls kept while the device is not registered yet; the oldest give way. */
+export const MAX_WAITING_CALLS = 16;
 
 interface MessageEventLike {
   data: string;
@@ -89,6 +97,8 @@ export interface WebPushHost {
   Notification: () => NotificationConstructorLike | undefined;
   navigator: () => BadgeNavigator | undefined;
   setTimeout: (run: () => void, ms: number) => unknown;
+  /** Calls `run` whenever the browser comes back online (optional). */
+  onOnline?: (run: () => void) => void;
 }
 
 const CLOSED = 2;
@@ -299,23 +309,75 @@ export function createWebPush(host: WebPushHost): Push {
     };
   }
 
+  /** The channel of the start, once `init` was called. */
+  let channel: string | undefined;
+  let registeredId: string | undefined;
+  /** Alias calls made after the start and before the registration came through. */
+  let waiting: Array<{ what: string; run: (id: string) => Promise<unknown> }> = [];
+  const retry = createRetrier(REGISTER_RETRY, () => void start().catch(() => undefined), {
+    setTimeout: host.setTimeout,
+  });
+
+  function runCall(what: string, run: (id: string) => Promise<unknown>, id: string): void {
+    run(id).catch((error: unknown) => log.warn(`[JPush] ${what}`, messageOf(error)));
+  }
+
+  /**
+   * One try of the registration. A failure is tried again later, further apart each time,
+   * and whenever the browser comes back online; the alias calls made meanwhile wait for it.
+   */
+  function start(): Promise<string> {
+    const attempt = register(channel ?? '').then(
+      (id) => {
+        registeredId = id;
+        retry.succeeded();
+        connect(id);
+        const calls = waiting;
+        waiting = [];
+        for (const call of calls) runCall(call.what, call.run, id);
+        return id;
+      },
+      (error: unknown) => {
+        if (registration === attempt) registration = undefined;
+        log.warn('[JPush] registration failed, trying again later:', messageOf(error));
+        retry.failed();
+        throw error;
+      },
+    );
+    registration = attempt;
+    return attempt;
+  }
+
   function whenRegistered(what: string, run: (id: string) => Promise<unknown>): void {
-    if (!registration) {
+    if (channel === undefined) {
       log.warn(`[JPush] ${what} before the push service started`);
       return;
     }
-    registration.then(run).catch((error: unknown) => log.warn(`[JPush] ${what}`, messageOf(error)));
+    if (registeredId !== undefined) {
+      runCall(what, run, registeredId);
+      return;
+    }
+    waiting.push({ what, run });
+    if (waiting.length > MAX_WAITING_CALLS) waiting.shift();
   }
 
+  let watchingOnline = false;
+
   return {
-    init: async ({ channel }) => {
-      if (registration) return;
+    init: async (options) => {
+      if (channel !== undefined) {
+        // a start while a retry waits: try now
+        retry.now();
+        if (registration) await registration;
+        return;
+      }
+      channel = options.channel;
       lastEventId = Number.parseInt(storage()?.getItem(LAST_EVENT_ID_KEY) ?? '', 10) || 0;
-      registration = register(channel);
-      registration.catch(() => {
-        registration = undefined;
-      });
-      connect(await registration);
+      if (!watchingOnline && host.onOnline) {
+        watchingOnline = true;
+        host.onOnline(() => retry.now());
+      }
+      await start();
     },
     // the browser asks the user itself before it shows a notification
     setAuth: () => undefined,
@@ -359,4 +421,7 @@ export const push: Push = createWebPush({
       : (Notification as unknown as NotificationConstructorLike),
   navigator: () => (typeof navigator === 'undefined' ? undefined : navigator),
   setTimeout: (run, ms) => setTimeout(run, ms),
+  onOnline: (run) => {
+    if (typeof window !== 'undefined') window.addEventListener('online', run);
+  },
 });

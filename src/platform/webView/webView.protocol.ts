@@ -23,12 +23,15 @@
  * that version, `BEFORE_SCRIPT_PATH?frame=ID&v=VERSION`, which the site lets the browser
  * keep while it is the frame's current one: no request to the site before their scripts.
  *
- * Page-to-app traffic never goes to the app's window: the web view offers each new
- * document a `MessagePort` (`{ kind: 'port' }`, posted with the planned origin as target
- * origin, so the browser hands it to a document of that origin only), and the runtime
- * posts everything over it, its `start` report first. The app's commands travel over the
- * same port. A page of any other origin gets no runtime, no script and no port, and what
- * it posts to the app's window reaches no listener of the app.
+ * Page-to-app traffic goes over a `MessagePort`: each new document's runtime asks the app's
+ * window for one (`{ kind: 'portRequest' }`, posted with the app's origin as target), and
+ * the web view answers a request that comes from its own frame's window in the planned
+ * origin, and nothing else, with `{ kind: 'port' }` posted to that window with that origin
+ * as target origin (so the browser hands it to a document of that origin only, and the
+ * offer never goes to a document that is not yet, or no longer, the planned one). The
+ * runtime posts everything over the port, its `start` report first. The app's commands
+ * travel over the same port. A page of any other origin gets no runtime, no script and no
+ * port, and nothing it posts to the app's window reaches the app's `onMessage`.
  */
 
 import { rememberRecent } from '../recentAnswers';
@@ -118,9 +121,24 @@ export interface PortOffer {
   kind: 'port';
 }
 
+/** A new document's request for its port, posted to the app's window. */
+export interface PortRequest {
+  kind: 'portRequest';
+}
+
+/** Whether `data` is the port request of a document of `frame`. */
+export function isPortRequest(data: unknown, frame: string): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as Record<string, unknown>)[MESSAGE_TAG] === frame &&
+    (data as Record<string, unknown>).kind === 'portRequest'
+  );
+}
+
 export type Tagged<T> = T & { [MESSAGE_TAG]: string };
 
-export function tag<T extends AppToPage | PageToApp | PortOffer>(
+export function tag<T extends AppToPage | PageToApp | PortOffer | PortRequest>(
   frame: string,
   message: T,
 ): Tagged<T> {

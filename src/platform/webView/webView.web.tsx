@@ -23,11 +23,16 @@
  *   before it registers another script or drops it, so that the documents in between may
  *   load the runtime from the browser's cache and no later one gets a script no longer the
  *   frame's. See webView.protocol.ts and sim/h5/README.md.
- * - Messages: each new document is offered a `MessagePort`, posted with the planned
- *   origin as target origin (the browser delivers it to a document of that origin only).
- *   The runtime posts everything over it; the app has no listener on its window, so what
- *   other documents post reaches nothing of the app. Port traffic is handled in order, in
- *   slices of a few milliseconds; refused traffic is counted and logged at a bounded rate.
+ * - Messages: each new document's runtime asks for a `MessagePort`; the web view's one
+ *   listener on the app's window answers only a request from its own iframe's window in
+ *   the planned origin, with the port posted to that window and that origin as target
+ *   origin (the browser delivers it to a document of that origin only). The runtime posts
+ *   everything over the port; nothing else that documents post to the app's window reaches
+ *   the app. Port traffic is handled in order, in slices of a few milliseconds; refused
+ *   traffic is counted and logged at a bounded rate.
+ * - Offline: a script that could not be registered (no network, the site down) is
+ *   registered again when the page is reloaded (the error overlay's retry) and whenever
+ *   the browser comes back online, so that the next document gets its runtime.
  * - Commands (`injectJavaScript`, `callPageFunction`, `goBack`, `reload`) go over the
  *   current document's port; `callPageFunction` hands its text over as message data.
  * - A page of any other origin loads and shows, but gets no runtime and no script, and
@@ -54,6 +59,7 @@ import {
   LOSE_CONTENT_EVENT,
   SCRIPTS_PATH,
   frameName,
+  isPortRequest,
   isScriptVersion,
   planSource,
   readPageMessage,
@@ -72,10 +78,6 @@ const SANDBOX_OPAQUE = 'allow-scripts allow-forms allow-popups allow-modals';
 
 /** A site that does not answer the registration in time gets the page without the script. */
 const REGISTER_TIMEOUT_MS = 10_000;
-/** While a new document is expected, it is offered a port this often, ... */
-const OFFER_EVERY_MS = 40;
-/** ... for this long at most (the iframe's load event makes a last offer in any case). */
-const OFFER_FOR_MS = 20_000;
 /** Offers kept open at once; older ones are closed. */
 const MAX_OFFERS = 8;
 /**
@@ -97,6 +99,8 @@ interface HostEvents {
 class FrameHost {
   readonly frame = randomFrameId();
   private iframe: HTMLIFrameElement | null = null;
+  /** The current iframe's load listener, released with the iframe. */
+  private frameLoadListener: (() => void) | null = null;
   /** No document was ever asked of the iframe: its name is still the frame's. */
   private fresh = false;
   private readonly tracker = new LoadTracker((output) => this.deliver(output));
@@ -108,10 +112,10 @@ class FrameHost {
   private port: MessagePort | null = null;
   /** The origin that the current port was offered to: the browser guarantees its documents. */
   private portOrigin: string | null = null;
-  /** Ports offered to a document that is expected and has not answered yet. */
+  /** Ports offered to a document that asked and has not answered yet. */
   private readonly offers: MessagePort[] = [];
-  private offerTimer: ReturnType<typeof setInterval> | null = null;
-  private offerUntil = 0;
+  /** The script of the last update, registered again where it could not be. */
+  private script = '';
   private readonly inbox = new Inbox<PageToApp>((message) => this.handle(message), taskScheduler());
   private readonly refusals = new RefusalLog((line) => log.warn('[WebView]', line));
   private plan: SourcePlan = { kind: 'blank' };
@@ -127,11 +131,14 @@ class FrameHost {
     private readonly events: HostEvents,
   ) {
     this.iframe = this.createFrame();
+    window.addEventListener('message', this.onWindowMessage);
+    window.addEventListener('online', this.onOnline);
   }
 
   /** Registers the script where the page will need it, then loads `uri` if it is new. */
   update(uri: string | undefined, script: string, trusted: readonly string[]): void {
     this.wantedUri = uri;
+    this.script = script;
     this.queue = this.queue.then(() => this.apply(uri, script, new Set(trusted)));
   }
 
@@ -144,25 +151,51 @@ class FrameHost {
   }
 
   goBack(): void {
-    if (this.command({ kind: 'back' })) this.expectDocument();
+    this.command({ kind: 'back' });
   }
 
   reload(): void {
     if (this.disposed) return;
+    // a script that could not be registered (offline) is registered first
+    this.queue = this.queue.then(async () => {
+      await this.registerMissing();
+      if (!this.disposed) this.reloadNow();
+    });
+  }
+
+  private reloadNow(): void {
     if (this.gone) {
       this.gone = false;
       this.iframe = this.createFrame();
       this.navigate(this.plan);
       return;
     }
-    if (this.command({ kind: 'reload' })) {
-      this.expectDocument();
-      return;
-    }
+    if (this.command({ kind: 'reload' })) return;
     // no runtime in the current document (another origin, an error page): load it again
     const url = this.tracker.current.url || (this.plan.kind === 'page' ? this.plan.url : '');
     if (url) this.load(url);
   }
+
+  /** The planned page's origin is trusted but holds no script of the frame: register it. */
+  private async registerMissing(): Promise<void> {
+    const plan = this.plan;
+    if (plan.kind !== 'page' || !plan.trusted || this.registered.has(plan.origin)) return;
+    await this.register(plan.origin, this.script);
+  }
+
+  private readonly onOnline = (): void => {
+    if (this.disposed) return;
+    this.queue = this.queue.then(() => this.registerMissing());
+  };
+
+  /** A port request from the current iframe's document in the planned origin gets its port. */
+  private readonly onWindowMessage = (event: MessageEvent): void => {
+    const target = this.iframe?.contentWindow;
+    if (!target || event.source !== target || this.gone) return;
+    const origin = this.plannedOrigin();
+    if (!origin || event.origin !== origin || !isPortRequest(event.data, this.frame)) return;
+    this.offer(target, origin);
+  };
 
   /** The page's content process died: the page is dropped until `reload()`. */
   loseContent(): void {
@@ -170,8 +203,7 @@ class FrameHost {
     this.gone = true;
     this.tracker.lost();
     this.dropPorts();
-    this.iframe?.remove();
-    this.iframe = null;
+    this.removeFrame();
     const props = this.props();
     const state = this.tracker.current;
     const ios = host.os === 'ios';
@@ -184,12 +216,23 @@ class FrameHost {
 
   dispose(): void {
     this.disposed = true;
+    window.removeEventListener('message', this.onWindowMessage);
+    window.removeEventListener('online', this.onOnline);
     this.dropPorts();
     this.inbox.close();
     this.refusals.flush();
+    this.removeFrame();
+    for (const origin of this.registered.keys()) this.unregister(origin);
+  }
+
+  /** Takes the iframe off the page with its load listener. */
+  private removeFrame(): void {
+    if (this.iframe && this.frameLoadListener) {
+      this.iframe.removeEventListener('load', this.frameLoadListener);
+    }
+    this.frameLoadListener = null;
     this.iframe?.remove();
     this.iframe = null;
-    for (const origin of this.registered.keys()) this.unregister(origin);
   }
 
   private createFrame(): HTMLIFrameElement {
@@ -198,9 +241,11 @@ class FrameHost {
     iframe.title = 'web view';
     iframe.setAttribute('sandbox', SANDBOX_OWN_ORIGIN);
     Object.assign(iframe.style, FRAME_STYLE);
-    iframe.addEventListener('load', () => {
+    const loaded = () => {
       if (iframe === this.iframe) this.frameLoaded();
-    });
+    };
+    iframe.addEventListener('load', loaded);
+    this.frameLoadListener = loaded;
     this.place.append(iframe);
     this.fresh = true;
     return iframe;
@@ -211,7 +256,7 @@ class FrameHost {
    * documents of the site cleared. (A name set on an iframe later reaches no document.)
    */
   private replaceFrame(): HTMLIFrameElement {
-    this.iframe?.remove();
+    this.removeFrame();
     this.iframe = this.createFrame();
     return this.iframe;
   }
@@ -306,7 +351,6 @@ class FrameHost {
       this.iframe?.getAttribute('sandbox') === sandbox;
     if (sameSite && this.command({ kind: 'navigate', url })) {
       // the document reports that it leaves, which retires its port
-      this.expectDocument();
       return;
     }
     this.dropPorts();
@@ -314,7 +358,6 @@ class FrameHost {
     iframe.setAttribute('sandbox', sandbox);
     this.fresh = false;
     iframe.src = url;
-    this.expectDocument();
   }
 
   /** The origin whose documents are offered a port: the planned one, when it holds the script. */
@@ -344,39 +387,18 @@ class FrameHost {
     return true;
   }
 
-  /** A new document is on its way: offer it a port until it takes one. */
-  private expectDocument(): void {
-    if (!this.plannedOrigin()) return;
-    this.offerUntil = Date.now() + OFFER_FOR_MS;
-    this.offer();
-    if (this.offerTimer === null) {
-      this.offerTimer = setInterval(() => {
-        if (Date.now() > this.offerUntil) this.stopOffering();
-        else this.offer();
-      }, OFFER_EVERY_MS);
-    }
-  }
-
-  private stopOffering(): void {
-    if (this.offerTimer !== null) clearInterval(this.offerTimer);
-    this.offerTimer = null;
-  }
-
-  private offer(): void {
-    const target = this.iframe?.contentWindow;
-    const origin = this.plannedOrigin();
-    if (!target || !origin || this.gone) return;
+  /** Offers a port to the document of `target`, which asked from `origin`. */
+  private offer(target: Window, origin: string): void {
     const channel = new MessageChannel();
     const port = channel.port1;
     port.onmessage = (event: MessageEvent) => this.onPortMessage(port, origin, event.data);
     this.offers.push(port);
     while (this.offers.length > MAX_OFFERS) this.offers.shift()?.close();
-    // the browser delivers it only if the frame's document is then of `origin`
+    // the browser delivers it only if the frame's document is still of `origin`
     target.postMessage(tag(this.frame, { kind: 'port' }), origin, [channel.port2]);
   }
 
   private dropPorts(): void {
-    this.stopOffering();
     for (const port of this.offers.splice(0)) port.close();
     this.port?.close();
     this.port = null;
@@ -417,7 +439,6 @@ class FrameHost {
         this.port?.close();
         this.port = null;
         this.portOrigin = null;
-        this.expectDocument();
         break;
       case 'load':
         this.tracker.pageLoad(message.state);
@@ -441,9 +462,6 @@ class FrameHost {
   }
 
   private frameLoaded(): void {
-    // a document that arrived unannounced (after a page of another origin) gets its offer now
-    if (!this.port) this.offer();
-    this.stopOffering();
     setTimeout(() => {
       if (!this.disposed) this.tracker.frameLoaded();
     }, HANDSHAKE_GRACE_MS);
