@@ -6,6 +6,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
+import type { Route } from 'playwright-core';
 import { closeBrowser, gatewayUrl, h5Url, openApp } from './browser';
 import { frameCount, loggedIn, topFrame } from './app';
 import { sim, storedLogin, storeRecords } from './sim';
@@ -134,7 +135,7 @@ test('"重试" on the workbench of a start that could not reach the H5 site brin
   const { page, context } = await openApp();
   await storeRecords(page, storedLogin(token, token_type));
   const site = new URL(h5Url);
-  const refuse = (route: { abort(): Promise<void> }) => route.abort('internetdisconnected');
+  const refuse = (route: Route) => route.abort('internetdisconnected');
   const pattern = `${site.origin}/**`;
   await context.route(pattern, refuse);
   await page.reload();
