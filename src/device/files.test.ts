@@ -3,6 +3,7 @@ import { BASE_URL } from '../config/env';
 import { storage } from '../config/storage';
 import { TOKEN_KEY, TOKEN_TYPE_KEY } from '../config/storageKeys';
 import { fakePlatform } from '../platform/testing';
+import { rootNavigation } from '../web/bridgeNavigation';
 import {
   DownloadExcelFile,
   DownloadFile,
@@ -111,6 +112,45 @@ describe('downloads', () => {
       expect(alerts).toHaveBeenCalledTimes(alert ? 1 : 0);
       if (alert) expect(alerts.mock.calls[0][0]).toMatchObject({ title: '读写存储权限没打开' });
       expect(done).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['a PDF document', 'c.pdf', 'application/pdf', true],
+    [
+      'a spreadsheet',
+      'c.xlsx',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      false,
+    ],
+  ])(
+    '"打开" on %s (%s) opens the app\'s own viewer only for what the platform leaves to the app',
+    async (_name, fileName, type, inViewer) => {
+      const url = `${gateway}/files/open/${fileName}`;
+      fakePlatform().download.files.set(plainDownloadUrl(url), 'bytes');
+      // as the browser answers: PDF documents and pictures are for the app to show
+      fakePlatform().documents.inApp = ['application/pdf', 'image/png'];
+      const push = jest.spyOn(rootNavigation, 'push').mockImplementation(() => undefined);
+      jest.spyOn(Confirm, 'show').mockResolvedValue(true);
+      await DownloadFile({ url, fileName });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(fakePlatform().documents.opened).toEqual([
+        { path: `/data/app/cache/${fileName}`, type, authority: FILE_PROVIDER_AUTHORITY },
+      ]);
+      expect(push.mock.calls).toEqual(
+        inViewer
+          ? [
+              [
+                '/file-viewer',
+                {
+                  title: fileName,
+                  value: [{ fileName, url: `fake:/data/app/cache/${fileName}` }],
+                  downloadDisabled: true,
+                },
+              ],
+            ]
+          : [],
+      );
     },
   );
 });

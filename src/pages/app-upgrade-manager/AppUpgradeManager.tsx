@@ -114,6 +114,8 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
   const offer = (route.params ?? {}) as UpgradeParams;
   const [autoInstall, setAutoInstall] = useState(true);
   const [download, setDownload] = useState<DownloadState>(IDLE);
+  /** The text of the last failed package download, until the next try. */
+  const [failure, setFailure] = useState<string | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -178,6 +180,7 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
         refuse(error);
         return;
       }
+      setFailure(null);
       void downloadApkFile({
         url,
         fileName: packageFileName(offer.version),
@@ -185,6 +188,9 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
           if (mounted.current) setDownload(next);
         },
         onSaved: (path) => platform.installer.install(path),
+        onFailed: (message) => {
+          if (mounted.current) setFailure(message);
+        },
       });
       return;
     }
@@ -211,6 +217,14 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
             {upgradeDescription(offer)}
           </AppText>
         </ScrollView>
+        {failure !== null ? (
+          <View role="alert" style={tw`mb-3 items-center`} testID="upgrade-failed">
+            <AppText style={tw`text-center text-sm text-red-600`}>{failure}</AppText>
+            <AppText variant="caption" style={tw`mt-1 text-center`}>
+              {`点击“${acceptLabel(offer)}”重新下载`}
+            </AppText>
+          </View>
+        ) : null}
         {canDismiss(offer) ? (
           <Button type="secondary" onPress={onDismiss} style={tw`mb-3`} testID="upgrade-dismiss">
             {dismissLabel(offer)}
