@@ -82,6 +82,7 @@ export function blobUtilStandIn(
       let interval = 250;
       let onState: ((state: HeadState) => void) | undefined;
       let cancel: () => void = () => undefined;
+      let file: ReturnType<typeof createWriteStream> | undefined;
       const done = new Promise<{ info: () => { status: number }; path: () => string }>(
         (resolve, reject) => {
           const outgoing = request(url, { method: 'GET', headers }, (incoming) => {
@@ -95,11 +96,12 @@ export function blobUtilStandIn(
             });
             const total = Number(incoming.headers['content-length'] ?? -1);
             mkdirSync(dirname(target), { recursive: true });
-            const file = createWriteStream(target);
+            const out = createWriteStream(target);
+            file = out;
             let written = 0;
             let reported = 0;
             incoming.on('data', (chunk: Buffer) => {
-              file.write(chunk);
+              out.write(chunk);
               written += chunk.length;
               const now = Date.now();
               if (now - reported >= interval) {
@@ -108,13 +110,16 @@ export function blobUtilStandIn(
               }
             });
             incoming.on('end', () =>
-              file.end(() => resolve({ info: () => ({ status }), path: () => target })),
+              out.end(() => resolve({ info: () => ({ status }), path: () => target })),
             );
-            incoming.on('error', (error) => file.end(() => reject(error)));
+            incoming.on('error', (error) => out.end(() => reject(error)));
           });
+          // the task fails once the file is closed, as the library's does
           cancel = () => {
             outgoing.destroy();
-            reject(new Error('canceled'));
+            const failed = () => reject(new Error('canceled'));
+            if (file) file.end(failed);
+            else failed();
           };
           outgoing.on('error', reject);
           outgoing.end();
