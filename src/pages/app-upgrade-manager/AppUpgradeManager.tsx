@@ -127,7 +127,10 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
       })
       .catch((error: unknown) => log.warn('--[app-upgrade]--读取自动安装设置失败：', error));
     const progress = eventEmitter.addListener(AppEvents.HOT_UPDATE_PROGRESS, (record) => {
-      if (mounted.current) setDownload(record);
+      if (!mounted.current) return;
+      const { failed, ...state } = record;
+      setDownload(state);
+      setFailure(failed ?? null);
     });
     // The back key never leaves this screen; the route has no swipe-back either.
     const back = platform.backKey.addListener(() => true);
@@ -198,6 +201,7 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
       Toast.show('请勾选下次启动时自动安装');
       return;
     }
+    setFailure(null);
     appUpgrade.hotUpdateSyncImmediate({ onNextRestart: isOptional(offer) });
     if (isOptional(offer)) close();
   };
