@@ -83,6 +83,7 @@ export function blobUtilStandIn(
       let onState: ((state: HeadState) => void) | undefined;
       let cancel: () => void = () => undefined;
       let file: ReturnType<typeof createWriteStream> | undefined;
+      let cancelled = false;
       const done = new Promise<{ info: () => { status: number }; path: () => string }>(
         (resolve, reject) => {
           const outgoing = request(url, { method: 'GET', headers }, (incoming) => {
@@ -94,6 +95,11 @@ export function blobUtilStandIn(
                 Object.entries(incoming.headers).map(([name, value]) => [name, String(value)]),
               ),
             });
+            // cancelled on the head: no file is written
+            if (cancelled) {
+              incoming.destroy();
+              return;
+            }
             const total = Number(incoming.headers['content-length'] ?? -1);
             mkdirSync(dirname(target), { recursive: true });
             const out = createWriteStream(target);
@@ -116,6 +122,7 @@ export function blobUtilStandIn(
           });
           // the task fails once the file is closed, as the library's does
           cancel = () => {
+            cancelled = true;
             outgoing.destroy();
             const failed = () => reject(new Error('canceled'));
             if (file) file.end(failed);
