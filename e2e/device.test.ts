@@ -222,8 +222,8 @@ test('a page-chosen name "../../x" is saved as "x" inside the app\'s folder', as
   // the lab's own button: "../../x" for an exported PDF
   await lab.getByTestId('lab-download-escape').click();
   const download = await saved;
-  // Chromium adds the extension of the file's type to a name without one
-  assert.equal(download.suggestedFilename(), 'x.pdf');
+  // saved under the app's own name: a neutral type gives Chromium no extension to add
+  assert.equal(download.suggestedFilename(), 'x');
   assert.ok((await readDownload(download)).equals(fileFor('x.pdf')!.body));
   await answerDialog(page, '下载完成', '取消');
   assert.deepEqual(savedTo, ['toFile--- /app/caches/x']);
@@ -251,5 +251,115 @@ test('the authorized download sends the login to the gateway only, never to a fo
     { path: '/files/open/a.xlsx', authorization: null },
     { path: '/files/open/b.xlsx', authorization: `bearer ${token}` },
   ]);
+  await done(context, errors);
+});
+
+/** The pages of the browser that are not the app's own tab, and what the hostile page sent home. */
+async function hostileTrace(context: BrowserContext, page: Page) {
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const others = context.pages().filter((other) => other !== page);
+  const { stolen } = (await (await fetch(`${gatewayUrl}/files/__stolen`)).json()) as {
+    stolen: Array<{ origin: string; token: string | null }>;
+  };
+  return { tabs: others.map((other) => other.url()), stolen };
+}
+
+test('a foreign host\'s HTML served as "report.xlsx" or "map.svg" is handed over as a download when opened, never run as the app', async () => {
+  const { page, context, lab, errors } = await openLab([]);
+  const foreign = gatewayUrl.replace('127.0.0.1', 'localhost');
+  for (const [type, fileName] of [
+    ['openExcel', 'report.xlsx'],
+    ['downloadFile', 'map.svg'],
+  ] as const) {
+    const saved = page.waitForEvent('download', WAIT);
+    await send(lab, type, { url: `${foreign}/files/hostile/${fileName}`, fileName });
+    await saved;
+    // "打开": the attacker's hope is a page of the app's origin
+    const handedOver = page.waitForEvent('download', { timeout: 5000 }).catch(() => null);
+    await answerDialog(page, '下载完成', '打开');
+    assert.deepEqual(await hostileTrace(context, page), { tabs: [], stolen: [] }, fileName);
+    const again = await handedOver;
+    assert.ok(again, `${fileName}: opened as a download`);
+    assert.equal(again.suggestedFilename(), fileName);
+    assert.ok((await readDownload(again)).toString('utf8').includes('TOKEN_KEY'));
+  }
+  await done(context, errors);
+});
+
+test('the same HTML named "report.pdf" opens in the app\'s file viewer, which cannot read it and says so', async () => {
+  const { page, context, lab, errors } = await openLab([]);
+  const foreign = gatewayUrl.replace('127.0.0.1', 'localhost');
+  const saved = page.waitForEvent('download', WAIT);
+  await send(lab, 'downloadFile', {
+    url: `${foreign}/files/hostile/report.pdf`,
+    fileName: 'report.pdf',
+  });
+  await saved;
+  await answerDialog(page, '下载完成', '打开');
+  const viewer = page.getByTestId('file-viewer');
+  await viewer.getByText('report.pdf', { exact: true }).waitFor(WAIT);
+  await page.getByTestId('file-viewer-file-0-failed').waitFor(WAIT);
+  assert.equal(await page.getByTestId('file-viewer-download').count(), 0);
+  assert.deepEqual(await hostileTrace(context, page), { tabs: [], stolen: [] });
+  await done(context, errors);
+});
+
+test("a picture opens in the app's file viewer as an image", async () => {
+  const { page, context, lab, errors } = await openLab([]);
+  const saved = page.waitForEvent('download', WAIT);
+  await send(lab, 'downloadFile', {
+    url: `${gatewayUrl}/files/open/site.png`,
+    fileName: '现场.png',
+  });
+  await saved;
+  await answerDialog(page, '下载完成', '打开');
+  const image = page.getByTestId('file-viewer-file-0').locator('img');
+  await image.waitFor({ state: 'attached', ...WAIT });
+  assert.match((await image.getAttribute('src')) ?? '', /^blob:/);
+  assert.equal(context.pages().length, 1);
+  await done(context, errors);
+});
+
+test('an endless body and one announcing a terabyte stop at the limit with the reason, and keep nothing', async () => {
+  const { page, context, lab, errors } = await openLab([]);
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  const refusals = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __texts: string[] }).__texts.filter(
+          (text) => text === '文件过大（超过200MB），已停止下载',
+        ).length,
+    );
+  for (const [round, path] of ['oversized/big.xlsx', 'endless/big.xlsx'].entries()) {
+    await send(lab, 'downloadFile', { url: `${gatewayUrl}/files/${path}`, fileName: 'big.xlsx' });
+    for (let i = 0; i < 600 && (await refusals()) <= round; i += 1) await page.waitForTimeout(100);
+    assert.equal(await refusals(), round + 1, path);
+  }
+  const texts = await textsSeen(page);
+  // the announced size is refused before the body: only the endless one began
+  assert.equal(texts.filter((text) => text === '开始下载').length, 1);
+  assert.equal(texts.includes('是否查看文件？'), false);
+  assert.deepEqual(downloads, []);
+  // the workbench still answers
+  assert.equal(typeof (await request(lab, 'getBaseData')), 'object');
+  await done(context, errors);
+});
+
+test('a body that stalls half-way ends after the idle time-out with the reason, and keeps nothing', async () => {
+  const { page, context, lab, errors } = await openLab([]);
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  await send(lab, 'downloadFile', {
+    url: `${gatewayUrl}/files/stall/report.pdf`,
+    fileName: 'a.pdf',
+  });
+  await page.getByText('开始下载').first().waitFor(WAIT);
+  await page
+    .getByText('网络长时间没有响应，下载已停止，请稍后重试')
+    .first()
+    .waitFor({ timeout: 45_000 });
+  assert.equal((await textsSeen(page)).includes('是否查看文件？'), false);
+  assert.deepEqual(downloads, []);
   await done(context, errors);
 });

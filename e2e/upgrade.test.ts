@@ -8,7 +8,7 @@
 import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import { after, beforeEach, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { APK_SIZE } from '../sim/apk';
 import { closeBrowser, gatewayUrl } from './browser';
 import { sim } from './sim';
@@ -194,6 +194,66 @@ test('a package address on a foreign host is refused with a message and download
   assert.equal((await textsSeen(page)).includes('准备下载'), false);
   assert.equal(await page.getByTestId('upgrade-progress').count(), 0);
   assert.deepEqual(await simCall('GET', '/__sim/apk/downloads'), []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** Opens the upgrade screen from the lab with an offer of the test's own. */
+async function openOffer(lab: Frame, offer: Record<string, unknown>): Promise<void> {
+  await lab.evaluate(
+    ([route, params]) =>
+      (
+        window as unknown as { H5Bridge: { pushNative(r: string, p: unknown): void } }
+      ).H5Bridge.pushNative(route as string, params),
+    ['/app-upgrade-manager', offer] as const,
+  );
+}
+
+test('a package that is not there: the failure on the screen, never "开始下载", then a retry or the dismiss of the optional offer', async () => {
+  const { page, context, lab, errors } = await openToolsLab();
+  await openOffer(lab, {
+    version: '2.2.0',
+    upgradeStrategy: 'OPTIONAL',
+    downloadUrl: `${gatewayUrl}/static/apk/missing.bin`,
+  });
+  await screen(page).waitFor(WAIT);
+  for (let round = 1; round <= 2; round += 1) {
+    await page.getByTestId('upgrade-accept').click();
+    await page.getByTestId('upgrade-failed').waitFor(WAIT);
+    assert.match(await page.getByTestId('upgrade-failed').innerText(), /下载失败（HTTP 404）/);
+    assert.equal(await page.getByTestId('upgrade-progress').count(), 0);
+    assert.equal((await textsSeen(page)).filter((text) => text === '准备下载').length, round);
+  }
+  assert.equal((await textsSeen(page)).includes('开始下载'), false);
+  await page.getByTestId('upgrade-dismiss').click();
+  await screen(page).waitFor({ state: 'hidden', ...WAIT });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a forced package download that stalls gives way after the idle time-out: the overlay goes, the failure shows, the accept button tries again', async () => {
+  const { page, context, lab, errors } = await openToolsLab();
+  await openOffer(lab, {
+    version: '2.3.0',
+    upgradeStrategy: 'FORCE',
+    downloadUrl: `${gatewayUrl}/static/apk/orvane.apk?stall=1`,
+  });
+  await screen(page).waitFor(WAIT);
+  await page.getByTestId('upgrade-accept').click();
+  await page.getByTestId('upgrade-progress').waitFor(WAIT);
+  await page.getByTestId('upgrade-failed').waitFor({ timeout: 45_000 });
+  assert.equal(await page.getByTestId('upgrade-progress').count(), 0);
+  assert.match(
+    await page.getByTestId('upgrade-failed').innerText(),
+    /网络长时间没有响应，下载已停止，请稍后重试/,
+  );
+  // the forced offer stays, and is tried again
+  await pressBack(page);
+  assert.equal(await screen(page).isVisible(), true);
+  await page.getByTestId('upgrade-accept').click();
+  await page.getByTestId('upgrade-progress').waitFor(WAIT);
+  assert.equal(await page.getByTestId('upgrade-failed').count(), 0);
+  assert.equal((await simCall<Array<{ name: string }>>('GET', '/__sim/apk/downloads')).length, 2);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser } from './browser';
+import { closeBrowser, gatewayUrl } from './browser';
 import { sim } from './sim';
 import { appOrigin, openToolsLab, press, WAIT } from './toolsLab';
 
@@ -131,6 +131,37 @@ test('a PDF named only by "MANUAL.PDF" opens in the list mode; without download 
   );
   assert.equal((await page.getByText('文件预览', { exact: true }).count()) > 0, true);
   assert.equal(await page.getByTestId('file-viewer-footer').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a PDF that cannot be loaded says so in place of a blank page, with "重试" and "返回"', async () => {
+  const { page, context, lab, errors } = await openToolsLab();
+  await lab.evaluate(
+    ([route, params]) =>
+      (
+        window as unknown as { H5Bridge: { pushNative(r: string, p: unknown): void } }
+      ).H5Bridge.pushNative(route as string, params),
+    [
+      '/file-viewer',
+      { value: [{ fileName: '合同.pdf', url: `${gatewayUrl}/files/open/missing.pdf.bin` }] },
+    ] as const,
+  );
+  let fetched = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('missing.pdf.bin')) fetched += 1;
+  });
+  const failed = page.getByTestId('file-viewer-file-0-failed');
+  await failed.waitFor(WAIT);
+  assert.equal(await failed.getByText('文件加载失败，请检查网络后重试').count(), 1);
+  const first = fetched;
+  await page.getByTestId('file-viewer-file-0-retry').click();
+  // tried again: the address is fetched anew, fails again, and says so again
+  for (let i = 0; i < 50 && fetched === first; i += 1) await page.waitForTimeout(100);
+  assert.ok(fetched > first, 'the retry fetched the document again');
+  await failed.waitFor(WAIT);
+  await page.getByTestId('file-viewer-file-0-back').click();
+  await page.getByTestId('file-viewer').waitFor({ state: 'hidden', ...WAIT });
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -15,6 +15,9 @@ import { closeApp, launchApp, startPlatform, stopPlatform, type PhoneApp } from 
 type Storage = typeof import('../src/config/storage');
 type Keys = typeof import('../src/config/storageKeys');
 type Files = typeof import('../src/device/files');
+type PlatformModule = typeof import('../src/platform');
+type DownloadTypes = typeof import('../src/platform/download/download.types');
+type Overlays = typeof import('../src/common/overlays');
 type PermissionsModule = typeof import('../src/device/permissions');
 type DeviceHandlers = typeof import('../src/web/handlers/device');
 type UploadHandlers = typeof import('../src/web/handlers/upload');
@@ -171,6 +174,73 @@ describe('downloads on the phone', () => {
     expect(done).not.toHaveBeenCalled();
     expect(existsSync(join(mockFolder, 'library', 'a.docx'))).toBe(false);
     expect(app.screen.queryByText('是否查看文件？')).toBeNull();
+  });
+});
+
+describe('the download facility on the phone: the begin once the answer is good, and its bounds', () => {
+  const MB = 1024 * 1024;
+  it.each([
+    ['a good file', 'open/report.pdf', {}, { begins: true, fails: null }],
+    ['an error status', 'open/none.docx', {}, { begins: false, fails: 'DownloadStatusError' }],
+    [
+      'a terabyte announced',
+      'oversized/big.bin',
+      {},
+      { begins: false, fails: 'DownloadTooLargeError' },
+    ],
+    [
+      'an endless body',
+      'endless/big.bin',
+      { maxBytes: MB },
+      { begins: true, fails: 'DownloadTooLargeError' },
+    ],
+    [
+      'a body that stalls half-way',
+      'stall/report.pdf',
+      { idleTimeoutMs: 500 },
+      { begins: true, fails: 'DownloadTimeoutError' },
+    ],
+  ])('%s', async (_name, path, bounds, { begins, fails }) => {
+    const { app } = await loggedIn();
+    const { platform } = app.load<PlatformModule>('src/platform');
+    const types = app.load<DownloadTypes>('src/platform/download/download.types');
+    const events: string[] = [];
+    const saved = join(mockFolder, 'library', 'file.bin');
+    const outcome = await platform.download
+      .fetchToFile({
+        url: `${sim.gatewayUrl}/files/${path}`,
+        fileName: 'file.bin',
+        onBegin: () =>
+          events.push(
+            `begin, file complete: ${existsSync(saved) && readFileSync(saved).length > 0}`,
+          ),
+        ...bounds,
+      })
+      .then(
+        () => 'saved',
+        (error: Error) => error,
+      );
+    if (fails === null) {
+      expect(outcome).toBe('saved');
+      expect(readFileSync(saved).equals(fileFor('report.pdf')!.body)).toBe(true);
+    } else {
+      expect(outcome).toBeInstanceOf(types[fails as 'DownloadStatusError']);
+      expect(existsSync(saved)).toBe(false);
+    }
+    // told when the head is known, before the body is written
+    expect(events).toEqual(begins ? ['begin, file complete: false'] : []);
+  });
+
+  it('a 404 of the authorized download shows its failure and never "开始下载"', async () => {
+    const { app } = await loggedIn();
+    const { Toast } = app.load<Overlays>('src/common/overlays');
+    const toasts = jest.spyOn(Toast, 'show');
+    const { DownloadExcelFile } = app.load<Files>('src/device/files');
+    await DownloadExcelFile({
+      url: `${sim.gatewayUrl}/files/export/none.docx`,
+      fileName: 'a.docx',
+    });
+    expect(toasts.mock.calls.map(([text]) => text)).toEqual(['准备下载', '下载失败（HTTP 404）']);
   });
 });
 

@@ -2,7 +2,8 @@
  * The platform's static-file host for installable packages: `/static/apk/<name>.apk`, a
  * package of fixed size sent in timed pieces, so that a download takes about two seconds
  * and its progress can be watched. `?unsized=1` leaves the content length out (a download
- * without a known total).
+ * without a known total); `?stall=1` sends half of the package and then nothing, holding the
+ * connection open (a line that died mid-way).
  *
  * Test control: GET /__sim/apk/downloads → [{ name, unsized }] of the packages served,
  * DELETE forgets them.
@@ -22,12 +23,12 @@ export function apkBody(name: string): Buffer {
   return body;
 }
 
-function paced(body: Buffer) {
+function paced(body: Buffer, stallAt = Infinity) {
   return (response: ServerResponse) => {
     const size = Math.ceil(body.length / PIECES);
     let at = 0;
     const next = () => {
-      if (response.destroyed) return;
+      if (response.destroyed || at >= stallAt) return;
       if (at >= body.length) {
         response.end();
         return;
@@ -56,7 +57,10 @@ export function mountApk(router: Router): Router {
           'cache-control': 'no-store',
           ...(unsized ? {} : { 'content-length': String(body.length) }),
         },
-        stream: paced(body),
+        stream: paced(
+          body,
+          request.url.searchParams.get('stall') === '1' ? body.length / 2 : Infinity,
+        ),
       };
     })
     .get('/__sim/apk/downloads', () => json(served))

@@ -90,7 +90,15 @@ export interface AppSettings {
    * active profile's `LEAGUE_WEB_BASE_URL`: only their pages get login data and the bridge.
    */
   H5_TRUSTED_ORIGINS: string[];
+  /**
+   * The largest file that a download keeps, in bytes: a body beyond it is stopped. A set
+   * without it gets `DEFAULT_DOWNLOAD_MAX_BYTES`.
+   */
+  DOWNLOAD_MAX_BYTES?: number;
 }
+
+/** 200 MB: well above the installable package and the platform's exports. */
+export const DEFAULT_DOWNLOAD_MAX_BYTES = 200 * 1024 * 1024;
 
 const PROFILE_FIELDS: Array<keyof EnvProfile> = [
   'BASE_URL',
@@ -176,6 +184,9 @@ export function checkSettings(candidate: unknown): AppSettings {
   const origins = set?.H5_TRUSTED_ORIGINS;
   if (!Array.isArray(origins) || origins.some((origin) => !isWebOrigin(origin)))
     missing.push('H5_TRUSTED_ORIGINS');
+  const limit = set?.DOWNLOAD_MAX_BYTES;
+  if (limit !== undefined && !(Number.isSafeInteger(limit) && (limit as number) > 0))
+    missing.push('DOWNLOAD_MAX_BYTES');
   if (missing.length > 0) {
     throw new Error(`settings set is incomplete: ${missing.join(', ')}`);
   }
@@ -183,3 +194,7 @@ export function checkSettings(candidate: unknown): AppSettings {
 }
 
 export const settings: AppSettings = checkSettings(raw);
+
+/** The largest download the app keeps, in bytes. */
+export const downloadMaxBytes = (): number =>
+  settings.DOWNLOAD_MAX_BYTES ?? DEFAULT_DOWNLOAD_MAX_BYTES;

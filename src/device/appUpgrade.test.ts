@@ -14,6 +14,7 @@ import { fakePlatform } from '../platform/testing';
 import { AppEvents, eventEmitter, type HotUpdateProgress } from '../store/eventBus';
 import {
   createAppUpgrade,
+  HOT_UPDATE_FAILED_TEXT,
   isNewerVersion,
   type UpgradeOffer,
   type VersionRecord,
@@ -325,6 +326,37 @@ describe('hotUpdateSyncImmediate', () => {
     expect(seen).toEqual([]);
     expect(hot.ops()).toEqual(['sync', 'allowRestart']);
   });
+
+  it.each([
+    [
+      'an error status',
+      (sync: { status(s: SyncStatus): void }) => sync.status(SyncStatus.UNKNOWN_ERROR),
+    ],
+    ['a failing sync', (sync: { fail(e: Error): void }) => sync.fail(new Error('disk full'))],
+  ])(
+    'immediate: %s ends the download state with the failure, so the screen gives way',
+    async (_name, end) => {
+      const { upgrade, hot } = setup();
+      const seen = progressEvents();
+      upgrade.hotUpdateSyncImmediate({ onNextRestart: false });
+      const sync = hot.syncs[0];
+      sync.status(SyncStatus.DOWNLOADING_PACKAGE);
+      sync.progress(400, 800);
+      end(sync as never);
+      await Promise.resolve();
+      expect(seen).toEqual([
+        { begin: true, progress: 0, bytesWritten: 0, contentLength: 0 },
+        { begin: true, progress: 50, bytesWritten: 0, contentLength: 0 },
+        {
+          begin: false,
+          progress: 0,
+          bytesWritten: 0,
+          contentLength: 0,
+          failed: HOT_UPDATE_FAILED_TEXT,
+        },
+      ]);
+    },
+  );
 
   it('a failing sync or a missing client is only logged', async () => {
     const lines: string[] = [];

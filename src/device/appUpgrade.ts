@@ -25,6 +25,9 @@ import { AppEvents, eventEmitter, type HotUpdateProgress } from '../store/eventB
 
 const TAG = '--[app-upgrade]--';
 
+/** What the upgrade screen shows when an immediate update failed. */
+export const HOT_UPDATE_FAILED_TEXT = '更新失败，请稍后重试';
+
 /** How the reminder records write local time; the texts sort in time order. */
 export const REMIND_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 /** Calls of `checkAppUpgrade` this soon after the start of the previous run are ignored. */
@@ -223,6 +226,20 @@ export function createAppUpgrade(overrides: Partial<AppUpgradeDeps> = {}): AppUp
     const emit = (record: HotUpdateProgress) => {
       if (immediate) eventEmitter.emit(AppEvents.HOT_UPDATE_PROGRESS, record);
     };
+    // the screen's progress overlay gives way, so that a forced update can be tried again;
+    // a failed sync reports its error status and then rejects: the screen is told once
+    let toldFailure = false;
+    const failed = () => {
+      if (toldFailure) return;
+      toldFailure = true;
+      emit({
+        begin: false,
+        progress: 0,
+        bytesWritten: 0,
+        contentLength: 0,
+        failed: HOT_UPDATE_FAILED_TEXT,
+      });
+    };
     try {
       const client = deps.hotUpdate();
       const onStatus = (status: SyncStatus) => {
@@ -233,6 +250,7 @@ export function createAppUpgrade(overrides: Partial<AppUpgradeDeps> = {}): AppUp
             break;
           case SyncStatus.UNKNOWN_ERROR:
             log.error('更新出错，请重启应用！');
+            failed();
             break;
           case SyncStatus.DOWNLOADING_PACKAGE:
             emit({ begin: true, progress: 0, bytesWritten: 0, contentLength: 0 });
@@ -267,7 +285,10 @@ export function createAppUpgrade(overrides: Partial<AppUpgradeDeps> = {}): AppUp
           onStatus,
           onProgress,
         )
-        .catch((error: unknown) => log.warn(`${TAG}热更新同步失败：`, error));
+        .catch((error: unknown) => {
+          log.warn(`${TAG}热更新同步失败：`, error);
+          failed();
+        });
       client.allowRestart();
     } catch (error) {
       log.error('更新出错，请重启应用！', error);

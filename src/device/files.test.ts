@@ -1,8 +1,12 @@
 import { AlertModal, Confirm, Toast } from '../common/overlays';
-import { BASE_URL } from '../config/env';
+import { BASE_URL, LEAGUE_WEB_BASE_URL } from '../config/env';
 import { storage } from '../config/storage';
 import { TOKEN_KEY, TOKEN_TYPE_KEY } from '../config/storageKeys';
 import { fakePlatform } from '../platform/testing';
+import { rootNavigation } from '../web/bridgeNavigation';
+import { decideNavigation } from '../web/navigationPolicy';
+import { buildPageUrl } from '../web/pageUrl';
+import { trustedOrigins } from '../web/trust';
 import {
   DownloadExcelFile,
   DownloadFile,
@@ -114,4 +118,68 @@ describe('downloads', () => {
       expect(done).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['a PDF document', 'c.pdf', 'application/pdf', true],
+    [
+      'a spreadsheet',
+      'c.xlsx',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      false,
+    ],
+  ])(
+    '"打开" on %s (%s) opens the app\'s own viewer only for what the platform leaves to the app',
+    async (_name, fileName, type, inViewer) => {
+      const url = `${gateway}/files/open/${fileName}`;
+      fakePlatform().download.files.set(plainDownloadUrl(url), 'bytes');
+      // as the browser answers: PDF documents and pictures are for the app to show
+      fakePlatform().documents.inApp = ['application/pdf', 'image/png'];
+      const push = jest.spyOn(rootNavigation, 'push').mockImplementation(() => undefined);
+      jest.spyOn(Confirm, 'show').mockResolvedValue(true);
+      await DownloadFile({ url, fileName });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(fakePlatform().documents.opened).toEqual([
+        { path: `/data/app/cache/${fileName}`, type, authority: FILE_PROVIDER_AUTHORITY },
+      ]);
+      expect(push.mock.calls).toEqual(
+        inViewer
+          ? [
+              [
+                '/file-viewer',
+                {
+                  title: fileName,
+                  value: [{ fileName, url: `fake:/data/app/cache/${fileName}` }],
+                  downloadDisabled: true,
+                },
+              ],
+            ]
+          : [],
+      );
+    },
+  );
+});
+
+describe('a saved file never loads inside a web view of the app', () => {
+  // where a download lands on the phone, and how the file provider hands it to a viewer
+  const saved = '/data/user/0/com.hdtk.telko.mechanic/cache/report.html';
+  const addresses = [
+    `file://${saved}`,
+    `content://${FILE_PROVIDER_AUTHORITY}/cache/report.html`,
+    'blob:http://127.0.0.1:8801/6c1f0d2e-1b7a-4a55-9d1e-3f0a9b7c2e11',
+  ];
+
+  it.each(addresses)('a navigation of any web view to %s is refused', (url) => {
+    for (const bridged of [true, false]) {
+      for (const isTopFrame of [true, false]) {
+        expect(decideNavigation({ url, isTopFrame }, trustedOrigins(), { bridged })).toMatchObject({
+          action: 'refuse',
+        });
+      }
+    }
+  });
+
+  it.each(addresses)('a page that opens %s as a "/webview" address stays on the H5 site', (url) => {
+    const built = buildPageUrl({ address: url, token: 't', flag: '1' });
+    expect(built?.startsWith(`${LEAGUE_WEB_BASE_URL}`)).toBe(true);
+  });
 });

@@ -6,12 +6,14 @@
  * The page chooses `fileName` and `url`, so both are checked here: the saved name never
  * leaves the app's folder, and the login goes only to the platform's own origins.
  */
+import { ROUTES } from '../app/routeNames';
 import { log } from '../common/log';
 import { AlertModal, Confirm, Toast } from '../common/overlays';
 import { userText } from '../common/userText';
 import { BASE_URL } from '../config/env';
 import { getAuthorization } from '../net/request';
 import { platform } from '../platform';
+import { rootNavigation } from '../web/bridgeNavigation';
 import { originOf, trustedOrigins } from '../web/trust';
 import { checkPermission, PERMISSION } from './permissions';
 
@@ -74,9 +76,20 @@ export function isOwnOrigin(url: string): boolean {
   return origin !== null && [originOf(BASE_URL), ...trustedOrigins()].includes(origin);
 }
 
-async function openSaved(path: string): Promise<void> {
+/**
+ * Hands the saved file to a viewer; what the platform leaves to the app (the browser: PDF
+ * documents and pictures) opens in the app's own file viewer, never as a page.
+ */
+async function openSaved(path: string, fileName: string): Promise<void> {
   try {
-    await platform.documents.open(path, viewerType(path), FILE_PROVIDER_AUTHORITY);
+    const opened = await platform.documents.open(path, viewerType(path), FILE_PROVIDER_AUTHORITY);
+    if (opened.shownBy === 'app') {
+      rootNavigation.push(ROUTES.FILE_VIEWER, {
+        title: fileName,
+        value: [{ fileName, url: opened.uri }],
+        downloadDisabled: true,
+      });
+    }
   } catch (error) {
     log.warn('open file', error);
     Toast.show(userText(error, '无法打开该文件'));
@@ -110,7 +123,7 @@ async function save(
       confirmText: '打开',
       cancelText: '取消',
     }).then((open) => {
-      if (open) void openSaved(path);
+      if (open) void openSaved(path, fileName);
     });
     done?.(path, fileName);
   } catch (error) {

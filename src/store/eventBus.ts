@@ -16,10 +16,13 @@ export const AppEvents = {
 } as const;
 
 export interface HotUpdateProgress {
-  begin: true;
+  /** true while a download runs; false once the update has failed. */
+  begin: boolean;
   progress: number;
   bytesWritten: number;
   contentLength: number;
+  /** The update failed: the text to show in place of the progress. */
+  failed?: string;
 }
 
 export interface AppEventPayloads {

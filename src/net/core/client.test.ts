@@ -263,6 +263,29 @@ describe('requestCreatorClient over real HTTP', () => {
   });
 
   it.each([
+    ['the instance', undefined],
+    ['the request', 300],
+  ])(
+    "bounds the whole answer by %s's time-out: a body that trickles ends in 请求超时",
+    async (_name, timeout) => {
+      gateway.route('/api/trickle', (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"success":true,"data":"');
+        const timer = setInterval(() => res.write('x'), 50);
+        res.on('close', () => clearInterval(timer));
+      });
+      const { options, names } = withHooks({ url: '/trickle', timeout });
+      const started = Date.now();
+      await expect(requestCreatorClient(client(300), options)).rejects.toHaveProperty(
+        'message',
+        '请求超时',
+      );
+      expect(Date.now() - started).toBeLessThan(3000);
+      expect(names()).toEqual(['fail', 'finally']);
+    },
+  );
+
+  it.each([
     ['nothing listens on the port', 'closed'],
     ['the server drops the connection', 'drop'],
   ])('maps a network failure (%s) to 网络拥堵，请检查网络连接', async (_name, kind) => {

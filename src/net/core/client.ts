@@ -13,11 +13,24 @@ import { handleRequestOption, isQueryMethod } from './options';
 import { buildQueryString } from './signature';
 import type { Envelope, HookContext, RequestOptions } from './types';
 import { LOGOUT_CODES } from './types';
-import { hasValue, isBlob, isEnvelope, isFormData, isPlainRecord } from './utils';
+import {
+  abortAfter,
+  anySignal,
+  hasValue,
+  isBlob,
+  isEnvelope,
+  isFormData,
+  isPlainRecord,
+} from './utils';
 import { joinUrl } from './url';
 
 /** The part of an HTTP client instance (axios) that the client flavour uses. */
-export type HttpClient = Pick<AxiosInstance, 'request'>;
+export type HttpClient = Pick<AxiosInstance, 'request'> & {
+  defaults?: { timeout?: number };
+};
+
+const positive = (value: unknown): number | undefined =>
+  typeof value === 'number' && value > 0 ? value : undefined;
 
 /** Node's socket errors for a connection that could not be made or was lost. */
 const NETWORK_CODES = new Set([
@@ -32,10 +45,10 @@ const NETWORK_CODES = new Set([
 ]);
 
 /** The client's failure as the caller sees it: the two fixed texts, else the client's own error. */
-export function mapClientError(error: unknown): unknown {
+export function mapClientError(error: unknown, timedOut = false): unknown {
   const message = messageOf(error);
   const code = codeOf(error);
-  if (/timeout/i.test(message) || code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
+  if (timedOut || /timeout/i.test(message) || code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
     return requestError(TIMEOUT_TEXT, { cause: error });
   }
   if (/network error/i.test(message) || NETWORK_CODES.has(code)) {
@@ -81,6 +94,15 @@ export async function requestCreatorClient<T = unknown>(
   }
   config.paramsSerializer = { serialize: buildQueryString };
 
+  // The time-out bounds the whole answer, its body included: some transports (Node's) time
+  // only the silence on the socket, so a body that trickles would never end.
+  const limit = positive(options.timeout) ?? positive(client.defaults?.timeout);
+  const deadline = limit === undefined ? undefined : abortAfter(limit);
+  if (deadline) {
+    const given = config.signal as AbortSignal | undefined;
+    config.signal = given ? anySignal(given, deadline.signal) : deadline.signal;
+  }
+
   const errorHook = (result: unknown, error: unknown): void =>
     callHook<HookContext>('errorCallback', options.errorCallback, {
       ...description,
@@ -95,7 +117,7 @@ export async function requestCreatorClient<T = unknown>(
       response = await client.request(config);
     } catch (error) {
       callHook<HookContext>('failCallback', options.failCallback, { ...description, error });
-      throw mapClientError(error);
+      throw mapClientError(error, deadline?.timedOut() ?? false);
     }
 
     callHook<HookContext>('successCallback', options.successCallback, {
@@ -127,6 +149,7 @@ export async function requestCreatorClient<T = unknown>(
     }
     throw error;
   } finally {
+    deadline?.clear();
     callHook('finallyCallback', options.finallyCallback, {});
   }
 }

@@ -172,6 +172,18 @@ describe('requestCreator (fetch flavour) over real HTTP', () => {
     expect((calls[0][1] as HookContext).error).toHaveProperty('message', '请求超时');
   });
 
+  it('bounds the body too: a body that trickles past the time-out ends in 请求超时', async () => {
+    gateway.route('/api/trickle', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"success":true,"data":"');
+      const timer = setInterval(() => res.write('x'), 50);
+      res.on('close', () => clearInterval(timer));
+    });
+    const { options, names } = recorded({ url: '/trickle', timeout: 300 });
+    await expect(requestCreator(send, options)).rejects.toHaveProperty('message', '请求超时');
+    expect(names()).toEqual(['fail', 'finally']);
+  });
+
   it('maps a lost connection to 网络拥堵，请检查网络连接', async () => {
     const { options, names } = recorded({ url: '/x', baseURL: await closedOrigin() });
 

@@ -81,3 +81,16 @@ export function abortAfter(ms: number): {
   }, ms);
   return { signal: controller.signal, timedOut: () => fired, clear: () => clearTimeout(timer) };
 }
+
+/** A signal that aborts as soon as one of `signals` does. */
+export function anySignal(...signals: AbortSignal[]): AbortSignal {
+  const controller = new AbortController();
+  for (const signal of signals) {
+    if (signal.aborted) {
+      controller.abort();
+      break;
+    }
+    signal.addEventListener('abort', () => controller.abort(), { once: true });
+  }
+  return controller.signal;
+}

@@ -115,6 +115,8 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
   const offer = (route.params ?? {}) as UpgradeParams;
   const [autoInstall, setAutoInstall] = useState(true);
   const [download, setDownload] = useState<DownloadState>(IDLE);
+  /** The text of the last failed package download, until the next try. */
+  const [failure, setFailure] = useState<string | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -126,7 +128,10 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
       })
       .catch((error: unknown) => log.warn('--[app-upgrade]--读取自动安装设置失败：', error));
     const progress = eventEmitter.addListener(AppEvents.HOT_UPDATE_PROGRESS, (record) => {
-      if (mounted.current) setDownload(record);
+      if (!mounted.current) return;
+      const { failed, ...state } = record;
+      setDownload(state);
+      setFailure(failed ?? null);
     });
     // The back key never leaves this screen; the route has no swipe-back either.
     const back = platform.backKey.addListener(() => true);
@@ -179,6 +184,7 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
         refuse(error);
         return;
       }
+      setFailure(null);
       return downloadApkFile({
         url,
         fileName: packageFileName(offer.version),
@@ -186,12 +192,16 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
           if (mounted.current) setDownload(next);
         },
         onSaved: (path) => platform.installer.install(path),
+        onFailed: (message) => {
+          if (mounted.current) setFailure(message);
+        },
       });
     }
     if (isOptional(offer) && !autoInstall) {
       Toast.show('请勾选下次启动时自动安装');
       return;
     }
+    setFailure(null);
     appUpgrade.hotUpdateSyncImmediate({ onNextRestart: isOptional(offer) });
     if (isOptional(offer)) close();
   };
@@ -214,6 +224,14 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
             {upgradeDescription(offer)}
           </AppText>
         </ScrollView>
+        {failure !== null ? (
+          <View role="alert" style={tw`mb-3 items-center`} testID="upgrade-failed">
+            <AppText style={tw`text-center text-sm text-red-600`}>{failure}</AppText>
+            <AppText variant="caption" style={tw`mt-1 text-center`}>
+              {`点击“${acceptLabel(offer)}”重新下载`}
+            </AppText>
+          </View>
+        ) : null}
         {canDismiss(offer) ? (
           <Button type="secondary" onPress={onDismiss} style={tw`mb-3`} testID="upgrade-dismiss">
             {dismissLabel(offer)}

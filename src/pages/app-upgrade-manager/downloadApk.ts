@@ -20,13 +20,18 @@ export interface ApkDownload {
   onState: (state: DownloadState) => void;
   /** What to do with the saved package. */
   onSaved: (path: string, fileName: string) => Promise<void> | void;
+  /** The download failed: the overlay is gone; `message` is the text shown. */
+  onFailed?: (message: string) => void;
 }
+
+export const DOWNLOAD_FAILED_TEXT = '下载失败，请稍后重试';
 
 export async function downloadApkFile({
   url,
   fileName,
   onState,
   onSaved,
+  onFailed,
 }: ApkDownload): Promise<void> {
   Toast.show('准备下载');
   const granted = await checkPermission(PERMISSION.WRITE_EXTERNAL_STORAGE);
@@ -57,7 +62,11 @@ export async function downloadApkFile({
     omega.onEvent(DOWNLOAD_FAILED_EVENT, {
       message: error instanceof Error ? error.message : String(error),
     });
-    Toast.show(userText(error, '下载失败，请稍后重试'));
+    const message = userText(error, DOWNLOAD_FAILED_TEXT);
+    Toast.show(message);
+    // the overlay gives way, so that the offer can be tried again (or dismissed)
+    set(IDLE);
+    onFailed?.(message);
     if (!granted) await devices.openUrl(url);
   }
 }

@@ -7,7 +7,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { ScreenProps } from '../../app/screenTypes';
+import { useNavigation } from '@react-navigation/native';
 import { AppText, Button, Page } from '../../common/components';
+import { log } from '../../common/log';
 import { tw } from '../../common/tw';
 import { DownloadFile } from '../../device/files';
 import { platform } from '../../platform';
@@ -29,12 +31,62 @@ function download(file: ViewerFile) {
   void DownloadFile({ url: fileAddress(file), fileName: file.fileName });
 }
 
+export const PDF_FAILED_TEXT = '文件加载失败，请检查网络后重试';
+
+/**
+ * A PDF document in the PDF view; when it cannot be loaded or read, the failure in place of
+ * a blank page, with "重试" (loads it again) and "返回" (leaves the viewer).
+ */
+function PdfFile({ file, testID }: { file: ViewerFile; testID: string }) {
+  const navigation = useNavigation();
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <View
+        style={tw`flex-1 items-center justify-center bg-white px-8`}
+        testID={`${testID}-failed`}
+      >
+        <AppText role="alert" style={tw`text-center text-base text-gray-600`}>
+          {PDF_FAILED_TEXT}
+        </AppText>
+        <View style={tw`mt-6 flex-row gap-3`}>
+          {navigation.canGoBack() ? (
+            <Button type="secondary" onPress={() => navigation.goBack()} testID={`${testID}-back`}>
+              返回
+            </Button>
+          ) : null}
+          <Button
+            onPress={() => {
+              setFailed(false);
+              setAttempt(attempt + 1);
+            }}
+            testID={`${testID}-retry`}
+          >
+            重试
+          </Button>
+        </View>
+      </View>
+    );
+  }
+  const Pdf = platform.pdfView;
+  return (
+    <Pdf
+      key={attempt}
+      uri={fileAddress(file)}
+      style={tw`flex-1 bg-white`}
+      onError={(error) => {
+        log.warn('[file-viewer] PDF not loaded', error);
+        setFailed(true);
+      }}
+      testID={testID}
+    />
+  );
+}
+
 /** One file filling its place: a PDF document in the PDF view, an image on black. */
 function FileView({ file, testID }: { file: ViewerFile; testID: string }) {
-  if (isPdf(file)) {
-    const Pdf = platform.pdfView;
-    return <Pdf uri={fileAddress(file)} style={tw`flex-1 bg-white`} testID={testID} />;
-  }
+  if (isPdf(file)) return <PdfFile file={file} testID={testID} />;
   return (
     <View style={tw`flex-1 bg-black`} testID={testID}>
       <Image

@@ -19,6 +19,7 @@ export const documents: Documents = {
       mimeType: type,
       grantPermissions: 'read',
     });
+    return { shownBy: 'viewer' };
   },
   pick: async (typeNames) => {
     const lib = picker();

@@ -1,14 +1,19 @@
+import { saveAs } from '../download/download.web';
 import { savedFiles } from '../download/savedFiles.web';
 import { localFileUrl } from '../objectStorage/localFiles.web';
 import { accepts, patternsOf } from './accepts.web';
-import { PickCancelledError, type Documents } from './documents.types';
+import { IN_APP_TYPES, PickCancelledError, type Documents } from './documents.types';
 
 export const documents: Documents = {
-  // the saved file's object URL in a new tab, where the browser shows what it can
-  open: async (path) => {
+  // A saved file's object URL is of the app's origin: opened as a page, an HTML or SVG body
+  // would run as the app. Only what the app's viewer draws itself (pdf.js on a canvas, a
+  // picture in an image) is shown; the rest is handed over again as a download.
+  open: async (path, type) => {
     const objectUrl = savedFiles.get(path);
     if (!objectUrl) throw new Error(`no saved file at ${path}`);
-    window.open(objectUrl, '_blank', 'noopener');
+    if (IN_APP_TYPES.includes(type)) return { shownBy: 'app', uri: objectUrl };
+    saveAs(objectUrl, path.slice(path.lastIndexOf('/') + 1));
+    return { shownBy: 'viewer' };
   },
   pick: (typeNames) =>
     new Promise((resolve, reject) => {

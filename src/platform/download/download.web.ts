@@ -1,46 +1,78 @@
 import { DownloadStatusError, PROGRESS_INTERVAL_MS, type Download } from './download.types';
 import { directory } from './directory.web';
 import { DOWNLOAD_DIRECTORY, savedFiles } from './savedFiles.web';
+import { watchTransfer } from './transfer';
 
 /**
- * A streamed fetch with progress from the content length, saved as a real download of the
- * browser under the file's name.
+ * The type of every saved file. A download comes from whatever host a page names, so the
+ * server's own type is never kept: an object URL of ours carrying "text/html" or an SVG
+ * would open as a document of the app's origin.
+ */
+export const SAVED_FILE_TYPE = 'application/octet-stream';
+
+/** Hands an object URL to the browser as a download under the file's name. */
+export function saveAs(objectUrl: string, fileName: string): void {
+  const link = document.createElement('a');
+  link.href = objectUrl;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+/**
+ * A streamed fetch with progress from the content length, within the download's bounds
+ * (size, idle time-out, overall bound: the watch's abort ends the body's reading too), saved
+ * as a real download of the browser under the file's name. The browser gives a page no
+ * file to stream into, so the body is held in memory up to the size limit.
  */
 export const download: Download = {
   directory,
-  fetchToFile: async ({ url, headers = {}, fileName, onBegin, onProgress }) => {
-    const response = await fetch(url, { headers: { ...headers } });
-    if (!response.ok) throw new DownloadStatusError(response.status);
-    onBegin?.();
-    const total = Number(response.headers.get('content-length') ?? '') || -1;
+  fetchToFile: async (task) => {
+    const { url, headers = {}, fileName, onBegin, onProgress } = task;
+    const controller = new AbortController();
+    const watch = watchTransfer(task, (error) => controller.abort(error));
     const chunks: BlobPart[] = [];
-    let received = 0;
-    let reported = 0;
-    const reader = response.body?.getReader();
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        received += value.byteLength;
-        const now = Date.now();
-        if (now - reported >= PROGRESS_INTERVAL_MS) {
-          reported = now;
-          onProgress?.(received, total);
-        }
+    try {
+      const response = await fetch(url, { headers: { ...headers }, signal: controller.signal });
+      watch.alive();
+      if (!response.ok) {
+        controller.abort();
+        throw new DownloadStatusError(response.status);
       }
-    } else {
-      chunks.push(await response.arrayBuffer());
+      const total = Number(response.headers.get('content-length') ?? '') || -1;
+      watch.expect(total);
+      onBegin?.();
+      let received = 0;
+      let reported = 0;
+      const reader = response.body?.getReader();
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          received += value.byteLength;
+          watch.received(received);
+          chunks.push(value);
+          const now = Date.now();
+          if (now - reported >= PROGRESS_INTERVAL_MS) {
+            reported = now;
+            onProgress?.(received, total);
+          }
+        }
+      } else {
+        const body = await response.arrayBuffer();
+        watch.received(body.byteLength);
+        chunks.push(body);
+      }
+    } catch (error) {
+      chunks.length = 0;
+      throw watch.failure() ?? error;
+    } finally {
+      watch.stop();
     }
-    const type = response.headers.get('content-type') ?? 'application/octet-stream';
-    const objectUrl = URL.createObjectURL(new Blob(chunks, { type }));
-    const link = document.createElement('a');
-    link.href = objectUrl;
-    link.download = fileName;
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
+    const objectUrl = URL.createObjectURL(new Blob(chunks, { type: SAVED_FILE_TYPE }));
+    saveAs(objectUrl, fileName);
     const path = `${DOWNLOAD_DIRECTORY}/${fileName}`;
     const previous = savedFiles.get(path);
     if (previous) URL.revokeObjectURL(previous);
