@@ -5,6 +5,7 @@ import { tw } from '../common/tw';
 import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea/safeArea';
 import { platform, type LaunchProperties } from '../platform';
 import { AppStoreProvider } from '../store/appStore';
+import { PageStorageSweeper } from '../web/PageStorageSweeper';
 import { isProd } from '../config/env';
 import { digLaunch, Farm } from '../telemetry/farm';
 import { omega } from '../telemetry/omega';
@@ -70,6 +71,7 @@ export default function App(props: LaunchProperties) {
           <AppStoreProvider>
             <Navigator onReady={onNavigatorReady} onStateChange={onNavigationChange} />
             <GlobalOverlays started={firstScreenUp} />
+            <PageStorageSweeper />
           </AppStoreProvider>
         </View>
       </ActionSheetProvider>

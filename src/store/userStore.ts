@@ -298,14 +298,31 @@ export function onLogout(hook: () => void): () => void {
   };
 }
 
-function runLogoutHooks(): void {
-  for (const hook of [...logoutHooks]) {
+const signedOutHooks = new Set<() => void>();
+
+/**
+ * Runs `hook` whenever the app is signed out: after each logout, and at each start that
+ * finds no login. Returns the removal of the hook.
+ */
+export function onSignedOut(hook: () => void): () => void {
+  signedOutHooks.add(hook);
+  return () => {
+    signedOutHooks.delete(hook);
+  };
+}
+
+function runHooks(hooks: Set<() => void>): void {
+  for (const hook of [...hooks]) {
     try {
       hook();
     } catch (error) {
       log.warn('[logout] hook failed', error);
     }
   }
+}
+
+function runLogoutHooks(): void {
+  runHooks(logoutHooks);
 }
 
 /**
@@ -368,6 +385,7 @@ export const userStore = {
       }
       token = tokenRead.value;
       if (!token) {
+        runHooks(signedOutHooks);
         const { navigation } = await context();
         navigation?.dispatch(StackActions.replace(LOGIN_ROUTE));
         return undefined;
@@ -440,6 +458,7 @@ export const userStore = {
           .catch((error: unknown) => log.warn('[logout] cannot remove', key, error));
       }
       appStore.setState({ token: '', userInfo: {} });
+      runHooks(signedOutHooks);
       withPushWiring(({ aliasSequence, jpushUtil }) => jpushUtil.deleteAlias(aliasSequence(phone)));
       await resetToLogin();
     } catch (error) {
