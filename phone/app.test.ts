@@ -218,3 +218,34 @@ describe('a failed upload', () => {
     expect(tracked).not.toContain('licence.jpg');
   });
 });
+
+it("logout: the H5 site's own storage is cleared by a hidden web view of the site, which goes once the site confirms", async () => {
+  const app = await launchApp({ before: storedLogin() });
+  await workbenchUrl(app);
+  const { userStore } = app.load<typeof import('../src/store/userStore')>('src/store/userStore');
+  await app.rntl.act(() => userStore.logout(false));
+  await app.screen.findByTestId('login-phone-step', {}, SLOW);
+
+  const view = await app.screen.findByTestId('page-storage-sweep-view', {}, SLOW);
+  const props = view.props as {
+    newSource?: { uri?: string };
+    source?: { uri?: string };
+    injectedJavaScriptBeforeContentLoaded?: string;
+  };
+  expect((props.newSource ?? props.source)?.uri).toBe(`${sim.h5Url}/`);
+  const script = String(props.injectedJavaScriptBeforeContentLoaded);
+  for (const key of ['GLOBAL_DATA', 'authorityList', 'businessLines', 'userId', 'userName'])
+    expect(script).toContain(`r(s,"${key}")`);
+  // it runs in documents of the site only
+  expect(script).toContain(JSON.stringify(sim.h5Url));
+
+  // a message from anywhere else changes nothing; the site's confirmation ends the sweep
+  const message = (url: string) =>
+    app.rntl.fireEvent(view, 'message', {
+      nativeEvent: { data: 'page-storage-swept', url, isTopFrame: true },
+    });
+  await message('https://elsewhere.example/');
+  expect(app.screen.queryByTestId('page-storage-sweep-view')).not.toBeNull();
+  await message(`${sim.h5Url}/`);
+  expect(app.screen.queryByTestId('page-storage-sweep-view')).toBeNull();
+});

@@ -49,7 +49,8 @@ function SweepView({ origin, onDone }: { origin: string; onDone: (origin: string
   const script = useMemo(() => sweepScript(origin), [origin]);
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      if (event.nativeEvent.data === SWEPT_MESSAGE) onDone(origin);
+      const { data, url } = event.nativeEvent;
+      if (data === SWEPT_MESSAGE && originOf(url) === origin) onDone(origin);
     },
     [origin, onDone],
   );
@@ -74,6 +75,7 @@ function SweepView({ origin, onDone }: { origin: string; onDone: (origin: string
       onRenderProcessGone={onError}
       onContentProcessDidTerminate={onError}
       style={styles.view}
+      testID="page-storage-sweep-view"
     />
   );
 }
