@@ -71,7 +71,7 @@ export default function App(props: LaunchProperties) {
           <AppStoreProvider>
             <Navigator onReady={onNavigatorReady} onStateChange={onNavigationChange} />
             <GlobalOverlays started={firstScreenUp} />
-            <PageStorageSweeper />
+            <PageStorageSweeper started={firstScreenUp} />
           </AppStoreProvider>
         </View>
       </ActionSheetProvider>

@@ -80,7 +80,11 @@ function SweepView({ origin, onDone }: { origin: string; onDone: (origin: string
   );
 }
 
-export function PageStorageSweeper() {
+/**
+ * `started`: whether the first screen of the run is up; the sweep's page loads after it,
+ * not in its way.
+ */
+export function PageStorageSweeper({ started }: { started: boolean }) {
   const [pending, setPending] = useState<readonly string[]>([]);
   const [round, setRound] = useState(0);
 
@@ -101,19 +105,19 @@ export function PageStorageSweeper() {
     [],
   );
   useEffect(() => {
-    if (pending.length === 0) return undefined;
+    if (!started || pending.length === 0) return undefined;
     const timer = setTimeout(() => {
       log.warn('[logout] hosted sites did not confirm the clearing', pending.length);
       setPending([]);
     }, SWEEP_TIMEOUT_MS);
     return () => clearTimeout(timer);
-  }, [pending.length, round]);
+  }, [started, pending.length, round]);
   const onDone = useCallback(
     (origin: string) => setPending((current) => current.filter((item) => item !== origin)),
     [],
   );
 
-  if (pending.length === 0) return null;
+  if (!started || pending.length === 0) return null;
   return (
     <View pointerEvents="none" style={styles.hidden} testID="page-storage-sweep">
       {pending.map((origin) => (
