@@ -329,6 +329,10 @@ export const userStore = {
    * that fails without the backend refusing the session (no network, a time-out, a
    * server error) keeps the session: the store gets what the last start stored, and the
    * data are loaded again once the connection is back. Only a refusal logs out.
+   *
+   * A stored value that cannot be used is dropped: a part of the user's data is loaded
+   * again from the backend; a token or token type ends the session like a failed start
+   * (local logout, the reason for the init screen's toast), so a start never hangs on it.
    */
   async init(): Promise<AppState | undefined> {
     let token: string | undefined;
