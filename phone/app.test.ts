@@ -252,3 +252,60 @@ describe('a launch link', () => {
     await app.screen.findByTestId('invited-form', {}, SLOW);
   });
 });
+
+it("logout: the H5 site's own storage is cleared by a hidden web view of the site, which goes once the site confirms", async () => {
+  const app = await launchApp({ before: storedLogin() });
+  await workbenchUrl(app);
+  const { userStore } = app.load<typeof import('../src/store/userStore')>('src/store/userStore');
+  await app.rntl.act(() => userStore.logout(false));
+  await app.screen.findByTestId('login-phone-step', {}, SLOW);
+
+  const view = await app.screen.findByTestId('page-storage-sweep-view', {}, SLOW);
+  const props = view.props as {
+    newSource?: { uri?: string };
+    source?: { uri?: string };
+    injectedJavaScriptBeforeContentLoaded?: string;
+  };
+  expect((props.newSource ?? props.source)?.uri).toBe(`${sim.h5Url}/`);
+  const script = String(props.injectedJavaScriptBeforeContentLoaded);
+  for (const key of ['GLOBAL_DATA', 'authorityList', 'businessLines', 'userId', 'userName'])
+    expect(script).toContain(`r(s,"${key}")`);
+  // it runs in documents of the site only
+  expect(script).toContain(JSON.stringify(sim.h5Url));
+
+  // a message from anywhere else changes nothing; the site's confirmation ends the sweep
+  const message = (url: string) =>
+    app.rntl.fireEvent(view, 'message', {
+      nativeEvent: { data: 'page-storage-swept', url, isTopFrame: true },
+    });
+  await message('https://elsewhere.example/');
+  expect(app.screen.queryByTestId('page-storage-sweep-view')).not.toBeNull();
+  await message(`${sim.h5Url}/`);
+  expect(app.screen.queryByTestId('page-storage-sweep-view')).toBeNull();
+});
+
+it.each([
+  ['an unreadable business line: the home screen, the line loaded again', 'USER_EXTRA_KEY', true],
+  ['an unreadable token type: the login screen and the reason', 'TOKEN_TYPE_KEY', false],
+])('start with %s', async (_case, key, home) => {
+  const app = await launchApp({
+    before: async (load) => {
+      await storedLogin()(load);
+      const { storage } = load<Storage>('src/config/storage');
+      storage.setItem('USER_INFO_KEY', { id: SEED_USER, phone: '13900000012', name: '李明' });
+      await storage.getItem('USER_INFO_KEY');
+      const { platform } = load<typeof import('../src/platform')>('src/platform');
+      await platform.kvStore.setItem(key, '{"value":{"uniqueKey":"BL-10');
+    },
+  });
+  const { storage } = app.load<Storage>('src/config/storage');
+  if (home) {
+    await workbenchUrl(app);
+    await expect(storage.getItem(key)).resolves.toMatchObject({ current: true });
+  } else {
+    await app.screen.findByTestId('login-phone-step', {}, SLOW);
+    await app.screen.findByText('本机保存的登录信息已损坏，请重新登录', {}, SLOW);
+    expect(app.screen.queryByTestId('home-screen')).toBeNull();
+    await expect(storage.getItem('TOKEN_KEY')).resolves.toBeUndefined();
+  }
+});

@@ -11,6 +11,7 @@ import { tw } from '../common/tw';
 import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea/safeArea';
 import { platform, preloadFacilities, type LaunchProperties } from '../platform';
 import { AppStoreProvider } from '../store/appStore';
+import { PageStorageSweeper } from '../web/PageStorageSweeper';
 import { isProd } from '../config/env';
 import { digLaunch, Farm } from '../telemetry/farm';
 import { omega } from '../telemetry/omega';
@@ -102,6 +103,7 @@ export default function App(props: LaunchProperties) {
             <AppStoreProvider>
               <Navigator onReady={onNavigatorReady} onStateChange={onNavigationChange} />
               <GlobalOverlays started={firstScreenUp} />
+              <PageStorageSweeper started={firstScreenUp} />
             </AppStoreProvider>
           </View>
         </ActionSheetProvider>

@@ -3,6 +3,7 @@ import { apolloConfig } from '../config/apollo';
 import { applyStoredProfile } from '../config/startProfile';
 import { initUtilityStyles } from '../common/tw';
 import { platform } from '../platform';
+import { followSessionElsewhere } from '../store/userStore';
 
 export const SILENCED_WARNINGS = [
   // screens pass callbacks as route parameters (the OCR camera's result, for one)
@@ -19,4 +20,6 @@ export function prepareProcess(): void {
   // The init screen's first step waits for the remote configuration: its request leaves now,
   // while the first screen is still being built.
   apolloConfig.prefetch();
+  // another tab of the browser app may log out or in on the same storage
+  followSessionElsewhere();
 }

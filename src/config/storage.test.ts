@@ -1,5 +1,6 @@
 import { fakePlatform } from '../platform/testing';
-import { storage, StorageReadError } from './storage';
+import { setLogSink } from '../common/log';
+import { storage, StorageReadError, type ReadRule } from './storage';
 
 describe('storage', () => {
   it.each([
@@ -125,6 +126,101 @@ describe('storage', () => {
       await expect(second).resolves.toBe('"second"');
       await removed;
       await expect(none).resolves.toBeUndefined();
+    });
+  });
+
+  describe('a value read under a rule', () => {
+    const TEXT: ReadRule<string> = {
+      maxChars: 32,
+      accepts: (value): value is string => typeof value === 'string',
+    };
+
+    it.each([
+      ['text that is not JSON', '{"value":"abc'],
+      ['a text far beyond its plausible size', JSON.stringify({ value: 'x'.repeat(3_000_000) })],
+      ['a value of another form', JSON.stringify({ value: { token: 'abc' } })],
+    ])('drops %s, logs the key without the value, and reads it as absent', async (_l, text) => {
+      const lines: unknown[][] = [];
+      setLogSink((_level, args) => lines.push(args));
+      const kv = fakePlatform().kvStore;
+      kv.data.set('TOKEN_KEY', text);
+      await expect(storage.getCheckedItem('TOKEN_KEY', TEXT)).resolves.toEqual({
+        value: undefined,
+        dropped: true,
+      });
+      expect(kv.data.has('TOKEN_KEY')).toBe(false);
+      expect(lines).toContainEqual([
+        '[storage] unreadable value dropped',
+        'TOKEN_KEY',
+        expect.any(String),
+      ]);
+      expect(JSON.stringify(lines)).not.toContain(text.slice(0, 12));
+      // the next start finds nothing
+      await expect(storage.getItem('TOKEN_KEY')).resolves.toBeUndefined();
+    });
+
+    it('gives a usable value and an absent one as they are, and drops nothing', async () => {
+      storage.setItem('TOKEN_KEY', 'abc');
+      await expect(storage.getCheckedItem('TOKEN_KEY', TEXT)).resolves.toEqual({
+        value: 'abc',
+        dropped: false,
+      });
+      await expect(storage.getCheckedItem('never', TEXT)).resolves.toEqual({
+        value: undefined,
+        dropped: false,
+      });
+      expect(fakePlatform().kvStore.data.get('TOKEN_KEY')).toBe('{"value":"abc"}');
+    });
+  });
+
+  describe('a full device store', () => {
+    /** A store with room for `free` more characters after `filler` under `key`. */
+    function fullStore(key: string, free: number) {
+      const kv = fakePlatform().kvStore;
+      kv.data.set(key, JSON.stringify({ value: 'x'.repeat(10_000) }));
+      kv.capacity = kv.used + free;
+      return kv;
+    }
+
+    it("lets the app's own caches give way and saves the write on the second try", async () => {
+      const kv = fullStore('apollo_config', 10);
+      kv.data.set('H5_draft', JSON.stringify({ value: '半张单子' }));
+      kv.capacity += kv.data.get('H5_draft')!.length + 8;
+      await expect(storage.saveItem('TOKEN_KEY', 'tok-0123456789')).resolves.toBeUndefined();
+      expect(kv.data.get('TOKEN_KEY')).toBe('{"value":"tok-0123456789"}');
+      expect(kv.data.has('apollo_config')).toBe(false);
+      // what pages cached is theirs, not a cache of the app: it stays
+      expect(kv.data.get('H5_draft')).toBe(JSON.stringify({ value: '半张单子' }));
+    });
+
+    it('fails a write that still finds no room, and keeps its value for the run', async () => {
+      const kv = fullStore('someone-elses', 10);
+      await expect(storage.saveItem('TOKEN_KEY', 'tok-0123456789')).rejects.toMatchObject({
+        name: 'QuotaExceededError',
+      });
+      expect(kv.data.has('TOKEN_KEY')).toBe(false);
+      expect(kv.data.has('someone-elses')).toBe(true);
+      await expect(storage.getItem('TOKEN_KEY')).resolves.toBe('tok-0123456789');
+      await expect(storage.getItemJson('TOKEN_KEY')).resolves.toBe('"tok-0123456789"');
+      // setItem keeps it as well, and a removal forgets it
+      storage.setItem('TOKEN_TYPE_KEY', 'bearer');
+      await expect(storage.getItem('TOKEN_TYPE_KEY')).resolves.toBe('bearer');
+      await storage.removeItem('TOKEN_KEY');
+      await expect(storage.getItem('TOKEN_KEY')).resolves.toBeUndefined();
+      // a write that goes through once there is room is the one read from then on
+      kv.capacity = Number.POSITIVE_INFINITY;
+      await storage.saveItem('TOKEN_TYPE_KEY', 'Bearer');
+      expect(kv.data.get('TOKEN_TYPE_KEY')).toBe('{"value":"Bearer"}');
+      await expect(storage.getItem('TOKEN_TYPE_KEY')).resolves.toBe('Bearer');
+    });
+
+    it('tries a write that failed for another reason only once', async () => {
+      const kv = fakePlatform().kvStore;
+      kv.data.set('apollo_config', '{"value":1}');
+      kv.failNext('set');
+      await expect(storage.saveItem('k', 1)).rejects.toThrow('fake store: set k failed');
+      expect(kv.log).toEqual([]);
+      expect(kv.data.has('apollo_config')).toBe(true);
     });
   });
 });

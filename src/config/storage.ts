@@ -14,6 +14,7 @@
  */
 import { platform } from '../platform';
 import { log } from '../common/log';
+import { APOLLO_CONFIG_KEY, AUTHORITY_LIST_KEY, DEFAULT_AMAP_KEY } from './storageKeys';
 
 export class StorageReadError extends Error {
   constructor(readonly key: string) {
@@ -80,6 +81,52 @@ class CheckedTexts {
 /** Characters of stored texts remembered as checked (the texts themselves are kept). */
 export const CHECKED_TEXTS_LIMIT = 4 * 1024 * 1024;
 
+/**
+ * What a stored value must be to be used: no longer than `maxChars` characters as stored,
+ * and of the form `accepts` checks. A value that is not is as unreadable as broken JSON.
+ */
+export interface ReadRule<T> {
+  maxChars: number;
+  accepts(value: unknown): value is T;
+}
+
+/** A value read under a rule: absent when none was stored, or when it was dropped. */
+export interface CheckedRead<T> {
+  value: T | undefined;
+  /** The stored text could not be used and has been removed. */
+  dropped: boolean;
+}
+
+/** Whether a failed write failed because the device store is full. */
+export function isStorageFull(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22) {
+    return true;
+  }
+  // AsyncStorage on Android (SQLite) and iOS (files) report a full disk in their messages
+  return (
+    typeof message === 'string' && /quota|disk is full|SQLITE_FULL|no space left/i.test(message)
+  );
+}
+
+/**
+ * Values whose writes failed, kept for the rest of the run so that readers (the login read
+ * back at start, the token of each request) still see them; each at most this long.
+ */
+export const UNSAVED_VALUE_LIMIT = 1024 * 1024;
+
+/**
+ * Keys of the app's own caches, which give way when the device store is full: each is
+ * fetched again when needed (the remote configuration at every start, the map key and the
+ * permissions with the next load).
+ */
+export const DISPOSABLE_KEYS: readonly string[] = Object.freeze([
+  APOLLO_CONFIG_KEY,
+  DEFAULT_AMAP_KEY,
+  AUTHORITY_LIST_KEY,
+]);
+
 export function decodeStored(key: string, text: string | null): unknown {
   if (text === null) return undefined;
   let record: unknown;
@@ -95,6 +142,79 @@ export function decodeStored(key: string, text: string | null): unknown {
 export class KeyValueStorage {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly checked = new CheckedTexts(CHECKED_TEXTS_LIMIT);
+  /** Texts whose writes failed, by key, for this run (of the device store they failed in). */
+  private unsavedTexts = new Map<string, string>();
+  private unsavedStore: unknown;
+
+  private get unsaved(): Map<string, string> {
+    if (this.unsavedStore !== platform.kvStore) {
+      this.unsavedStore = platform.kvStore;
+      this.unsavedTexts = new Map();
+    }
+    return this.unsavedTexts;
+  }
+  /** What gives way when the store is full, before a failed write is tried again. */
+  private readonly roomMakers: Array<() => Promise<void>> = [
+    async () => {
+      for (const key of DISPOSABLE_KEYS) {
+        this.checked.delete(key);
+        await platform.kvStore.removeItem(key);
+      }
+    },
+  ];
+
+  /**
+   * Adds something that frees room in the device store when a write finds it full (a
+   * backlog kept there, a cache); they run in the order added. Returns its removal.
+   */
+  addRoomMaker(makeRoom: () => Promise<void>): () => void {
+    this.roomMakers.push(makeRoom);
+    return () => {
+      const at = this.roomMakers.indexOf(makeRoom);
+      if (at >= 0) this.roomMakers.splice(at, 1);
+    };
+  }
+
+  private async makeRoom(): Promise<void> {
+    for (const makeRoom of [...this.roomMakers]) {
+      try {
+        await makeRoom();
+      } catch (error) {
+        log.warn('[storage] cannot make room', error);
+      }
+    }
+  }
+
+  /** The device store's text for `key`, or the text of a write of this run that failed. */
+  private async readText(key: string): Promise<string | null> {
+    const unsaved = this.unsaved.get(key);
+    if (unsaved !== undefined) return unsaved;
+    return platform.kvStore.getItem(key);
+  }
+
+  /**
+   * Writes one text; when the store is full, the app's caches give way and the write is
+   * tried once more. A write that still fails keeps its text for this run and fails.
+   */
+  private async write(key: string, text: string): Promise<void> {
+    this.checked.delete(key);
+    try {
+      try {
+        await platform.kvStore.setItem(key, text);
+      } catch (error) {
+        if (!isStorageFull(error)) throw error;
+        log.warn('[storage] full, making room for', key);
+        await this.makeRoom();
+        await platform.kvStore.setItem(key, text);
+      }
+    } catch (error) {
+      if (text.length <= UNSAVED_VALUE_LIMIT) this.unsaved.set(key, text);
+      else this.unsaved.delete(key);
+      throw error;
+    }
+    this.unsaved.delete(key);
+    this.checked.set(key, text);
+  }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.tail.then(operation);
@@ -102,23 +222,61 @@ export class KeyValueStorage {
     return result;
   }
 
-  /** Starts the write and returns at once; a failed write is logged, not reported. */
+  /**
+   * Starts the write and returns at once; a failed write is logged, not reported. What
+   * could not be written still reads back for the rest of the run.
+   */
   setItem(key: string, value: unknown): void {
-    const text = encodeStored(value);
-    this.enqueue(async () => {
-      this.checked.delete(key);
-      await platform.kvStore.setItem(key, text);
-      this.checked.set(key, text);
-    }).catch((error: unknown) => {
+    this.saveItem(key, value).catch((error: unknown) => {
       log.warn('[storage] write failed', key, error);
     });
   }
 
+  /**
+   * The write of `setItem`, for a caller that must know whether it was saved: settles once
+   * it is, and fails when it could not be (the value then still reads back for this run).
+   */
+  saveItem(key: string, value: unknown): Promise<void> {
+    const text = encodeStored(value);
+    return this.enqueue(() => this.write(key, text));
+  }
+
   /** The stored value, or undefined. It takes no default: further arguments are ignored. */
   getItem<T = unknown>(key: string, ..._ignored: unknown[]): Promise<T | undefined> {
-    return this.enqueue(
-      async () => decodeStored(key, await platform.kvStore.getItem(key)) as T | undefined,
-    );
+    return this.enqueue(async () => decodeStored(key, await this.readText(key)) as T | undefined);
+  }
+
+  /**
+   * The stored value when it can be used under `rule`; a text that cannot (broken JSON, far
+   * too long, of another form) is removed and logged, and reads as absent.
+   */
+  getCheckedItem<T>(key: string, rule: ReadRule<T>): Promise<CheckedRead<T>> {
+    return this.enqueue(async () => {
+      const text = await this.readText(key);
+      if (text === null) return { value: undefined, dropped: false };
+      let reason: string | undefined;
+      let value: unknown;
+      if (text.length > rule.maxChars) reason = `${text.length} characters`;
+      else {
+        try {
+          value = decodeStored(key, text);
+          if (value !== undefined && !rule.accepts(value)) reason = 'of another form';
+        } catch {
+          reason = 'not JSON';
+        }
+      }
+      if (reason === undefined) return { value: value as T | undefined, dropped: false };
+      // the text itself is never logged: it may be a token
+      log.warn('[storage] unreadable value dropped', key, reason);
+      this.checked.delete(key);
+      this.unsaved.delete(key);
+      try {
+        await platform.kvStore.removeItem(key);
+      } catch (error) {
+        log.warn('[storage] cannot remove', key, error);
+      }
+      return { value: undefined, dropped: true };
+    });
   }
 
   /**
@@ -127,7 +285,7 @@ export class KeyValueStorage {
    */
   getItemJson(key: string): Promise<string | undefined> {
     return this.enqueue(async () => {
-      const text = await platform.kvStore.getItem(key);
+      const text = await this.readText(key);
       if (text === null) {
         this.checked.delete(key);
         return undefined;
@@ -145,6 +303,7 @@ export class KeyValueStorage {
   removeItem(key: string): Promise<void> {
     return this.enqueue(async () => {
       this.checked.delete(key);
+      this.unsaved.delete(key);
       await platform.kvStore.removeItem(key);
     });
   }

@@ -19,6 +19,7 @@ import {
 import { isFacilityUnavailable } from '../platform/unavailable';
 import { appStore } from '../store/appStore';
 import { context, type AppNavigation } from '../store/context';
+import { sessionSettled } from '../store/sessionChange';
 
 /** The channel under which the platform binds this app's devices. */
 export const BINDING_CHANNEL = 'MORREL_COUNTER_APP';
@@ -159,6 +160,9 @@ export async function bindDevice(): Promise<void> {
   }
   log.info('[JPush]用户设备注册ID:', deviceId);
   if (!deviceId) return;
+  // during a business-line switch the old token is no longer valid: bind with the new one
+  await sessionSettled();
+  if (!appStore.getState().token) return;
   try {
     const answer = await message.bindingUserDevice({ channel: BINDING_CHANNEL, deviceId });
     log.info('[JPush]用户设备绑定新ID，清除历史ID成功:', answer);
@@ -210,6 +214,14 @@ export const jpushUtil = {
   setBadge(count: number): void {
     log.info('[JPush]设置角标:', count);
     attempt('设置角标', () => platform.push.setBadge(count));
+  },
+  /**
+   * Binds the device again for the session now held (after a business-line switch); not
+   * before the SDK has started, which binds on its own once the alias is set.
+   */
+  async renewBinding(): Promise<void> {
+    if (!listening || !appStore.getState().token) return;
+    await bindDevice();
   },
 };
 

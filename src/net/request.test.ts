@@ -104,6 +104,26 @@ describe('app request client against the local gateway', () => {
     await expect(getAuthorization()).resolves.toBe(expected);
   });
 
+  it.each([
+    ['a token type that is not JSON', 'TOKEN_TYPE_KEY', '{"value":"bea', 'tok-1'],
+    [
+      'a token of 3 million characters',
+      'TOKEN_KEY',
+      JSON.stringify({ value: 't'.repeat(3e6) }),
+      'bearer',
+    ],
+  ])(
+    'leaves out %s, which is dropped, instead of failing the request',
+    async (_l, key, text, rest) => {
+      storage.setItem('TOKEN_KEY', 'tok-1');
+      storage.setItem('TOKEN_TYPE_KEY', 'bearer');
+      await storage.getItem('TOKEN_KEY');
+      fakePlatform().kvStore.data.set(key, text);
+      await expect(getAuthorization()).resolves.toBe(rest);
+      expect(fakePlatform().kvStore.data.has(key)).toBe(false);
+    },
+  );
+
   it('sends no Authorization for an operation without a token, even while one is stored', async () => {
     await logIn();
     await user.sendCaptchaCode({ mobile: '13800138001', smsType: 'LOGIN', webType: 'APP' });

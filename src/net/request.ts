@@ -4,7 +4,7 @@
  * profile's gateway and salt, the loading overlay, the tracking of failed calls and the
  * local logout on the login-expiry codes.
  */
-import { storage } from '../config/storage';
+import { readSession } from '../config/sessionValues';
 import { TOKEN_KEY, TOKEN_TYPE_KEY } from '../config/storageKeys';
 import { loadOnce } from '../platform/lazy';
 import { setTrackingRequest } from '../telemetry/farm';
@@ -32,11 +32,15 @@ export function preloadRequestClient(): void {
   client().catch(() => undefined);
 }
 
-/** "<type> <token>", leaving out whichever is empty. */
+/**
+ * "<type> <token>", leaving out whichever is empty. A stored token or type that cannot be
+ * used is dropped and left out: the gateway then answers as to a request without a login,
+ * which ends the session in the usual way, instead of every request failing on the read.
+ */
 export async function getAuthorization(): Promise<string> {
-  const [token, type] = await Promise.all([
-    storage.getItem<string>(TOKEN_KEY),
-    storage.getItem<string>(TOKEN_TYPE_KEY),
+  const [{ value: token }, { value: type }] = await Promise.all([
+    readSession<string>(TOKEN_KEY),
+    readSession<string>(TOKEN_TYPE_KEY),
   ]);
   return [type, token].filter((part) => typeof part === 'string' && part !== '').join(' ');
 }

@@ -2,8 +2,9 @@
  * @jest-environment node
  */
 import { setLogSink } from '../common/log';
-import { Confirm } from '../common/overlays';
+import { Confirm, Toast } from '../common/overlays';
 import { storage } from '../config/storage';
+import { jpushUtil, resetPushState } from '../device/jpushUtil';
 import { user } from '../net/api';
 import { fakePlatform } from '../platform/testing';
 import { startSim, type RunningSim } from '../../sim/server';
@@ -11,7 +12,12 @@ import { Farm } from '../telemetry/farm';
 import { appStore, initialAppState } from './appStore';
 import { checkAuthority, checkPermission } from './authority';
 import { registerNavigation, resetContext, type AppNavigation } from './context';
-import { userStore } from './userStore';
+import {
+  followSessionElsewhere,
+  LOGIN_NOT_SAVED_TEXT,
+  SESSION_UNREADABLE_TEXT,
+  userStore,
+} from './userStore';
 
 let sim: RunningSim;
 
@@ -476,5 +482,245 @@ describe('permission checks', () => {
     const state = { ...initialAppState, authorityList: tree };
     expect(checkAuthority('B', state)).toEqual({ permissionCode: 'B' });
     expect(checkAuthority('A1', state)).toBeUndefined();
+  });
+});
+
+describe('a start with stored values that cannot be read', () => {
+  /** A user who started before: everything of the session is on the device. */
+  async function startedBefore() {
+    navigator();
+    const token = storeLogin();
+    storage.setItem('HAS_READ_AND_AUTHORIZE_KEY', true);
+    await userStore.init();
+    const shown = appStore.getState();
+    appStore.setState({ ...initialAppState });
+    sim.control.clearReceived();
+    return { token, shown };
+  }
+
+  it.each([
+    ['the business line', 'USER_EXTRA_KEY', '{"value":{"uniqueKey":"BL-1'],
+    ['the business lines', 'BUSINESS_LINES_KEY', '{"value":[{"uniqueKey"'],
+    ['the business lines, as a record', 'BUSINESS_LINES_KEY', '{"value":{"0":1}}'],
+    ['the user record', 'USER_INFO_KEY', '{"value":'],
+  ])(
+    'drops %s, loads it again from the platform and shows the home screen',
+    async (_case, key, text) => {
+      const { token, shown } = await startedBefore();
+      fakePlatform().kvStore.data.set(key, text);
+      const state = await userStore.init();
+      expect(state).toMatchObject({
+        token,
+        hasLoadUserCache: true,
+        hasReadAndAuthorize: true,
+        userInfo: shown.userInfo,
+        userExtra: shown.userExtra,
+        businessLines: shown.businessLines,
+      });
+      expect(gatewayCalls()).toEqual(expect.arrayContaining(['user.getBizLines']));
+      // the value is readable again: the next start is an ordinary one
+      await expect(storage.getItem(key)).resolves.toEqual(
+        key === 'USER_INFO_KEY'
+          ? shown.userInfo
+          : key === 'USER_EXTRA_KEY'
+            ? shown.userExtra
+            : shown.businessLines,
+      );
+    },
+  );
+
+  it('drops unreadable consent and starts with consent not given', async () => {
+    const { token } = await startedBefore();
+    fakePlatform().kvStore.data.set('HAS_READ_AND_AUTHORIZE_KEY', '{"value":tru');
+    const state = await userStore.init();
+    expect(state).toMatchObject({ token, hasLoadUserCache: true, hasReadAndAuthorize: false });
+    expect(fakePlatform().kvStore.data.has('HAS_READ_AND_AUTHORIZE_KEY')).toBe(false);
+  });
+
+  it('without the platform, drops what cannot be read and shows what can', async () => {
+    const { token, shown } = await startedBefore();
+    const kv = fakePlatform().kvStore;
+    kv.data.set('USER_EXTRA_KEY', '{"value":{');
+    kv.data.set('AUTHORITY_LIST_KEY', '{"value":[{');
+    sim.control.setFault({ path: 'user.getBizLines', fault: 'http500' });
+    const state = await userStore.init();
+    expect(state).toMatchObject({
+      token,
+      hasLoadUserCache: true,
+      userInfo: shown.userInfo,
+      businessLines: shown.businessLines,
+      userExtra: {},
+      authorityList: [],
+    });
+    expect(kv.data.has('USER_EXTRA_KEY')).toBe(false);
+    expect(kv.data.has('AUTHORITY_LIST_KEY')).toBe(false);
+    // once the platform answers again, the dropped values come back
+    sim.control.clearFaults();
+    fakePlatform().setNetwork('wifi');
+    await settled(() => appStore.getState().authorityList.length > 0);
+    expect(appStore.getState()).toMatchObject({
+      userExtra: shown.userExtra,
+      authorityList: shown.authorityList,
+    });
+  });
+
+  it.each([
+    ['a token type that is not JSON', 'TOKEN_TYPE_KEY', '{"value":"bear'],
+    ['a token that is not JSON', 'TOKEN_KEY', '{"value":"eyJ'],
+    ['a token of 3 million characters', 'TOKEN_KEY', JSON.stringify({ value: 'e'.repeat(3e6) })],
+    ['a token that is not a text', 'TOKEN_KEY', '{"value":{"access_token":"x"}}'],
+    [
+      'a token type of 100 000 characters',
+      'TOKEN_TYPE_KEY',
+      JSON.stringify({ value: 'b'.repeat(1e5) }),
+    ],
+  ])(
+    'ends a session with %s like a failed start, and the next login works',
+    async (_case, key, text) => {
+      const nav = navigator();
+      storeLogin();
+      storage.setItem('USER_INFO_KEY', { id: '100001', phone: '13800138001' });
+      storage.setItem('BUSINESS_LINES_KEY', [{ uniqueKey: 'BL-100001-HT', current: true }]);
+      storage.setItem('HAS_READ_AND_AUTHORIZE_KEY', true);
+      // once the writes above are in
+      await storage.getItem(key).catch(() => undefined);
+      fakePlatform().kvStore.data.set(key, text);
+
+      await expect(userStore.init()).rejects.toThrow(SESSION_UNREADABLE_TEXT);
+      expect(appStore.getState()).toMatchObject({ token: '', hasLoadUserCache: true });
+      expect(nav.routes()).toEqual([{ name: '/login' }]);
+      const kv = fakePlatform().kvStore;
+      for (const gone of ['TOKEN_KEY', 'TOKEN_TYPE_KEY', 'USER_INFO_KEY']) {
+        await expect(storage.getItem(gone)).resolves.toBeUndefined();
+        expect(kv.data.has(gone)).toBe(false);
+      }
+      // consent and the business lines stay, as at any logout
+      await expect(storage.getItem('HAS_READ_AND_AUTHORIZE_KEY')).resolves.toBe(true);
+      expect(kv.data.has('BUSINESS_LINES_KEY')).toBe(true);
+
+      await userStore.userLogin({
+        phone: '13800138001',
+        captcha: '123456',
+        channelType: 'TELKO_ORVANE_APP',
+      });
+      await expect(userStore.init()).resolves.toMatchObject({
+        hasLoadUserCache: true,
+        userInfo: { id: '100001' },
+      });
+    },
+  );
+});
+
+describe('a login on a full storage', () => {
+  const login = () =>
+    userStore.userLogin({
+      phone: '13800138001',
+      captcha: '123456',
+      channelType: 'TELKO_ORVANE_APP',
+    });
+
+  /** A device store that has no room left after `key` took it. */
+  function fill(key: string) {
+    const kv = fakePlatform().kvStore;
+    kv.data.set(key, JSON.stringify({ value: 'x'.repeat(50_000) }));
+    kv.capacity = kv.used;
+    return kv;
+  }
+
+  it('keeps the session for the run and says that it could not be saved', async () => {
+    navigator();
+    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const kv = fill('someone-elses');
+    await login();
+    const { token } = appStore.getState();
+    expect(token).not.toBe('');
+    expect(kv.data.has('TOKEN_KEY')).toBe(false);
+    expect(toast).toHaveBeenCalledWith(LOGIN_NOT_SAVED_TEXT, expect.anything());
+    // the init screen after the login finds the session, and the platform takes its token
+    const state = await userStore.init();
+    expect(state).toMatchObject({ token, hasLoadUserCache: true, userInfo: { id: '100001' } });
+    expect(
+      sim.control.received().find((r) => r.operation === 'user.getAuthorityList')?.headers,
+    ).toMatchObject({ authorization: expect.stringContaining(token) });
+    toast.mockRestore();
+  });
+
+  it("saves the login once the app's own caches have given way, without a word", async () => {
+    navigator();
+    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const kv = fill('apollo_config');
+    await login();
+    const { token } = appStore.getState();
+    expect(kv.data.get('TOKEN_KEY')).toBe(JSON.stringify({ value: token }));
+    expect(kv.data.has('TOKEN_TYPE_KEY')).toBe(true);
+    expect(kv.data.has('apollo_config')).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+    toast.mockRestore();
+  });
+});
+
+describe('the session of another window on the same storage', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['a login as someone else', JSON.stringify({ value: 'tok-other' })],
+    ['a logout', null],
+  ])('starts the app again after %s there', async (_case, text) => {
+    appStore.setState({ token: 'tok-mine' });
+    const stop = followSessionElsewhere();
+    try {
+      fakePlatform().kvStore.changeElsewhere('TOKEN_KEY', text);
+      await flush();
+      expect(fakePlatform().state.restarted).toBe(1);
+      // the rest of the burst (the type, the user) starts nothing more
+      fakePlatform().kvStore.changeElsewhere('TOKEN_KEY', JSON.stringify({ value: 'tok-3' }));
+      await flush();
+      expect(fakePlatform().state.restarted).toBe(1);
+    } finally {
+      stop();
+    }
+  });
+
+  it('leaves the app as it is for other keys and for the token it holds', async () => {
+    appStore.setState({ token: 'tok-mine' });
+    const stop = followSessionElsewhere();
+    const kv = fakePlatform().kvStore;
+    kv.changeElsewhere('H5_cache', JSON.stringify({ value: 1 }));
+    kv.changeElsewhere('TOKEN_KEY', JSON.stringify({ value: 'tok-mine' }));
+    await flush();
+    stop();
+    kv.changeElsewhere('TOKEN_KEY', null);
+    await flush();
+    expect(fakePlatform().state.restarted).toBe(0);
+  });
+});
+
+describe('the push binding around a business-line switch', () => {
+  const bindings = () =>
+    sim.control.received().filter((request) => request.operation === 'message.bindingUserDevice');
+
+  it('binds with the new token, also when the alias is confirmed while the switch runs', async () => {
+    navigator();
+    storeLogin();
+    await userStore.init();
+    resetPushState();
+    await jpushUtil.initSDK();
+    sim.control.clearReceived();
+
+    const switching = userStore.switchBizLine('BL-100001-MX');
+    // the platform answers the switch (and drops the old token) before the app has the new one
+    await settled(() => sim.control.received().some((r) => r.operation === 'user.switchBizLine'));
+    fakePlatform().push.answerAlias({ code: 0, sequence: 8001, alias: '100001' });
+    await switching;
+    await settled(() => bindings().length >= 2);
+
+    const { token } = appStore.getState();
+    expect(token).not.toBe('');
+    expect(bindings()).toHaveLength(2);
+    for (const binding of bindings())
+      expect(binding.headers.authorization).toEqual(expect.stringContaining(token));
+    const answer = await fetch(`${sim.gatewayUrl}/__sim/push`);
+    const { bindings: bound } = (await answer.json()) as { bindings: Array<{ userId: string }> };
+    expect(bound).toEqual([expect.objectContaining({ userId: '100001' })]);
   });
 });

@@ -3,9 +3,11 @@
  * who is logged in: start-up loading, SMS login, logout, consent and the business line.
  */
 import { StackActions } from '@react-navigation/native';
-import { log } from '../common/log';
+import { log, messageOf } from '../common/log';
 import { API_CHANNEL } from '../config/env';
-import { storage } from '../config/storage';
+import { Toast } from '../common/overlays';
+import { readSession } from '../config/sessionValues';
+import { decodeStored, storage } from '../config/storage';
 import {
   AUTHORITY_LIST_KEY,
   BUSINESS_LINES_KEY,
@@ -31,6 +33,7 @@ import {
   type UserInfo,
 } from './appStore';
 import { context } from './context';
+import { changingSession } from './sessionChange';
 
 /**
  * The push wiring: its code is not needed at start, and is loaded with the first login or
@@ -73,11 +76,28 @@ interface UserData {
   businessLines: BusinessLine[];
 }
 
-function storeToken(answer: TokenAnswer | undefined): string {
+/** Told when a login could not be saved on the device (its storage is full). */
+export const LOGIN_NOT_SAVED_TEXT =
+  '手机存储空间不足，登录信息未能保存：本次可以继续使用，下次打开应用需重新登录';
+/** Told when the stored login cannot be read at start. */
+export const SESSION_UNREADABLE_TEXT = '本机保存的登录信息已损坏，请重新登录';
+
+/**
+ * Stores the session. A write that fails (a full storage, even after the app's caches gave
+ * way) leaves the session in memory for this run, and the user is told.
+ */
+async function storeToken(answer: TokenAnswer | undefined): Promise<string> {
   const token = answer?.access_token ?? '';
   appStore.setState({ token });
-  storage.setItem(TOKEN_KEY, token);
-  storage.setItem(TOKEN_TYPE_KEY, answer?.token_type ?? '');
+  const writes = await Promise.allSettled([
+    storage.saveItem(TOKEN_KEY, token),
+    storage.saveItem(TOKEN_TYPE_KEY, answer?.token_type ?? ''),
+  ]);
+  const failed = writes.find((write) => write.status === 'rejected');
+  if (failed) {
+    log.warn('[login] the session is kept for this run only', messageOf(failed.reason));
+    Toast.show(LOGIN_NOT_SAVED_TEXT, { duration: 5000 });
+  }
   return token;
 }
 
@@ -119,11 +139,26 @@ export function refusesSession(error: unknown): boolean {
   return REFUSAL_CODES.includes(code);
 }
 
-/** What the last start stored of the user, for a start that cannot reach the backend. */
-async function storedUserData(storedUser: UserInfo | undefined): Promise<UserData> {
-  const userExtra = (await storage.getItem<BusinessLine>(USER_EXTRA_KEY)) ?? {};
-  const businessLines = (await storage.getItem<BusinessLine[]>(BUSINESS_LINES_KEY)) ?? [];
-  return { userInfo: storedUser ?? {}, userExtra, businessLines };
+/**
+ * What the last start stored of the user; `complete` is false when a part of it could not
+ * be read (and was dropped), so that it is loaded again.
+ */
+async function storedUserData(
+  storedUser: UserInfo | undefined,
+): Promise<UserData & { complete: boolean }> {
+  const extra = await readSession<BusinessLine>(USER_EXTRA_KEY);
+  const lines = await readSession<BusinessLine[]>(BUSINESS_LINES_KEY);
+  return {
+    userInfo: storedUser ?? {},
+    userExtra: extra.value ?? {},
+    businessLines: lines.value ?? [],
+    complete: !extra.dropped && !lines.dropped,
+  };
+}
+
+/** The stored data as the store takes them. */
+function userDataOf({ userInfo, userExtra, businessLines }: UserData): UserData {
+  return { userInfo, userExtra, businessLines };
 }
 
 /**
@@ -244,14 +279,60 @@ export function onLogout(hook: () => void): () => void {
   };
 }
 
-function runLogoutHooks(): void {
-  for (const hook of [...logoutHooks]) {
+const signedOutHooks = new Set<() => void>();
+
+/**
+ * Runs `hook` whenever the app is signed out: after each logout, and at each start that
+ * finds no login. Returns the removal of the hook.
+ */
+export function onSignedOut(hook: () => void): () => void {
+  signedOutHooks.add(hook);
+  return () => {
+    signedOutHooks.delete(hook);
+  };
+}
+
+function runHooks(hooks: Set<() => void>): void {
+  for (const hook of [...hooks]) {
     try {
       hook();
     } catch (error) {
       log.warn('[logout] hook failed', error);
     }
   }
+}
+
+function runLogoutHooks(): void {
+  runHooks(logoutHooks);
+}
+
+/**
+ * Follows the session of other instances of the app on the same store (another tab of the
+ * browser app): when the token changes there (a logout, another login, a business-line
+ * switch), this instance starts again from the store, so that it never sends one user's
+ * business line with another session's token. Returns the end of the following.
+ */
+export function followSessionElsewhere(): () => void {
+  let restarting = false;
+  const subscription = platform.kvStore.addChangeListener((key) => {
+    if (restarting || (key !== null && key !== TOKEN_KEY)) return;
+    void platform.kvStore
+      .getItem(TOKEN_KEY)
+      .catch(() => null)
+      .then((text) => {
+        let token: unknown;
+        try {
+          token = decodeStored(TOKEN_KEY, text);
+        } catch {
+          token = undefined;
+        }
+        if (restarting || (token ?? '') === appStore.getState().token) return;
+        restarting = true;
+        log.info('[session] the login changed in another window: starting again');
+        platform.restart();
+      });
+  });
+  return () => subscription.remove();
 }
 
 export const userStore = {
@@ -264,23 +345,38 @@ export const userStore = {
    * that fails without the backend refusing the session (no network, a time-out, a
    * server error) keeps the session: the store gets what the last start stored, and the
    * data are loaded again once the connection is back. Only a refusal logs out.
+   *
+   * A stored value that cannot be used is dropped: a part of the user's data is loaded
+   * again from the backend; a token or token type ends the session like a failed start
+   * (local logout, the reason for the init screen's toast), so a start never hangs on it.
    */
   async init(): Promise<AppState | undefined> {
     let token: string | undefined;
     let storedUser: UserInfo | undefined;
     let consent: boolean | undefined;
     try {
-      [token, storedUser, consent] = await Promise.all([
-        storage.getItem<string>(TOKEN_KEY),
-        storage.getItem<UserInfo>(USER_INFO_KEY),
-        storage.getItem<boolean>(HAS_READ_AND_AUTHORIZE_KEY),
+      // every value the session needs is checked; one that cannot be used is dropped
+      const [tokenRead, typeRead, userRead, consentRead] = await Promise.all([
+        readSession<string>(TOKEN_KEY),
+        readSession<string>(TOKEN_TYPE_KEY),
+        readSession<UserInfo>(USER_INFO_KEY),
+        readSession<boolean>(HAS_READ_AND_AUTHORIZE_KEY),
       ]);
+      storedUser = userRead.value;
+      consent = consentRead.value;
+      if (tokenRead.dropped || (tokenRead.value && typeRead.dropped)) {
+        // a session that cannot be read is ended like any start that failed
+        throw new Error(SESSION_UNREADABLE_TEXT);
+      }
+      token = tokenRead.value;
       if (!token) {
+        runHooks(signedOutHooks);
         const { navigation } = await context();
         navigation?.dispatch(StackActions.replace(LOGIN_ROUTE));
         return undefined;
       }
-      const data = storedUser ? await storedUserData(storedUser) : await loadUserData();
+      const stored = storedUser ? await storedUserData(storedUser) : undefined;
+      const data = stored?.complete ? userDataOf(stored) : await loadUserData();
       const authorityList = await loadAuthorities(data.userExtra);
       recovery.stop();
       return showLoaded(token, { ...data, authorityList }, consent);
@@ -294,10 +390,17 @@ export const userStore = {
         '[init] the user is shown as stored',
         error instanceof Error ? error.message : error,
       );
-      const data = await storedUserData(storedUser);
-      const authorityList = (await storage.getItem<Authority[]>(AUTHORITY_LIST_KEY)) ?? [];
-      recovery.start();
-      return showLoaded(token, { ...data, authorityList }, consent);
+      try {
+        const data = userDataOf(await storedUserData(storedUser));
+        const authorityList = (await readSession<Authority[]>(AUTHORITY_LIST_KEY)).value ?? [];
+        recovery.start();
+        return showLoaded(token, { ...data, authorityList }, consent);
+      } catch (storeError) {
+        // the device store itself fails: nothing to show, the start has failed
+        appStore.setState({ ...initialValue, hasLoadUserCache: true });
+        await userStore.logout(false);
+        throw storeError;
+      }
     }
   },
 
@@ -316,7 +419,7 @@ export const userStore = {
     )) as LoginAnswer;
     const envelope = answer?.data;
     if (answer?.status === 200 && envelope?.success) {
-      storeToken(envelope.data);
+      await storeToken(envelope.data);
       return;
     }
     if (envelope?.code === FAULTY_ACCOUNT_CODE) (await loginGuide()).showLoginGuide();
@@ -340,6 +443,7 @@ export const userStore = {
           .catch((error: unknown) => log.warn('[logout] cannot remove', key, error));
       }
       appStore.setState({ token: '', userInfo: {} });
+      runHooks(signedOutHooks);
       withPushWiring(({ aliasSequence, jpushUtil }) => jpushUtil.deleteAlias(aliasSequence(phone)));
       await resetToLogin();
     } catch (error) {
@@ -357,12 +461,17 @@ export const userStore = {
    * answer without a token changes nothing: the session stays as it was.
    */
   async switchBizLine(uniqueKey: string): Promise<void> {
-    const answer = (await delayPromise(user.switchBizLine({ uniqueKey }))) as TokenAnswer | null;
-    if (!answer || typeof answer.access_token !== 'string' || answer.access_token === '') {
-      log.warn('[switchBizLine] the answer carries no token');
-      throw new Error(SWITCH_FAILED_TEXT);
-    }
-    storeToken(answer);
+    // the old token ends with the switch: what can wait for the new one does
+    await changingSession(async () => {
+      const answer = (await delayPromise(user.switchBizLine({ uniqueKey }))) as TokenAnswer | null;
+      if (!answer || typeof answer.access_token !== 'string' || answer.access_token === '') {
+        log.warn('[switchBizLine] the answer carries no token');
+        throw new Error(SWITCH_FAILED_TEXT);
+      }
+      await storeToken(answer);
+    });
+    // the platform's binding of this device belonged to the old session
+    withPushWiring(({ jpushUtil }) => void jpushUtil.renewBinding());
     const data = await loadUserData();
     const authorityList = await loadAuthorities(data.userExtra);
     appStore.setState({ ...data, authorityList });
