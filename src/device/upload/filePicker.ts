@@ -8,7 +8,9 @@ import { navigationRef } from '../../app/navigation';
 import { log } from '../../common/log';
 import { ActionSheet } from '../../common/overlays';
 import { platform } from '../../platform';
-import { devices } from '../devices';
+import { PickCancelledError } from '../../platform/documents/documents.types';
+import { ImagePickCancelledError } from '../../platform/picker/picker.types';
+import { devices, RefusedFileTypeError } from '../devices';
 import { PERMISSION, requestPermission } from '../permissions';
 import type { PickedFile, Source } from './rules';
 
@@ -79,6 +81,12 @@ async function openSource(source: Source, options: FilePickerOptions): Promise<P
   return [{ ...file, uri: file.uri, name: file.name }];
 }
 
+/** The user closed the album, camera or file chooser: no failure, nothing to warn of. */
+function isUserCancel(error: unknown): boolean {
+  if (error instanceof ImagePickCancelledError) return true;
+  return error instanceof PickCancelledError && !(error instanceof RefusedFileTypeError);
+}
+
 export async function pickFiles(options: FilePickerOptions = {}): Promise<PickedFile[]> {
   let sources = (Array.isArray(options.sources) ? options.sources : DEFAULT_SOURCES).filter(
     (source): source is Source => source in ACTION_TEXT,
@@ -100,7 +108,8 @@ export async function pickFiles(options: FilePickerOptions = {}): Promise<Picked
     return await openSource(chosen, options);
   } catch (error) {
     if (error instanceof PickCancelled) throw error;
-    log.warn('[FilePicker]', chosen, error);
+    if (isUserCancel(error)) log.info('[FilePicker]', chosen, 'closed without a file');
+    else log.warn('[FilePicker]', chosen, error);
     throw new PickCancelled(error);
   }
 }
