@@ -159,7 +159,7 @@ test(
       await chooser
     ).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: await png(page) });
     const [uploaded] = await reply;
-    const signature = new URL(uploaded.presignedUrl).searchParams.get('Signature');
+    const signature = new URL(uploaded.presignedUrl).searchParams.get('x-oss-signature');
     assert.ok(signature);
     assert.deepEqual(Object.keys(credentials).sort(), [
       'sessionToken',

@@ -10,6 +10,7 @@ import { statSync } from 'node:fs';
 import { after, beforeEach, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { APK_SIZE } from '../sim/apk';
+import { TAP_HOLD_MS } from '../src/common/tapGuard';
 import { closeBrowser, gatewayUrl } from './browser';
 import { sim } from './sim';
 import {
@@ -218,6 +219,8 @@ test('a package that is not there: the failure on the screen, never "开始下�
   });
   await screen(page).waitFor(WAIT);
   for (let round = 1; round <= 2; round += 1) {
+    // a tap within the hold of the one before counts as a double tap: the user reads first
+    if (round > 1) await page.waitForTimeout(TAP_HOLD_MS + 100);
     await page.getByTestId('upgrade-accept').click();
     await page.getByTestId('upgrade-failed').waitFor(WAIT);
     assert.match(await page.getByTestId('upgrade-failed').innerText(), /下载失败（HTTP 404）/);

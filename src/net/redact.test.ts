@@ -77,6 +77,10 @@ describe('the one redaction rule over texts', () => {
       `http://store/b/k.png?Expires=1&Signature=${encodeURIComponent(S)}`,
     ],
     [
+      "a V4 signed link's signature and credential",
+      `http://store/b/k.png?x-oss-signature-version=OSS4-HMAC-SHA256&x-oss-credential=${S}&x-oss-signature=${S}`,
+    ],
+    [
       'the store credentials as JSON',
       JSON.stringify({ sessionToken: S, tmpSecretId: S, tmpSecretKey: S }),
     ],

@@ -43,6 +43,8 @@ const SECRET_NAMES = new Set(
     'securityToken',
     'security-token',
     'x-oss-security-token',
+    'x-oss-signature',
+    'x-oss-credential',
     'OSSAccessKeyId',
     'Signature',
     'X-Amz-Signature',
