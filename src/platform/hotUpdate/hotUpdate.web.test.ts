@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createHash, generateKeyPairSync } from 'node:crypto';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppVersionControl, HotUpdateService, hotUpdateRouter } from '../../../sim/hotUpdate';
 import { serve } from '../../../sim/server';
@@ -10,6 +10,7 @@ import {
   type DownloadProgress,
   type SyncOptions,
 } from './hotUpdate.types';
+import { DownloadTimeoutError } from '../download/download.types';
 import { createWebHotUpdateClient } from './hotUpdate.web';
 import { chooseStartPackage, startApp } from './loader.web';
 import {
@@ -21,6 +22,7 @@ import {
   type RunningPackage,
   type TextStore,
 } from './packageStore.web';
+import { check, download } from './updateService.web';
 
 const KEY = 'V3zNvQV6yVgsjVBVeF8vcEZDRSMjlRGFJh7SD';
 const APP_VERSION = '2.1.1';
@@ -399,5 +401,34 @@ it('runs the shipped bundle without waiting for the package store, which is tidi
 
   listed();
   await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(phone.bodies.size).toBe(0);
+});
+
+it('a package body that stalls ends after the idle time-out, and nothing of it is kept', async () => {
+  const [release] = service.publish({ targetVersion: APP_VERSION, script: script('v1', 5000) });
+  const phone = device();
+  const remote = await check(
+    { baseUrl: () => base, appVersion: APP_VERSION, store: phone.store },
+    KEY,
+  );
+  expect(remote?.label).toBe(release.label);
+  // a server that sends the head and a first piece of the body, then nothing
+  const stall = createServer((_request, response) => {
+    response.writeHead(200, { 'content-length': String(release.size) });
+    response.write(Buffer.alloc(100, 0x20));
+  });
+  await new Promise<void>((resolve) => stall.listen(0, '127.0.0.1', resolve));
+  try {
+    const stalled = {
+      ...remote!,
+      downloadUrl: `http://127.0.0.1:${(stall.address() as AddressInfo).port}/p`,
+    };
+    await expect(
+      download(stalled, undefined, undefined, { idleTimeoutMs: 300 }),
+    ).rejects.toBeInstanceOf(DownloadTimeoutError);
+  } finally {
+    stall.closeAllConnections();
+    await new Promise((resolve) => stall.close(resolve));
+  }
   expect(phone.bodies.size).toBe(0);
 });

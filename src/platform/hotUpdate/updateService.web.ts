@@ -10,6 +10,8 @@ import {
   type SyncOptions,
   type SyncStatusListener,
 } from './hotUpdate.types';
+import type { DownloadTask } from '../download/download.types';
+import { watchTransfer, type TransferWatch } from '../download/transfer';
 import type { WebHotUpdateOptions } from './hotUpdate.web';
 import {
   CURRENT_KEY,
@@ -57,14 +59,16 @@ function parseRemote(value: unknown): RemotePackage | null {
   };
 }
 
-/** Reads the whole body, reporting the bytes received after every chunk. */
+/** Reads the whole body, reporting the bytes received after every chunk to both. */
 async function readBody(
   answer: Response,
   total: number,
+  watch: TransferWatch,
   onProgress?: DownloadProgressListener,
 ): Promise<Uint8Array<ArrayBuffer>> {
   if (!answer.body) {
     const bytes = new Uint8Array(await answer.arrayBuffer());
+    watch.received(bytes.byteLength);
     onProgress?.({ receivedBytes: bytes.byteLength, totalBytes: total || bytes.byteLength });
     return bytes;
   }
@@ -76,6 +80,7 @@ async function readBody(
     if (done) break;
     chunks.push(value);
     received += value.byteLength;
+    watch.received(received);
     onProgress?.({ receivedBytes: received, totalBytes: total });
   }
   const bytes = new Uint8Array(received);
@@ -131,17 +136,36 @@ export async function download(
   remote: RemotePackage,
   onProgress?: DownloadProgressListener,
   publicKey: string = packagePublicKey(),
+  bounds: Pick<DownloadTask, 'idleTimeoutMs' | 'timeoutMs'> = {},
 ): Promise<{ body: Uint8Array; packageHash: string; signature: string }> {
   const { label, packageHash, signature } = remote;
   if (!packageHash) throw new Error(`hot-update package ${label} comes without its hash`);
   if (!signature || !(await isSignedPackage({ ...remote, packageHash }, signature, publicKey))) {
     throw new Error(`hot-update package ${label} is not signed by the hot-update service`);
   }
-  const answer = await fetch(remote.downloadUrl, { credentials: 'omit' });
-  if (!answer.ok) throw new Error(`hot-update package download answered ${answer.status}`);
-  const header = Number(answer.headers.get('content-length'));
-  const total = Number.isFinite(header) && header > 0 ? header : (remote.packageSize ?? 0);
-  const bytes = await readBody(answer, total, onProgress);
+  // the bounds of every download: the size limit, no bytes for the idle time-out, the
+  // overall bound; a stalled package must not hold the update (and a forced one's overlay)
+  const controller = new AbortController();
+  const watch = watchTransfer({ url: remote.downloadUrl, fileName: label, ...bounds }, (error) =>
+    controller.abort(error),
+  );
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    const answer = await fetch(remote.downloadUrl, {
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    watch.alive();
+    if (!answer.ok) throw new Error(`hot-update package download answered ${answer.status}`);
+    const header = Number(answer.headers.get('content-length'));
+    const total = Number.isFinite(header) && header > 0 ? header : (remote.packageSize ?? 0);
+    watch.expect(total || -1);
+    bytes = await readBody(answer, total, watch, onProgress);
+  } catch (error) {
+    throw watch.failure() ?? error;
+  } finally {
+    watch.stop();
+  }
   if (remote.packageSize !== undefined && bytes.byteLength !== remote.packageSize) {
     throw new Error(
       `hot-update package ${label} is ${bytes.byteLength} bytes, expected ${remote.packageSize}`,
