@@ -79,6 +79,8 @@ test('"扫码" tapped twice opens one scanner, and one back key leaves it', asyn
   await pressBack(page);
   await scanners(page).waitFor({ state: 'detached', ...WAIT });
   await noExit(page);
+  // the scan was never answered: the workbench no longer shows "扫码…" once it is in front
+  await workbench.getByTestId('tile-outcome').waitFor({ state: 'detached', ...WAIT });
   assert.deepEqual(started.errors, []);
   await page.context().close();
 });

@@ -236,6 +236,16 @@
     const [pathname, setPathname] = React.useState(location.pathname);
     const [outcome, setOutcome] = React.useState(undefined);
 
+    // The app answers a scan only with a result and an upload only with its files: a scanner
+    // left with the back key, or a pick cancelled, is never answered. Once the workbench is
+    // in front again, a tile still waiting is no longer shown as waiting (a late answer
+    // still shows its outcome; the app shows its own overlay while an upload runs).
+    React.useEffect(
+      () =>
+        B.on('onFocus', () => setOutcome((shown) => (shown && shown.pending ? undefined : shown))),
+      [],
+    );
+
     React.useEffect(() => {
       const onRoute = () => {
         setPathname(location.pathname);
