@@ -4,7 +4,7 @@
  * first). The delete key and the blank keys send the empty text.
  */
 import React, { useSyncExternalStore } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../common/components';
 import { tw } from '../../common/tw';
 import { IconKeyboardDelete } from './icons';
@@ -68,6 +68,15 @@ export class VehicleKeyboardController {
 export const VehicleKeyboard = new VehicleKeyboardController();
 
 const KEY_GROUND = '#D6D7DC';
+/**
+ * The space around each key. It belongs to the key's press area: ten keys to a row leave no
+ * room for 44 points of width on a phone, so no tap between two keys is lost either.
+ */
+const KEY_GAP = 3;
+
+const styles = StyleSheet.create({
+  cell: { height: 44 + 2 * KEY_GAP, padding: KEY_GAP },
+});
 
 export function VehicleKeyboardPanel({
   keyboard = VehicleKeyboard,
@@ -90,7 +99,7 @@ export function VehicleKeyboardPanel({
             <Pressable
               key={`blank-${index}`}
               onPress={() => keyboard.press(key)}
-              style={[tw`m-[3px]`, { width: 30, height: 44 }]}
+              style={[styles.cell, { width: 30 + 2 * KEY_GAP }]}
               testID={`keyboard-blank-${index}`}
             />
           );
@@ -102,13 +111,12 @@ export function VehicleKeyboardPanel({
               role="button"
               aria-label="删除"
               onPress={() => keyboard.press(key)}
-              style={[
-                tw`m-[3px] items-center justify-center rounded bg-white`,
-                { width: 67, height: 44 },
-              ]}
+              style={[styles.cell, { width: 67 + 2 * KEY_GAP }]}
               testID="keyboard-delete"
             >
-              <IconKeyboardDelete />
+              <View style={[tw`flex-1 items-center justify-center rounded bg-white`]}>
+                <IconKeyboardDelete />
+              </View>
             </Pressable>
           );
         }
@@ -117,13 +125,12 @@ export function VehicleKeyboardPanel({
             key={key.text}
             role="button"
             onPress={() => keyboard.press(key)}
-            style={[
-              tw`m-[3px] items-center justify-center rounded bg-white`,
-              { width: 30, height: 44 },
-            ]}
+            style={[styles.cell, { width: 30 + 2 * KEY_GAP }]}
             testID={`keyboard-${key.text}`}
           >
-            <AppText style={tw`text-base text-gray-800`}>{key.text}</AppText>
+            <View style={tw`flex-1 items-center justify-center rounded bg-white`}>
+              <AppText style={tw`text-base text-gray-800`}>{key.text}</AppText>
+            </View>
           </Pressable>
         );
       })}
