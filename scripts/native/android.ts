@@ -53,7 +53,11 @@ function run(
 /** The compiler's complaints, without its notes and warnings. */
 function errorsOf(output: string): string {
   const lines = output.split('\n');
-  const errors = lines.filter((line) => /error[:\]]/.test(line));
+  // each error with the symbol javac could not find, when it names one
+  const errors = lines.filter(
+    (line, i) =>
+      /error[:\]]/.test(line) || (/^\s+symbol:/.test(line) && /error:/.test(lines[i - 3] ?? '')),
+  );
   return (errors.length ? errors : lines).slice(0, 30).join('\n');
 }
 
@@ -117,15 +121,65 @@ function writeRClass(out: string, namespace: string): string {
   return file;
 }
 
+// The Kotlin options of the Gradle builds: the app's and the libraries', and ReactAndroid's for the
+// stubs that copy it (-Xjvm-default=all makes its interfaces' defaults Java default methods,
+// which the libraries' Java relies on)
+const KOTLIN_FLAGS = ['-jvm-target', '17', '-no-reflect', '-nowarn'];
+const REACT_ANDROID_KOTLIN_FLAGS = [...KOTLIN_FLAGS, '-Xjvm-default=all'];
+
+function kotlinCompiler(): { kotlinc: string; stdlib: string } {
+  const compilerDir = path.dirname(load.resolve('kotlin-compiler/package.json'));
+  return {
+    kotlinc: path.join(compilerDir, 'bin/kotlinc'),
+    stdlib: path.join(compilerDir, 'lib/kotlin-stdlib.jar'),
+  };
+}
+
+function stubFiles(): string[] {
+  return [
+    ...filesUnder(path.join(stubsDir, 'kotlin'), /\.kt$/),
+    ...filesUnder(path.join(stubsDir, 'java'), /\.java$/),
+  ];
+}
+
+const stubBuilds = new Map<string, Promise<string>>();
+
+/** The stubs' classes in `out`, compiled once for every step that needs them. */
+function compileStubs(out: string): Promise<string> {
+  let build = stubBuilds.get(out);
+  if (!build) {
+    build = (async () => {
+      const { kotlinc, stdlib } = kotlinCompiler();
+      const stubClasses = path.join(out, 'classes/stubs');
+      const stubJava = stubFiles().filter((file) => file.endsWith('.java'));
+      await compile('the stubs (Kotlin)', kotlinc, [
+        ...REACT_ANDROID_KOTLIN_FLAGS,
+        '-d',
+        stubClasses,
+        ...stubFiles(),
+      ]);
+      await compile('the stubs (Java)', 'javac', [
+        '-nowarn',
+        '-d',
+        stubClasses,
+        '-cp',
+        `${stubClasses}:${stdlib}`,
+        ...stubJava,
+      ]);
+      return stubClasses;
+    })();
+    stubBuilds.set(out, build);
+  }
+  return build;
+}
+
 /**
  * Compiles the stubs, then each variant's Kotlin with the generated specs (kotlinc reads the
  * Java sources to resolve them), then the specs themselves with javac against the stubs, as the
  * Android Gradle plugin's Kotlin-then-Java order does. `specsDir` holds codegen's Java output.
  */
 export async function androidCompile(out: string, specsDir: string): Promise<StepResult> {
-  const compilerDir = path.dirname(load.resolve('kotlin-compiler/package.json'));
-  const kotlinc = path.join(compilerDir, 'bin/kotlinc');
-  const stdlib = path.join(compilerDir, 'lib/kotlin-stdlib.jar');
+  const { kotlinc, stdlib } = kotlinCompiler();
   const specs = filesUnder(specsDir, /\.java$/);
   if (specs.length === 0) throw new Error(`no generated Java specs in ${specsDir}`);
 
@@ -139,25 +193,8 @@ export async function androidCompile(out: string, specsDir: string): Promise<Ste
   if (!namespace) throw new Error('android/app/build.gradle names no namespace');
   const rClass = writeRClass(out, namespace);
 
-  const stubClasses = path.join(out, 'classes/stubs');
-  const stubJava = filesUnder(path.join(stubsDir, 'java'), /\.java$/);
-  const stubKotlin = filesUnder(path.join(stubsDir, 'kotlin'), /\.kt$/);
-  const kotlinFlags = ['-jvm-target', '17', '-no-reflect', '-nowarn'];
-  await compile('the stubs (Kotlin)', kotlinc, [
-    ...kotlinFlags,
-    '-d',
-    stubClasses,
-    ...stubKotlin,
-    ...stubJava,
-  ]);
-  await compile('the stubs (Java)', 'javac', [
-    '-nowarn',
-    '-d',
-    stubClasses,
-    '-cp',
-    `${stubClasses}:${stdlib}`,
-    ...stubJava,
-  ]);
+  const stubClasses = await compileStubs(out);
+  const kotlinFlags = KOTLIN_FLAGS;
 
   let kotlinFiles = 0;
   await Promise.all([
@@ -188,7 +225,141 @@ export async function androidCompile(out: string, specsDir: string): Promise<Ste
   ]);
   return {
     ok: true,
-    detail: `${ANDROID_VARIANTS.length} variants (up to ${kotlinFiles} Kotlin files), ${specs.length} specs, ${stubJava.length + stubKotlin.length} stub files`,
+    detail: `${ANDROID_VARIANTS.length} variants (up to ${kotlinFiles} Kotlin files), ${specs.length} specs, ${stubFiles().length} stub files`,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The patched web view
+
+const webViewDir = path.join(root, 'node_modules/react-native-webview');
+const webViewJava = path.join(webViewDir, 'android/src/main/java');
+
+/**
+ * The web view's Android sources that this check leaves out, and why. Everything else under
+ * android/src/main/java is compiled.
+ */
+export const WEBVIEW_NOT_COMPILED: ReadonlyMap<string, string> = new Map([
+  [
+    'com/reactnativecommunity/webview/RNCWebViewManager.kt',
+    'the view manager: its Kotlin needs stubs of most of WebSettings, DownloadManager and the ' +
+      'view manager machinery',
+  ],
+  [
+    'com/reactnativecommunity/webview/RNCWebViewPackage.java',
+    'creates RNCWebViewManager, which is not compiled',
+  ],
+]);
+
+/** The library's Android files that the project's patch changes, relative to webViewJava. */
+function patchedAndroidFiles(patch: string): string[] {
+  const prefix = 'node_modules/react-native-webview/android/src/main/java/';
+  return [...readFileSync(patch, 'utf8').matchAll(/^\+\+\+ b\/(\S+)$/gm)]
+    .map((match) => match[1])
+    .filter((file) => file.startsWith(prefix))
+    .map((file) => file.slice(prefix.length));
+}
+
+/**
+ * Compiles react-native-webview's Android sources as node_modules holds them after
+ * patch-package, the way its Gradle build would: codegen's module spec for the library, its
+ * Kotlin (javac needs the event classes, the wrapper and the messaging interface), then its Java,
+ * all against the same stubs as the app.
+ */
+export async function androidWebViewCompile(out: string): Promise<StepResult> {
+  const { kotlinc, stdlib } = kotlinCompiler();
+  const patches = readdirSync(path.join(root, 'patches')).filter((name) =>
+    /^react-native-webview\+.*\.patch$/.test(name),
+  );
+  if (patches.length !== 1) throw new Error('expected one react-native-webview patch in patches/');
+  const patch = path.join(root, 'patches', patches[0]);
+  // node_modules must hold the patched sources, or this would prove the unpatched library
+  const applied = await run('git', ['apply', '--reverse', '--check', patch]);
+  if (applied.status !== 0) {
+    throw new Error(
+      `patches/${patches[0]} is not applied to node_modules (npx patch-package):\n${errorsOf(applied.output)}`,
+    );
+  }
+
+  // the module spec that RNCWebViewModule extends, as the library's Gradle build generates it
+  const pkg = JSON.parse(readFileSync(path.join(webViewDir, 'package.json'), 'utf8')) as {
+    codegenConfig: { name: string; jsSrcsDir: string; android: { javaPackageName: string } };
+  };
+  const codegen = path.dirname(load.resolve('@react-native/codegen/package.json'));
+  const reactNative = path.dirname(load.resolve('react-native/package.json'));
+  const schema = path.join(out, 'webview/schema.json');
+  const generated = path.join(out, 'webview/generated');
+  mkdirSync(path.dirname(schema), { recursive: true });
+  await compile("the web view's specs (codegen)", process.execPath, [
+    path.join(codegen, 'lib/cli/combine/combine-js-to-schema-cli.js'),
+    '--platform',
+    'android',
+    schema,
+    path.join(webViewDir, pkg.codegenConfig.jsSrcsDir),
+  ]);
+  await compile("the web view's specs (codegen)", process.execPath, [
+    path.join(reactNative, 'scripts/generate-specs-cli.js'),
+    '--platform',
+    'android',
+    '--schemaPath',
+    schema,
+    '--outputDir',
+    generated,
+    '--libraryName',
+    pkg.codegenConfig.name,
+    '--javaPackageName',
+    pkg.codegenConfig.android.javaPackageName,
+  ]);
+  const moduleSpecs = filesUnder(
+    path.join(generated, 'java', ...pkg.codegenConfig.android.javaPackageName.split('.')),
+    /Spec\.java$/,
+  );
+  if (moduleSpecs.length === 0)
+    throw new Error('codegen generated no module spec for the web view');
+
+  const sources = filesUnder(webViewJava, /\.(java|kt)$/);
+  const relative = (file: string) => path.relative(webViewJava, file);
+  const compiled = sources.filter((file) => !WEBVIEW_NOT_COMPILED.has(relative(file)));
+  const patched = patchedAndroidFiles(patch);
+  const patchedUnchecked = patched.filter(
+    (file) => file.endsWith('.java') && !compiled.some((source) => relative(source) === file),
+  );
+  if (patchedUnchecked.length) {
+    throw new Error(`the patch changes ${patchedUnchecked.join(', ')}, which is not compiled`);
+  }
+  const java = compiled.filter((file) => file.endsWith('.java'));
+  const kotlin = compiled.filter((file) => file.endsWith('.kt'));
+
+  const stubClasses = await compileStubs(out);
+  const kotlinClasses = path.join(out, 'classes/webview-kotlin');
+  await compile('the web view (Kotlin)', kotlinc, [
+    ...KOTLIN_FLAGS,
+    '-cp',
+    stubClasses,
+    '-d',
+    kotlinClasses,
+    ...kotlin,
+    ...java,
+    ...moduleSpecs,
+  ]);
+  await compile('the web view (Java)', 'javac', [
+    '-Xlint:none',
+    '-d',
+    path.join(out, 'classes/webview'),
+    '-cp',
+    `${stubClasses}:${kotlinClasses}:${stdlib}`,
+    ...java,
+    ...moduleSpecs,
+  ]);
+  return {
+    ok: true,
+    detail:
+      `${java.length} Java and ${kotlin.length} Kotlin files of ${sources.length} ` +
+      `(patched: ${patched
+        .filter((file) => compiled.some((source) => relative(source) === file))
+        .map((file) => path.basename(file))
+        .join(', ')}; ` +
+      `not compiled: ${[...WEBVIEW_NOT_COMPILED.keys()].map((file) => path.basename(file)).join(', ')})`,
   };
 }
 
