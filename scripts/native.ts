@@ -6,8 +6,8 @@
  * - the iOS project and Info.plist parse, the app target compiles the module sources, and the
  *   settings set yields the xcconfig values that Info.plist uses;
  * - Metro builds the release bundle for both platforms;
- * - the Android code and the patched web view compile, and the merged Android manifest is what the app means to have
- *   (scripts/native/android.ts).
+ * - the Android code and the patched web view compile, and the merged Android manifest is what
+ *   the app means to have (scripts/native/android.ts).
  * Everything is written into a temporary folder, which is removed unless a step failed.
  */
 import { spawn } from 'node:child_process';

@@ -3,6 +3,8 @@
  * - the app's own Kotlin, in every source-set combination the Gradle build can choose, and the
  *   codegen-generated Java specs compile against signature stubs of the framework, AndroidX,
  *   React Native and the vendor SDKs (scripts/native/android-stubs, sources in its README);
+ * - so do react-native-webview's sources as the project's patch leaves them, with what codegen
+ *   makes from its patched specs, against the same stubs;
  * - the manifest as the manifest merger would make it from the app's and the autolinked
  *   libraries' manifests: the permissions and the content providers are exactly those the app
  *   means to have, no authority is claimed twice, and each provider's shared folders cover what
@@ -235,22 +237,6 @@ export async function androidCompile(out: string, specsDir: string): Promise<Ste
 const webViewDir = path.join(root, 'node_modules/react-native-webview');
 const webViewJava = path.join(webViewDir, 'android/src/main/java');
 
-/**
- * The web view's Android sources that this check leaves out, and why. Everything else under
- * android/src/main/java is compiled.
- */
-export const WEBVIEW_NOT_COMPILED: ReadonlyMap<string, string> = new Map([
-  [
-    'com/reactnativecommunity/webview/RNCWebViewManager.kt',
-    'the view manager: its Kotlin needs stubs of most of WebSettings, DownloadManager and the ' +
-      'view manager machinery',
-  ],
-  [
-    'com/reactnativecommunity/webview/RNCWebViewPackage.java',
-    'creates RNCWebViewManager, which is not compiled',
-  ],
-]);
-
 /** The library's Android files that the project's patch changes, relative to webViewJava. */
 function patchedAndroidFiles(patch: string): string[] {
   const prefix = 'node_modules/react-native-webview/android/src/main/java/';
@@ -262,9 +248,9 @@ function patchedAndroidFiles(patch: string): string[] {
 
 /**
  * Compiles react-native-webview's Android sources as node_modules holds them after
- * patch-package, the way its Gradle build would: codegen's module spec for the library, its
- * Kotlin (javac needs the event classes, the wrapper and the messaging interface), then its Java,
- * all against the same stubs as the app.
+ * patch-package, the way its Gradle build would: codegen's module spec and view manager
+ * interface for the library (from its patched TypeScript specs), its Kotlin (kotlinc reads the
+ * Java to resolve it), then its Java, all against the same stubs as the app.
  */
 export async function androidWebViewCompile(out: string): Promise<StepResult> {
   const { kotlinc, stdlib } = kotlinCompiler();
@@ -281,7 +267,8 @@ export async function androidWebViewCompile(out: string): Promise<StepResult> {
     );
   }
 
-  // the module spec that RNCWebViewModule extends, as the library's Gradle build generates it
+  // what the library's Gradle build generates from its TypeScript specs: the module spec that
+  // RNCWebViewModule extends, the view manager interface and delegate of RNCWebViewManager
   const pkg = JSON.parse(readFileSync(path.join(webViewDir, 'package.json'), 'utf8')) as {
     codegenConfig: { name: string; jsSrcsDir: string; android: { javaPackageName: string } };
   };
@@ -310,25 +297,19 @@ export async function androidWebViewCompile(out: string): Promise<StepResult> {
     '--javaPackageName',
     pkg.codegenConfig.android.javaPackageName,
   ]);
-  const moduleSpecs = filesUnder(
-    path.join(generated, 'java', ...pkg.codegenConfig.android.javaPackageName.split('.')),
-    /Spec\.java$/,
-  );
-  if (moduleSpecs.length === 0)
+  const specs = filesUnder(path.join(generated, 'java'), /\.java$/);
+  if (!specs.some((file) => file.endsWith('ModuleSpec.java'))) {
     throw new Error('codegen generated no module spec for the web view');
+  }
 
   const sources = filesUnder(webViewJava, /\.(java|kt)$/);
   const relative = (file: string) => path.relative(webViewJava, file);
-  const compiled = sources.filter((file) => !WEBVIEW_NOT_COMPILED.has(relative(file)));
   const patched = patchedAndroidFiles(patch);
-  const patchedUnchecked = patched.filter(
-    (file) => file.endsWith('.java') && !compiled.some((source) => relative(source) === file),
-  );
-  if (patchedUnchecked.length) {
-    throw new Error(`the patch changes ${patchedUnchecked.join(', ')}, which is not compiled`);
-  }
-  const java = compiled.filter((file) => file.endsWith('.java'));
-  const kotlin = compiled.filter((file) => file.endsWith('.kt'));
+  const missing = patched.filter((file) => !sources.some((source) => relative(source) === file));
+  if (missing.length)
+    throw new Error(`the patch changes ${missing.join(', ')}, which is not there`);
+  const java = sources.filter((file) => file.endsWith('.java'));
+  const kotlin = sources.filter((file) => file.endsWith('.kt'));
 
   const stubClasses = await compileStubs(out);
   const kotlinClasses = path.join(out, 'classes/webview-kotlin');
@@ -340,7 +321,7 @@ export async function androidWebViewCompile(out: string): Promise<StepResult> {
     kotlinClasses,
     ...kotlin,
     ...java,
-    ...moduleSpecs,
+    ...specs,
   ]);
   await compile('the web view (Java)', 'javac', [
     '-Xlint:none',
@@ -349,17 +330,13 @@ export async function androidWebViewCompile(out: string): Promise<StepResult> {
     '-cp',
     `${stubClasses}:${kotlinClasses}:${stdlib}`,
     ...java,
-    ...moduleSpecs,
+    ...specs,
   ]);
   return {
     ok: true,
     detail:
-      `${java.length} Java and ${kotlin.length} Kotlin files of ${sources.length} ` +
-      `(patched: ${patched
-        .filter((file) => compiled.some((source) => relative(source) === file))
-        .map((file) => path.basename(file))
-        .join(', ')}; ` +
-      `not compiled: ${[...WEBVIEW_NOT_COMPILED.keys()].map((file) => path.basename(file)).join(', ')})`,
+      `${java.length} Java and ${kotlin.length} Kotlin files and ${specs.length} generated, ` +
+      `patched: ${patched.map((file) => path.basename(file)).join(', ')}`,
   };
 }
 

@@ -13,5 +13,8 @@ public class Activity extends ContextThemeWrapper {
   public void setIntent(Intent newIntent) { throw new RuntimeException("Stub!"); }
   public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("Stub!"); }
   public <T extends android.view.View> T findViewById(int id) { throw new RuntimeException("Stub!"); }
+  public int getRequestedOrientation() { throw new RuntimeException("Stub!"); }
+  public void setRequestedOrientation(int requestedOrientation) { throw new RuntimeException("Stub!"); }
+  public android.view.Window getWindow() { throw new RuntimeException("Stub!"); }
   public void finish() { throw new RuntimeException("Stub!"); }
 }

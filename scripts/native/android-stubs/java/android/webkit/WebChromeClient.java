@@ -7,6 +7,10 @@ import android.view.View;
 public class WebChromeClient {
   public void onProgressChanged(WebView view, int newProgress) { throw new RuntimeException("Stub!"); }
 
+  public android.graphics.Bitmap getDefaultVideoPoster() { throw new RuntimeException("Stub!"); }
+
+  public void onShowCustomView(View view, CustomViewCallback callback) { throw new RuntimeException("Stub!"); }
+
   public void onHideCustomView() { throw new RuntimeException("Stub!"); }
 
   public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) { throw new RuntimeException("Stub!"); }
@@ -20,6 +24,7 @@ public class WebChromeClient {
   public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams) { throw new RuntimeException("Stub!"); }
 
   public interface CustomViewCallback {
+    void onCustomViewHidden();
   }
 
   public abstract static class FileChooserParams {

@@ -10,6 +10,34 @@ public class WebView extends AbsoluteLayout {
     public synchronized void setWebView(WebView webview) { throw new RuntimeException("Stub!"); }
   }
 
+  public static void setWebContentsDebuggingEnabled(boolean enabled) { throw new RuntimeException("Stub!"); }
+
+  public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
+
+  public void loadUrl(String url) { throw new RuntimeException("Stub!"); }
+
+  public void loadUrl(String url, java.util.Map<String, String> additionalHttpHeaders) { throw new RuntimeException("Stub!"); }
+
+  public void postUrl(String url, byte[] postData) { throw new RuntimeException("Stub!"); }
+
+  public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) { throw new RuntimeException("Stub!"); }
+
+  public void goBack() { throw new RuntimeException("Stub!"); }
+
+  public void goForward() { throw new RuntimeException("Stub!"); }
+
+  public void reload() { throw new RuntimeException("Stub!"); }
+
+  public void stopLoading() { throw new RuntimeException("Stub!"); }
+
+  public void clearHistory() { throw new RuntimeException("Stub!"); }
+
+  public void clearCache(boolean includeDiskFiles) { throw new RuntimeException("Stub!"); }
+
+  public void clearFormData() { throw new RuntimeException("Stub!"); }
+
+  public WebViewClient getWebViewClient() { throw new RuntimeException("Stub!"); }
+
   public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
 
   public String getUrl() { throw new RuntimeException("Stub!"); }

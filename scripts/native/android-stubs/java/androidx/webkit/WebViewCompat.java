@@ -14,5 +14,7 @@ public class WebViewCompat {
 
   public static void removeWebMessageListener(@NonNull WebView webView, @NonNull String jsObjectName) { throw new RuntimeException("Stub!"); }
 
+  public static void setProfile(@NonNull WebView webView, @NonNull String profileName) { throw new RuntimeException("Stub!"); }
+
   public static @NonNull ScriptHandler addDocumentStartJavaScript(@NonNull WebView webview, @NonNull String script, @NonNull Set<String> allowedOriginRules) { throw new RuntimeException("Stub!"); }
 }

@@ -15,6 +15,10 @@ public class WritableNativeMap : WritableMap {
 
   override fun putArray(key: String, value: ReadableArray?): Unit = throw RuntimeException("Stub!")
 
+  override fun getArray(name: String): ReadableArray? = throw RuntimeException("Stub!")
+
+  override fun hasKey(name: String): Boolean = throw RuntimeException("Stub!")
+
   override fun getString(name: String): String? = throw RuntimeException("Stub!")
 
   override fun toHashMap(): HashMap<String, Any?> = throw RuntimeException("Stub!")
