@@ -6,8 +6,8 @@
  * - the iOS project and Info.plist parse, the app target compiles the module sources, and the
  *   settings set yields the xcconfig values that Info.plist uses;
  * - Metro builds the release bundle for both platforms;
- * - the Android code compiles and the merged Android manifest is what the app means to have
- *   (scripts/native/android.ts).
+ * - the Android code and the patched web view compile, and the merged Android manifest is what
+ *   the app means to have (scripts/native/android.ts).
  * Everything is written into a temporary folder, which is removed unless a step failed.
  */
 import { spawn } from 'node:child_process';
@@ -15,7 +15,12 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { androidBundle, androidCompile, androidManifest } from './native/android';
+import {
+  androidBundle,
+  androidCompile,
+  androidManifest,
+  androidWebViewCompile,
+} from './native/android';
 import * as ios from './native/ios';
 
 const root = path.resolve(__dirname, '..');
@@ -271,6 +276,7 @@ async function main() {
   const results = [
     await timed('codegen android', () => codegenAndroid(out, config)),
     await timed('android compile', () => androidCompile(out, path.join(out, 'android/java'))),
+    await timed('android compile, patched web view', () => androidWebViewCompile(out)),
     await timed('android manifest', () => androidManifest()),
     await timed('codegen ios', () => codegenIos(out, config)),
     await timed('ios project and settings', () => iosProject(out)),

@@ -3,6 +3,8 @@
  * - the app's own Kotlin, in every source-set combination the Gradle build can choose, and the
  *   codegen-generated Java specs compile against signature stubs of the framework, AndroidX,
  *   React Native and the vendor SDKs (scripts/native/android-stubs, sources in its README);
+ * - so do react-native-webview's sources as the project's patch leaves them, with what codegen
+ *   makes from its patched specs, against the same stubs;
  * - the manifest as the manifest merger would make it from the app's and the autolinked
  *   libraries' manifests: the permissions and the content providers are exactly those the app
  *   means to have, no authority is claimed twice, and each provider's shared folders cover what
@@ -53,7 +55,11 @@ function run(
 /** The compiler's complaints, without its notes and warnings. */
 function errorsOf(output: string): string {
   const lines = output.split('\n');
-  const errors = lines.filter((line) => /error[:\]]/.test(line));
+  // each error with the symbol javac could not find, when it names one
+  const errors = lines.filter(
+    (line, i) =>
+      /error[:\]]/.test(line) || (/^\s+symbol:/.test(line) && /error:/.test(lines[i - 3] ?? '')),
+  );
   return (errors.length ? errors : lines).slice(0, 30).join('\n');
 }
 
@@ -117,15 +123,65 @@ function writeRClass(out: string, namespace: string): string {
   return file;
 }
 
+// The Kotlin options of the Gradle builds: the app's and the libraries', and ReactAndroid's for the
+// stubs that copy it (-Xjvm-default=all makes its interfaces' defaults Java default methods,
+// which the libraries' Java relies on)
+const KOTLIN_FLAGS = ['-jvm-target', '17', '-no-reflect', '-nowarn'];
+const REACT_ANDROID_KOTLIN_FLAGS = [...KOTLIN_FLAGS, '-Xjvm-default=all'];
+
+function kotlinCompiler(): { kotlinc: string; stdlib: string } {
+  const compilerDir = path.dirname(load.resolve('kotlin-compiler/package.json'));
+  return {
+    kotlinc: path.join(compilerDir, 'bin/kotlinc'),
+    stdlib: path.join(compilerDir, 'lib/kotlin-stdlib.jar'),
+  };
+}
+
+function stubFiles(): string[] {
+  return [
+    ...filesUnder(path.join(stubsDir, 'kotlin'), /\.kt$/),
+    ...filesUnder(path.join(stubsDir, 'java'), /\.java$/),
+  ];
+}
+
+const stubBuilds = new Map<string, Promise<string>>();
+
+/** The stubs' classes in `out`, compiled once for every step that needs them. */
+function compileStubs(out: string): Promise<string> {
+  let build = stubBuilds.get(out);
+  if (!build) {
+    build = (async () => {
+      const { kotlinc, stdlib } = kotlinCompiler();
+      const stubClasses = path.join(out, 'classes/stubs');
+      const stubJava = stubFiles().filter((file) => file.endsWith('.java'));
+      await compile('the stubs (Kotlin)', kotlinc, [
+        ...REACT_ANDROID_KOTLIN_FLAGS,
+        '-d',
+        stubClasses,
+        ...stubFiles(),
+      ]);
+      await compile('the stubs (Java)', 'javac', [
+        '-nowarn',
+        '-d',
+        stubClasses,
+        '-cp',
+        `${stubClasses}:${stdlib}`,
+        ...stubJava,
+      ]);
+      return stubClasses;
+    })();
+    stubBuilds.set(out, build);
+  }
+  return build;
+}
+
 /**
  * Compiles the stubs, then each variant's Kotlin with the generated specs (kotlinc reads the
  * Java sources to resolve them), then the specs themselves with javac against the stubs, as the
  * Android Gradle plugin's Kotlin-then-Java order does. `specsDir` holds codegen's Java output.
  */
 export async function androidCompile(out: string, specsDir: string): Promise<StepResult> {
-  const compilerDir = path.dirname(load.resolve('kotlin-compiler/package.json'));
-  const kotlinc = path.join(compilerDir, 'bin/kotlinc');
-  const stdlib = path.join(compilerDir, 'lib/kotlin-stdlib.jar');
+  const { kotlinc, stdlib } = kotlinCompiler();
   const specs = filesUnder(specsDir, /\.java$/);
   if (specs.length === 0) throw new Error(`no generated Java specs in ${specsDir}`);
 
@@ -139,25 +195,8 @@ export async function androidCompile(out: string, specsDir: string): Promise<Ste
   if (!namespace) throw new Error('android/app/build.gradle names no namespace');
   const rClass = writeRClass(out, namespace);
 
-  const stubClasses = path.join(out, 'classes/stubs');
-  const stubJava = filesUnder(path.join(stubsDir, 'java'), /\.java$/);
-  const stubKotlin = filesUnder(path.join(stubsDir, 'kotlin'), /\.kt$/);
-  const kotlinFlags = ['-jvm-target', '17', '-no-reflect', '-nowarn'];
-  await compile('the stubs (Kotlin)', kotlinc, [
-    ...kotlinFlags,
-    '-d',
-    stubClasses,
-    ...stubKotlin,
-    ...stubJava,
-  ]);
-  await compile('the stubs (Java)', 'javac', [
-    '-nowarn',
-    '-d',
-    stubClasses,
-    '-cp',
-    `${stubClasses}:${stdlib}`,
-    ...stubJava,
-  ]);
+  const stubClasses = await compileStubs(out);
+  const kotlinFlags = KOTLIN_FLAGS;
 
   let kotlinFiles = 0;
   await Promise.all([
@@ -188,7 +227,116 @@ export async function androidCompile(out: string, specsDir: string): Promise<Ste
   ]);
   return {
     ok: true,
-    detail: `${ANDROID_VARIANTS.length} variants (up to ${kotlinFiles} Kotlin files), ${specs.length} specs, ${stubJava.length + stubKotlin.length} stub files`,
+    detail: `${ANDROID_VARIANTS.length} variants (up to ${kotlinFiles} Kotlin files), ${specs.length} specs, ${stubFiles().length} stub files`,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The patched web view
+
+const webViewDir = path.join(root, 'node_modules/react-native-webview');
+const webViewJava = path.join(webViewDir, 'android/src/main/java');
+
+/** The library's Android files that the project's patch changes, relative to webViewJava. */
+function patchedAndroidFiles(patch: string): string[] {
+  const prefix = 'node_modules/react-native-webview/android/src/main/java/';
+  return [...readFileSync(patch, 'utf8').matchAll(/^\+\+\+ b\/(\S+)$/gm)]
+    .map((match) => match[1])
+    .filter((file) => file.startsWith(prefix))
+    .map((file) => file.slice(prefix.length));
+}
+
+/**
+ * Compiles react-native-webview's Android sources as node_modules holds them after
+ * patch-package, the way its Gradle build would: codegen's module spec and view manager
+ * interface for the library (from its patched TypeScript specs), its Kotlin (kotlinc reads the
+ * Java to resolve it), then its Java, all against the same stubs as the app.
+ */
+export async function androidWebViewCompile(out: string): Promise<StepResult> {
+  const { kotlinc, stdlib } = kotlinCompiler();
+  const patches = readdirSync(path.join(root, 'patches')).filter((name) =>
+    /^react-native-webview\+.*\.patch$/.test(name),
+  );
+  if (patches.length !== 1) throw new Error('expected one react-native-webview patch in patches/');
+  const patch = path.join(root, 'patches', patches[0]);
+  // node_modules must hold the patched sources, or this would prove the unpatched library
+  const applied = await run('git', ['apply', '--reverse', '--check', patch]);
+  if (applied.status !== 0) {
+    throw new Error(
+      `patches/${patches[0]} is not applied to node_modules (npx patch-package):\n${errorsOf(applied.output)}`,
+    );
+  }
+
+  // what the library's Gradle build generates from its TypeScript specs: the module spec that
+  // RNCWebViewModule extends, the view manager interface and delegate of RNCWebViewManager
+  const pkg = JSON.parse(readFileSync(path.join(webViewDir, 'package.json'), 'utf8')) as {
+    codegenConfig: { name: string; jsSrcsDir: string; android: { javaPackageName: string } };
+  };
+  const codegen = path.dirname(load.resolve('@react-native/codegen/package.json'));
+  const reactNative = path.dirname(load.resolve('react-native/package.json'));
+  const schema = path.join(out, 'webview/schema.json');
+  const generated = path.join(out, 'webview/generated');
+  mkdirSync(path.dirname(schema), { recursive: true });
+  await compile("the web view's specs (codegen)", process.execPath, [
+    path.join(codegen, 'lib/cli/combine/combine-js-to-schema-cli.js'),
+    '--platform',
+    'android',
+    schema,
+    path.join(webViewDir, pkg.codegenConfig.jsSrcsDir),
+  ]);
+  await compile("the web view's specs (codegen)", process.execPath, [
+    path.join(reactNative, 'scripts/generate-specs-cli.js'),
+    '--platform',
+    'android',
+    '--schemaPath',
+    schema,
+    '--outputDir',
+    generated,
+    '--libraryName',
+    pkg.codegenConfig.name,
+    '--javaPackageName',
+    pkg.codegenConfig.android.javaPackageName,
+  ]);
+  const specs = filesUnder(path.join(generated, 'java'), /\.java$/);
+  if (!specs.some((file) => file.endsWith('ModuleSpec.java'))) {
+    throw new Error('codegen generated no module spec for the web view');
+  }
+
+  const sources = filesUnder(webViewJava, /\.(java|kt)$/);
+  const relative = (file: string) => path.relative(webViewJava, file);
+  const patched = patchedAndroidFiles(patch);
+  const missing = patched.filter((file) => !sources.some((source) => relative(source) === file));
+  if (missing.length)
+    throw new Error(`the patch changes ${missing.join(', ')}, which is not there`);
+  const java = sources.filter((file) => file.endsWith('.java'));
+  const kotlin = sources.filter((file) => file.endsWith('.kt'));
+
+  const stubClasses = await compileStubs(out);
+  const kotlinClasses = path.join(out, 'classes/webview-kotlin');
+  await compile('the web view (Kotlin)', kotlinc, [
+    ...KOTLIN_FLAGS,
+    '-cp',
+    stubClasses,
+    '-d',
+    kotlinClasses,
+    ...kotlin,
+    ...java,
+    ...specs,
+  ]);
+  await compile('the web view (Java)', 'javac', [
+    '-Xlint:none',
+    '-d',
+    path.join(out, 'classes/webview'),
+    '-cp',
+    `${stubClasses}:${kotlinClasses}:${stdlib}`,
+    ...java,
+    ...specs,
+  ]);
+  return {
+    ok: true,
+    detail:
+      `${java.length} Java and ${kotlin.length} Kotlin files and ${specs.length} generated, ` +
+      `patched: ${patched.map((file) => path.basename(file)).join(', ')}`,
   };
 }
 

@@ -46,6 +46,14 @@
   });
 }
 
+- (void)isRegistered:(RCTPromiseResolveBlock)resolve reject:(RCTPromiseRejectBlock)reject
+{
+  OrvaneWeChat *sdk = _sdk;
+  dispatch_async(dispatch_get_main_queue(), ^{
+    resolve(@([sdk isRegistered]));
+  });
+}
+
 - (void)isInstalled:(RCTPromiseResolveBlock)resolve reject:(RCTPromiseRejectBlock)reject
 {
   OrvaneWeChat *sdk = _sdk;

@@ -21,6 +21,12 @@ final class OrvaneWeChat: NSObject {
         domain: "OrvaneWeChat", code: 2,
         userInfo: [NSLocalizedDescriptionKey: "WeChat refused the registration"])
     }
+    Self.registered = true
+  }
+
+  /// Whether this process has registered; it outlives a reload of the JavaScript. Main thread.
+  @objc func isRegistered() -> Bool {
+    Self.registered
   }
 
   /// Main thread only.
@@ -70,6 +76,9 @@ final class OrvaneWeChat: NSObject {
   @objc static func handleUniversalLink(_ activity: NSUserActivity) -> Bool {
     WXApi.handleOpenUniversalLink(activity, delegate: answers)
   }
+
+  /// Set by the first registration that WeChat took; main thread only.
+  private static var registered = false
 
   /// Shares waiting for WeChat's answer, oldest first; main thread only.
   private static var waiting: [(token: UUID, completion: ([String: Any]?, Error?) -> Void)] = []

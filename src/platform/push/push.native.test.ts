@@ -47,19 +47,22 @@ afterEach(() => {
 
 describe('native push', () => {
   it.each([
-    ['android', [[true]]],
-    ['ios', []],
+    ['android', 'Debug', true, [[true]]],
+    ['android', 'Release', false, [[true]]],
+    ['ios', 'Debug', true, []],
+    ['ios', 'Release', false, []],
   ] as const)(
-    'on %s authorises the core as needed, then starts with the app key',
-    async (os, auths) => {
+    'on %s (%s) authorises the core as needed, then starts with the app key and the APNs environment of the build',
+    async (os, _build, dev, auths) => {
       jest.replaceProperty(Platform, 'OS', os);
+      jest.replaceProperty(globalThis as unknown as { __DEV__: boolean }, '__DEV__', dev);
       link('JPushModule', 'JCoreModule');
       await push.init({ channel: 'unknown' });
       expect(jcore().setAuth.mock.calls).toEqual(auths);
       expect(jpush().init).toHaveBeenCalledWith({
         appKey: settings.services.JPUSH_APP_KEY,
         channel: 'unknown',
-        production: true,
+        production: !dev,
       });
       if (os === 'android') {
         expect(jcore().setAuth.mock.invocationCallOrder[0]).toBeLessThan(

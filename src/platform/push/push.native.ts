@@ -56,8 +56,10 @@ export const push: Push = {
     if (Platform.OS === 'android') jcore().default.setAuth(true);
     wire();
     // Android takes the app key from the build's manifest entry and ignores it here; iOS
-    // sets the SDK up from these fields.
-    sdk.init({ appKey: serviceSetting(JPUSH_APP_KEY), channel, production: true });
+    // sets the SDK up from these fields. The APNs environment is the build's: a Debug build is
+    // signed for development pushes and a Release build for production ones, and the SDK must
+    // ask for the token of the same environment or the device gets nothing.
+    sdk.init({ appKey: serviceSetting(JPUSH_APP_KEY), channel, production: !__DEV__ });
   },
   setAuth: (flag) => {
     if (Platform.OS === 'android') jcore().default.setAuth(flag);

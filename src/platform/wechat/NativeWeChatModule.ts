@@ -6,6 +6,8 @@ import type { UnsafeObject } from 'react-native/Libraries/Types/CodegenTypes';
 export interface Spec extends TurboModule {
   /** Registers the app with its open-platform app id; iOS also needs the universal link. */
   registerApp(appId: string, universalLink: string): Promise<boolean>;
+  /** Whether this process holds a registration (it outlives a reload of the JavaScript). */
+  isRegistered(): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   /**
    * Shares to a scene (0 a friend, 1 the moments); `kind` is "webpage", "image", "file" or

@@ -1,6 +1,7 @@
 // The WeChat and WeCom facilities over the app's own TurboModules. Their specs look the
 // modules up once, at import, so each case loads the facility afresh over the native modules
 // it names.
+import { settings } from '../../config/settings';
 import type { WeChat, WeCom } from './wechat.types';
 
 function facilitiesWith(modules: { WeChatModule?: object; WeComModule?: object }): {
@@ -39,7 +40,10 @@ describe('native WeChat and WeCom facilities', () => {
   });
 
   it('registration hands the settings to the modules', async () => {
-    const WeChatModule = { registerApp: jest.fn(async () => true) };
+    const WeChatModule = {
+      registerApp: jest.fn(async () => true),
+      isRegistered: jest.fn(async () => false),
+    };
     const WeComModule = { registerApp: jest.fn(async () => true) };
     const { wechat, wecom } = facilitiesWith({ WeChatModule, WeComModule });
 
@@ -75,6 +79,91 @@ describe('native WeChat and WeCom facilities', () => {
     await expect(wecom.registerApp(weComOptions)).rejects.toBe(refused);
   });
 
+  describe('registration before a check or a share', () => {
+    const notRegistered = () =>
+      Object.assign(new Error('WeChat is not registered'), { code: 'E_WECHAT_NOT_REGISTERED' });
+
+    /** A WeChat module that, like the Android SDK, answers nothing until it is registered. */
+    function weChatModule({ registered = false, refusals = 0 } = {}) {
+      let left = refusals;
+      const module = {
+        registerApp: jest.fn(async () => {
+          if (left-- > 0) {
+            throw Object.assign(new Error('WeChat refused the registration'), {
+              code: 'E_WECHAT_REGISTER',
+            });
+          }
+          registered = true;
+          return true;
+        }),
+        isRegistered: jest.fn(async () => registered),
+        isInstalled: jest.fn(async () => {
+          if (!registered) throw notRegistered();
+          return true;
+        }),
+        share: jest.fn(async () => {
+          if (!registered) throw notRegistered();
+          return { errCode: 0 };
+        }),
+      };
+      return module;
+    }
+
+    beforeEach(() => {
+      const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+      jest.spyOn(AppState, 'addEventListener').mockReturnValue({
+        remove: jest.fn(),
+      } as unknown as ReturnType<typeof AppState.addEventListener>);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    const { WECHAT_APP_ID, UNIVERSAL_LINK } = settings.services;
+
+    it.each([
+      ['is installed', (wechat: WeChat) => wechat.isInstalled(), true],
+      ['shares', (wechat: WeChat) => wechat.shareWebpage(0, {}), { errCode: 0, errStr: undefined }],
+    ] as const)(
+      'the first use that comes before start-up has registered registers with the settings, then %s',
+      async (_use, use, expected) => {
+        const WeChatModule = weChatModule();
+        const { wechat } = facilitiesWith({ WeChatModule });
+        await expect(use(wechat)).resolves.toEqual(expected);
+        expect(WeChatModule.registerApp.mock.calls).toEqual([[WECHAT_APP_ID, UNIVERSAL_LINK]]);
+      },
+    );
+
+    it('a registration at start that failed is made again by the first check, with the same ids', async () => {
+      const WeChatModule = weChatModule({ refusals: 1 });
+      const { wechat } = facilitiesWith({ WeChatModule });
+      await expect(
+        wechat.registerApp('wx9c82e6f881037ba3', 'https://a.test/orvshare/'),
+      ).rejects.toThrow('WeChat refused the registration');
+      await expect(wechat.isInstalled()).resolves.toBe(true);
+      expect(WeChatModule.registerApp.mock.calls).toEqual([
+        ['wx9c82e6f881037ba3', 'https://a.test/orvshare/'],
+        ['wx9c82e6f881037ba3', 'https://a.test/orvshare/'],
+      ]);
+    });
+
+    it('registers once for checks and shares at the same time, and not at all in a process that is registered', async () => {
+      const fresh = weChatModule();
+      const first = facilitiesWith({ WeChatModule: fresh }).wechat;
+      await Promise.all([
+        first.isInstalled(),
+        first.shareImage(1, { imageUrl: 'https://a.test/a.jpg' }),
+      ]);
+      await first.isInstalled();
+      expect(fresh.registerApp).toHaveBeenCalledTimes(1);
+
+      // the JavaScript reloaded over a process that registered before
+      const kept = weChatModule({ registered: true });
+      const reloaded = facilitiesWith({ WeChatModule: kept }).wechat;
+      await reloaded.registerApp('wx9c82e6f881037ba3', 'https://a.test/orvshare/');
+      await expect(reloaded.isInstalled()).resolves.toBe(true);
+      expect(kept.registerApp).not.toHaveBeenCalled();
+    });
+  });
+
   describe('waiting for WeChat to answer a share', () => {
     type AppStateListener = (state: string) => void;
 
@@ -94,7 +183,9 @@ describe('native WeChat and WeCom facilities', () => {
         listener = changed;
         return { remove };
       }) as unknown as typeof AppState.addEventListener);
-      const loaded = facilitiesWith({ WeChatModule: { share: jest.fn(share) } });
+      const loaded = facilitiesWith({
+        WeChatModule: { share: jest.fn(share), isRegistered: async () => true },
+      });
       const timing = jest.requireActual<typeof import('./wechat.native')>('./wechat.native');
       return {
         ...timing,

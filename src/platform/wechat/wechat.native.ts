@@ -1,5 +1,6 @@
 import { appState } from '../appState/appState';
 import { linkedTurboModule } from '../nativeModule';
+import { serviceSetting } from '../serviceSetting';
 import { FacilityUnavailableError } from '../unavailable';
 import NativeWeChatModule from './NativeWeChatModule';
 import NativeWeComModule from './NativeWeComModule';
@@ -59,6 +60,40 @@ function withinShareWait<T>(answer: Promise<T>): Promise<T> {
   });
 }
 
+/** Service settings: the open-platform app id and the universal link WeChat returns to. */
+export const WECHAT_APP_ID = 'WECHAT_APP_ID';
+export const UNIVERSAL_LINK = 'UNIVERSAL_LINK';
+
+/** What start-up asked to register with, once the user has consented. */
+let requested: { appId: string; universalLink: string } | undefined;
+/** The registration under way or done; cleared when it fails, so the next use tries again. */
+let registration: Promise<void> | undefined;
+
+/**
+ * Registers the app unless this process already is. The SDK answers "not installed" to an
+ * app that has not registered, so every check and share waits for this. A share may come
+ * before start-up has reached WeChat (it starts the SDKs one after the other), or after a
+ * registration that failed: a share is the user's own act, in the app that runs only after
+ * consent, so it registers then, with the deployment's settings if start-up has not asked yet.
+ */
+function ensureRegistered(): Promise<void> {
+  if (registration) return registration;
+  const current = (async () => {
+    const module = weChatModule();
+    if (await module.isRegistered()) return;
+    const { appId, universalLink } = requested ?? {
+      appId: serviceSetting(WECHAT_APP_ID),
+      universalLink: serviceSetting(UNIVERSAL_LINK),
+    };
+    await module.registerApp(appId, universalLink);
+  })();
+  registration = current;
+  current.catch(() => {
+    if (registration === current) registration = undefined;
+  });
+  return current;
+}
+
 /** WeChat's answer; a refusal fails like the SDK reports it, with its code as the message. */
 async function shareToWeChat(
   kind: string,
@@ -66,7 +101,7 @@ async function shareToWeChat(
   content: object,
 ): Promise<WeChatShareResult> {
   const answer = (await withinShareWait(
-    weChatModule().share(kind, scene, content),
+    ensureRegistered().then(() => weChatModule().share(kind, scene, content)),
   )) as Partial<WeChatShareResult>;
   const result = { errCode: Number(answer?.errCode ?? -1), errStr: answer?.errStr };
   if (result.errCode !== 0) throw new Error(result.errStr || String(result.errCode));
@@ -75,9 +110,14 @@ async function shareToWeChat(
 
 export const wechat: WeChat = {
   registerApp: async (appId, universalLink) => {
-    await weChatModule().registerApp(appId, universalLink);
+    requested = { appId, universalLink };
+    registration = undefined;
+    await ensureRegistered();
   },
-  isInstalled: () => weChatModule().isInstalled(),
+  isInstalled: async () => {
+    await ensureRegistered();
+    return weChatModule().isInstalled();
+  },
   shareWebpage: (scene, content) => shareToWeChat('webpage', scene, content),
   shareImage: (scene, content) => shareToWeChat('image', scene, content),
   shareFile: (scene, content) => shareToWeChat('file', scene, content),

@@ -10,5 +10,7 @@ public class ContextWrapper extends Context {
   @Override public String getPackageName() { throw new RuntimeException("Stub!"); }
   @Override public ApplicationInfo getApplicationInfo() { throw new RuntimeException("Stub!"); }
   @Override public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
+  @Override public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
+  @Override public File getExternalFilesDir(String type) { throw new RuntimeException("Stub!"); }
   @Override public File getCacheDir() { throw new RuntimeException("Stub!"); }
 }

@@ -8,7 +8,23 @@ import androidx.annotation.Nullable;
 public abstract class ReactContext extends ContextWrapper {
   public ReactContext(Context base) { super(base); throw new RuntimeException("Stub!"); }
 
+  public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
+
+  public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
+
+  public abstract CatalystInstance getCatalystInstance();
+
+  public abstract boolean hasActiveReactInstance();
+
+  public void addLifecycleEventListener(final LifecycleEventListener listener) { throw new RuntimeException("Stub!"); }
+
+  public void removeLifecycleEventListener(LifecycleEventListener listener) { throw new RuntimeException("Stub!"); }
+
+  public void addActivityEventListener(ActivityEventListener listener) { throw new RuntimeException("Stub!"); }
+
   public void runOnUiQueueThread(Runnable runnable) { throw new RuntimeException("Stub!"); }
 
   public @Nullable Activity getCurrentActivity() { throw new RuntimeException("Stub!"); }
+
+  public abstract @Nullable JavaScriptContextHolder getJavaScriptContextHolder();
 }

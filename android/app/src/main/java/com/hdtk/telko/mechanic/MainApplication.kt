@@ -8,7 +8,6 @@ import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
 import cn.jiguang.plugins.push.JPushModule
 import com.hdtk.telko.mechanic.modules.OrvanePackage
-import com.hdtk.telko.mechanic.modules.WeChatModule
 import com.microsoft.codepush.react.CodePush
 
 class MainApplication : Application(), ReactApplication {
@@ -30,9 +29,6 @@ class MainApplication : Application(), ReactApplication {
     // The push library relaunches the app for an opened notification unless it knows that an
     // activity is in front; only these callbacks tell it.
     JPushModule.registerActivityLifecycle(this)
-    // WeChat answers "not installed" to an app that has not registered, and WeChat may return
-    // to a process that JavaScript has not started yet: register before either can happen.
-    WeChatModule.registerAtStart(this, getString(R.string.wechat_app_id))
     loadReactNative(this)
   }
 }

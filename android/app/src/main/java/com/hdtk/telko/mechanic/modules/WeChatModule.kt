@@ -1,7 +1,6 @@
 package com.hdtk.telko.mechanic.modules
 
 import android.content.Context
-import android.util.Log
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
@@ -21,6 +20,8 @@ import java.util.concurrent.Executors
 
 /**
  * The WeChat Open SDK. The universal link is an iOS matter; Android registers the app id only.
+ * JavaScript registers once the user has consented to the privacy terms, and again before a
+ * share when this process holds no registration.
  *
  * A share is built off the main thread (its pictures and files may have to be fetched), sent
  * with a transaction of its own, and settled when WeChat answers through
@@ -39,6 +40,10 @@ class WeChatModule(reactContext: ReactApplicationContext) : NativeWeChatModuleSp
     } catch (error: Exception) {
       promise.reject("E_WECHAT_REGISTER", error.message ?: "WeChat registration failed", error)
     }
+  }
+
+  override fun isRegistered(promise: Promise) {
+    promise.resolve(api != null)
   }
 
   override fun isInstalled(promise: Promise) {
@@ -124,7 +129,6 @@ class WeChatModule(reactContext: ReactApplicationContext) : NativeWeChatModuleSp
   }
 
   companion object {
-    private const val TAG = "WeChatModule"
     private const val E_NOT_REGISTERED = "E_WECHAT_NOT_REGISTERED"
     /** WeChat's limits: thumbnails 32 KB (mini programs 128 KB), images 25 MB, files 10 MB. */
     private const val THUMB = 32 * 1024
@@ -139,18 +143,6 @@ class WeChatModule(reactContext: ReactApplicationContext) : NativeWeChatModuleSp
     @Volatile
     var api: IWXAPI? = null
       private set
-
-    /** Registers with the app id of the build's settings; an empty id leaves it to JavaScript. */
-    fun registerAtStart(context: Context, appId: String) {
-      if (appId.isEmpty()) return
-      try {
-        if (!register(context.applicationContext, appId)) {
-          Log.w(TAG, "WeChat refused the registration at start")
-        }
-      } catch (error: Exception) {
-        Log.w(TAG, "WeChat registration at start failed", error)
-      }
-    }
 
     private fun register(context: Context, appId: String): Boolean {
       val created = WXAPIFactory.createWXAPI(context, appId, true)

@@ -1,0 +1,5 @@
+package com.facebook.react.bridge
+
+public class JavaScriptContextHolder(private var context: Long) {
+  public fun get(): Long = throw RuntimeException("Stub!")
+}
