@@ -11,9 +11,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser } from './browser';
+import { closeBrowser, openApp, WIDE_VIEWPORT } from './browser';
 import { loggedIn, topFrame } from './app';
-import { sim } from './sim';
+import { sim, storedLogin, storeRecords } from './sim';
 import { WAIT } from './toolsLab';
 
 after(closeBrowser);
@@ -90,6 +90,28 @@ test(
       .first()
       .waitFor(WAIT);
     assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
+
+test(
+  "in a wide window the developer button is placed in the app's column, and opens the panel",
+  { skip: buildEnv === 'prod' && 'this build\'s env is "prod"' },
+  async () => {
+    const { token, token_type } = await sim.login('100001');
+    const { page, context } = await openApp('', WIDE_VIEWPORT);
+    await storeRecords(page, storedLogin(token, token_type));
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor(WAIT);
+    const column = await page.locator('#root').boundingBox();
+    const button = await page.getByTestId('devtool-button').boundingBox(WAIT);
+    assert.ok(column && button);
+    // 64 from the column's right edge and 128 above its bottom, as on a phone
+    assert.deepEqual(
+      [Math.round(button.x - column.x), Math.round(button.y - column.y)],
+      [Math.round(column.width) - 64, Math.round(column.height) - 128],
+    );
+    await openPane(page, 'Infos');
     await context.close();
   },
 );
