@@ -7,8 +7,9 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { loggedIn, topFrame, WEB_VIEW_FRAMES } from './app';
-import { closeBrowser, openApp } from './browser';
+import { closeBrowser, openApp, recordTexts } from './browser';
 import { sim } from './sim';
+import { sawText } from './toolsLab';
 
 after(closeBrowser);
 beforeEach(() => sim.reset());
@@ -120,9 +121,11 @@ test('a start with an unreadable token type or a token of 3 million characters e
   ] as const) {
     const { page, context } = await loggedIn();
     await setRaw(page, key, text);
+    // the reason is a toast, which may come and go before the login screen is looked at
+    await recordTexts(page);
     await page.reload();
     await loginScreen(page).waitFor(WAIT);
-    await page.getByText('本机保存的登录信息已损坏，请重新登录').first().waitFor(WAIT);
+    await sawText(page, '本机保存的登录信息已损坏，请重新登录');
     assert.equal(await page.getByTestId('home-screen').count(), 0, `${key}: no home screen`);
     for (const gone of ['TOKEN_KEY', 'TOKEN_TYPE_KEY'])
       assert.equal(await page.evaluate((k) => localStorage.getItem(k), gone), null, gone);

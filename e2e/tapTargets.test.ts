@@ -53,3 +53,24 @@ test('the message tabs and the workbench switch and logout take a finger', async
   await assertPressable(visible(page, 'message-tab-0'), 'a message tab');
   await context.close();
 });
+
+test('a toast takes no press: what lies below it answers while it shows', async () => {
+  const { page, context } = await openApp();
+  await visible(page, 'privacy-dialog').waitFor(WAIT);
+  await visible(page, 'privacy-agree').click();
+  // a number that cannot be a mobile number: the warning toast
+  await visible(page, 'phone-input').fill('2380');
+  const toast = page.getByTestId('toast');
+  await toast.waitFor(WAIT);
+  const box = await toast.boundingBox();
+  assert.ok(box);
+  const hit = await page.evaluate(
+    ([x, y]) => {
+      const below = document.elementFromPoint(x, y);
+      return !!below?.closest('[data-testid="toast"], [data-testid="toastAnimatedContainer"]');
+    },
+    [box.x + box.width / 2, box.y + box.height / 2] as const,
+  );
+  assert.equal(hit, false, 'a press on the toast reaches what is below it');
+  await context.close();
+});

@@ -1,5 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import RNToast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 import { AppText } from '../components/AppText';
 import { Icon } from '../components/Icon';
@@ -28,15 +28,32 @@ const config: ToastConfig = {
   [TOAST_TYPE]: (params) => <AppToast {...params} />,
 };
 
-/** The library's toast as the host draws it: the app's toast, near the top offset given. */
+/**
+ * The library's toast as the host draws it: the app's toast, near the top offset given. A
+ * toast only tells: it takes no touch, so a button below it (the login step's, under the
+ * reason of a failed start) answers while it shows.
+ */
 export function ToastLayer({ topOffset }: { topOffset: number }) {
   return (
-    <RNToast
-      config={config}
-      position="top"
-      topOffset={topOffset}
-      visibilityTime={DEFAULT_DURATION}
-      swipeable={false}
-    />
+    <View style={styles.passThrough}>
+      <RNToast
+        config={config}
+        position="top"
+        topOffset={topOffset}
+        visibilityTime={DEFAULT_DURATION}
+        swipeable={false}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  passThrough: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    pointerEvents: 'none',
+  },
+});
