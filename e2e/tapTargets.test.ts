@@ -62,8 +62,15 @@ test('a toast takes no press: what lies below it answers while it shows', async 
   await visible(page, 'phone-input').fill('2380');
   const toast = page.getByTestId('toast');
   await toast.waitFor(WAIT);
-  const box = await toast.boundingBox();
-  assert.ok(box);
+  // once it has slid into its place
+  let box = await toast.boundingBox();
+  for (let tries = 0; tries < 50; tries += 1) {
+    await page.waitForTimeout(100);
+    const now = await toast.boundingBox();
+    if (box && now && now.y >= 0 && now.y === box.y) break;
+    box = now;
+  }
+  assert.ok(box && box.y >= 0, 'the toast is in sight');
   const hit = await page.evaluate(
     ([x, y]) => {
       const below = document.elementFromPoint(x, y);

@@ -13,7 +13,7 @@ function AppToast({ text1, props }: ToastConfigParams<AppToastProps>) {
   return (
     <View
       role="alert"
-      style={tw`max-w-[80%] items-center rounded-lg bg-black/80 px-4 py-3`}
+      style={[tw`max-w-[80%] items-center rounded-lg bg-black/80 px-4 py-3`, styles.passThrough]}
       testID="toast"
     >
       {icon !== 'none' ? (
@@ -23,6 +23,10 @@ function AppToast({ text1, props }: ToastConfigParams<AppToastProps>) {
     </View>
   );
 }
+
+// the library's own container lets touches through around the toast (its children take
+// them): the toast itself takes none either
+const styles = StyleSheet.create({ passThrough: { pointerEvents: 'none' } });
 
 const config: ToastConfig = {
   [TOAST_TYPE]: (params) => <AppToast {...params} />,
@@ -35,25 +39,12 @@ const config: ToastConfig = {
  */
 export function ToastLayer({ topOffset }: { topOffset: number }) {
   return (
-    <View style={styles.passThrough}>
-      <RNToast
-        config={config}
-        position="top"
-        topOffset={topOffset}
-        visibilityTime={DEFAULT_DURATION}
-        swipeable={false}
-      />
-    </View>
+    <RNToast
+      config={config}
+      position="top"
+      topOffset={topOffset}
+      visibilityTime={DEFAULT_DURATION}
+      swipeable={false}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  passThrough: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    pointerEvents: 'none',
-  },
-});
