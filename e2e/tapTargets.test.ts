@@ -16,12 +16,33 @@ const WAIT = { timeout: 15_000 };
 const FINGER = 44;
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
+/**
+ * Presses `FINGER` px apart around the element's centre (above and below it, and, when `wide`,
+ * left and right of it) land on it: its press area, wherever it reaches past what is drawn.
+ */
 async function assertPressable(target: Locator, what: string, wide = true) {
   await target.waitFor(WAIT);
-  const box = await target.boundingBox();
-  assert.ok(box, `${what} is drawn`);
-  assert.ok(box.height >= FINGER - 0.5, `${what} is ${box.height.toFixed(1)} px high`);
-  if (wide) assert.ok(box.width >= FINGER - 0.5, `${what} is ${box.width.toFixed(1)} px wide`);
+  const missed = await target.evaluate(
+    (element, [reach, acrossToo]) => {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const half = (reach as number) / 2 - 1;
+      const points: Array<[string, number, number]> = [
+        ['top', x, y - half],
+        ['bottom', x, y + half],
+      ];
+      if (acrossToo) points.push(['left', x - half, y], ['right', x + half, y]);
+      return points
+        .filter(([, px, py]) => {
+          const hit = document.elementFromPoint(px, py);
+          return !hit || !(hit === element || element.contains(hit));
+        })
+        .map(([side]) => side);
+    },
+    [FINGER, wide] as const,
+  );
+  assert.deepEqual(missed, [], `${what}: a press ${FINGER / 2} px from its centre lands on it`);
 }
 
 test('the consent row and the captcha ✕ take a finger', async () => {
