@@ -7,30 +7,16 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, gatewayUrl } from './browser';
+import { closeBrowser } from './browser';
 import { consentedStart } from './signedIn';
+import { sim } from './sim';
 
 after(closeBrowser);
 
 const WAIT = { timeout: 15_000 };
 
-interface PushSnapshot {
-  devices: Array<{ registrationId: string; alias: string | null; connected: number }>;
-  bindings: Array<{ userId: string; deviceId: string; channel: string; at: number }>;
-  calls: Array<{ op: string; alias?: string; sequence?: number }>;
-}
-
-const snapshot = async (): Promise<PushSnapshot> =>
-  (await (await fetch(`${gatewayUrl}/__sim/push`)).json()) as PushSnapshot;
-
-async function notify(body: Record<string, unknown>) {
-  const response = await fetch(`${gatewayUrl}/__sim/push/notify`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: '100001', ...body }),
-  });
-  assert.ok(response.ok, await response.text());
-}
+const snapshot = sim.push;
+const notify = sim.notify;
 
 async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string) {
   const end = Date.now() + WAIT.timeout;
@@ -44,7 +30,7 @@ async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what:
 
 /** A started app whose device has its alias (set 3000 ms after the user loaded). */
 async function readyApp() {
-  await fetch(`${gatewayUrl}/__sim/push`, { method: 'DELETE' });
+  await sim.clearPush();
   const app = await consentedStart();
   const state = await until(
     snapshot,

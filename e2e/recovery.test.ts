@@ -33,13 +33,9 @@ async function until<T>(
 const getJson = async <T>(path: string): Promise<T> =>
   (await (await fetch(`${gatewayUrl}${path}`)).json()) as T;
 
-interface PushSnapshot {
-  devices: Array<{ registrationId: string; alias: string | null; connected: number }>;
-}
-
 test('push and analytics unreachable at start come up once their services answer, and a notice sent then arrives', async () => {
   await sim.reset();
-  await fetch(`${gatewayUrl}/__sim/push`, { method: 'DELETE' });
+  await sim.clearPush();
   const { token, token_type } = await sim.login('100001');
   const app = await openApp();
   const { page, context } = app;
@@ -52,12 +48,12 @@ test('push and analytics unreachable at start come up once their services answer
   await page.getByTestId('home-screen').waitFor(WAIT);
   // the alias (3 s after the user loaded) comes while the service is still down
   await page.waitForTimeout(4000);
-  assert.deepEqual((await getJson<PushSnapshot>('/__sim/push')).devices, []);
+  assert.deepEqual((await sim.push()).devices, []);
 
   await context.unroute('**/push/register', refuse);
   await context.unroute('**/analytics/events', refuse);
   const state = await until(
-    () => getJson<PushSnapshot>('/__sim/push'),
+    () => sim.push(),
     (s) => s.devices.some((d) => d.alias === '100001' && d.connected > 0),
     'the device registered with its alias',
   );
@@ -68,17 +64,11 @@ test('push and analytics unreachable at start come up once their services answer
     'analytics started',
   );
 
-  const sent = await fetch(`${gatewayUrl}/__sim/push/notify`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      userId: '100001',
-      title: '停工提醒',
-      content: '1 号工地暂停作业',
-      navigate: { pushType: 'alert' },
-    }),
+  await sim.notify({
+    title: '停工提醒',
+    content: '1 号工地暂停作业',
+    navigate: { pushType: 'alert' },
   });
-  assert.ok(sent.ok, await sent.text());
   await page.getByTestId('message-modal').getByText('停工提醒').waitFor(WAIT);
   await context.close();
 });

@@ -13,12 +13,24 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
   return (await response.json()) as T;
 }
 
+/** What the local push service holds: its devices, their bindings and the SDK calls. */
+export interface PushSnapshot {
+  devices: Array<{ registrationId: string; alias: string | null; connected: number }>;
+  bindings: Array<{ userId: string; deviceId: string; channel: string; at: number }>;
+  calls: Array<{ op: string; alias?: string; sequence?: number }>;
+}
+
 export const sim = {
   reset: () => call('POST', '/__sim/reset'),
   login: (userId: string) =>
     call<{ token: string; token_type: string }>('POST', '/__sim/login', { userId }),
   setFault: (spec: { path: string; fault: string; times?: number; desc?: string }) =>
     call('POST', '/__sim/faults', spec),
+  push: () => call<PushSnapshot>('GET', '/__sim/push'),
+  clearPush: () => call('DELETE', '/__sim/push'),
+  /** Sends a notice to user 100001's devices (or the `userId` given). */
+  notify: (body: Record<string, unknown>) =>
+    call('POST', '/__sim/push/notify', { userId: '100001', ...body }),
   received: async () =>
     (await call<{ requests: Array<{ operation: string }> }>('GET', '/__sim/received')).requests.map(
       (request) => request.operation,

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, gatewayUrl, openApp, WIDE_VIEWPORT } from './browser';
+import { closeBrowser, openApp, WIDE_VIEWPORT } from './browser';
 import { consentedStart } from './signedIn';
 import { sim, storedLogin, storeRecords } from './sim';
 import { openToolsLab, press, WAIT } from './toolsLab';
@@ -50,30 +50,20 @@ test('in a wide window the home screen stays in the column', async () => {
 });
 
 test('a pushed alert is as wide as the column allows, not the window', async () => {
-  await fetch(`${gatewayUrl}/__sim/push`, { method: 'DELETE' });
+  await sim.clearPush();
   const { page } = await consentedStart();
   await page.setViewportSize(WIDE_VIEWPORT);
   // the alias is set a few seconds after the user loaded: until then no notice reaches it
   const end = Date.now() + WAIT.timeout;
-  for (;;) {
-    const state = (await (await fetch(`${gatewayUrl}/__sim/push`)).json()) as {
-      devices: Array<{ alias?: string; connected: number }>;
-    };
-    if (state.devices.some((device) => device.alias === '100001' && device.connected > 0)) break;
+  while (!(await sim.push()).devices.some((d) => d.alias === '100001' && d.connected > 0)) {
     assert.ok(Date.now() < end, 'the device has its alias');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  const sent = await fetch(`${gatewayUrl}/__sim/push/notify`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      userId: '100001',
-      title: '停工提醒',
-      content: '1 号工地暂停作业',
-      navigate: { pushType: 'alert', taskId: 'T-t-susp-1', pageName: '/message/list' },
-    }),
+  await sim.notify({
+    title: '停工提醒',
+    content: '1 号工地暂停作业',
+    navigate: { pushType: 'alert', taskId: 'T-t-susp-1', pageName: '/message/list' },
   });
-  assert.ok(sent.ok, await sent.text());
   const dialog = page.getByRole('alertdialog', { name: '停工提醒' });
   await dialog.waitFor(WAIT);
   const root = await column(page);
