@@ -250,15 +250,18 @@ const NEW_VIEW_WARM_UP = 2;
  * documents. Each hosted round goes back to the workbench before the next.
  */
 async function measureNewWebView(page: Page, workbench: Frame, h5Origin: string): Promise<void> {
-  const url = `${h5Origin}${CHECK_PATH}`;
   const frames = 'iframe[name^="webview:"]';
+  // each round's address is its own: the app takes the same "push" twice in a row as a
+  // double tap (and the query does not change the document)
+  let round = 0;
   const hostedOnce = async (): Promise<number> => {
+    const path = `${CHECK_PATH}?round=${(round += 1)}`;
     const count = await page.locator(frames).count();
     const asked = await workbench.evaluate((path) => {
       const at = performance.timeOrigin + performance.now();
       (window as unknown as { H5Bridge: { push(uri: string): void } }).H5Bridge.push(path);
       return at;
-    }, CHECK_PATH);
+    }, path);
     await page.waitForFunction(
       ([selector, n]) => document.querySelectorAll(selector as string).length === n,
       [frames, count + 1] as const,
@@ -296,6 +299,7 @@ async function measureNewWebView(page: Page, workbench: Frame, h5Origin: string)
     }),
   ]);
   const plainOnce = async (): Promise<number> => {
+    const url = `${h5Origin}${CHECK_PATH}?round=${(round += 1)}`;
     const created = await popup.evaluate((src) => {
       document.body.replaceChildren();
       const iframe = document.createElement('iframe');
