@@ -117,12 +117,17 @@ async function forgedInWebView(page: Page, url: string): Promise<Stall> {
  * A blank page of the app's origin with one plain iframe and one message listener, which
  * keeps what it receives or, with `countOnly`, only counts it.
  */
+let plainPages = 0;
+
 async function plainFrame(page: Page, url: string, countOnly = false) {
+  // a name of its own each time: a window of the same name that is still being closed
+  // would be reused, and no new window would open
+  plainPages += 1;
   const [popup] = await Promise.all([
     page.waitForEvent('popup'),
-    page.evaluate(() => {
-      window.open('', 'bench-plain');
-    }),
+    page.evaluate((name) => {
+      window.open('', name);
+    }, `bench-plain-${plainPages}`),
   ]);
   await popup.evaluate(
     ({ src, countOnly }) => {
