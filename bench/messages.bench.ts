@@ -236,7 +236,7 @@ async function longList(
       `${end.nodes} DOM nodes, ${end.heapMb.toFixed(1)} MB heap; ${showFrames(atEnd.frames)}`,
   );
   console.log(
-    `  plain DOM: ${plainRun.maxRows} rows, ${plainAfter.nodes} DOM nodes, ` +
+    `  plain virtualised list: ${plainRun.maxRows} rows at most, ${plainAfter.nodes} DOM nodes, ` +
       `${plainAfter.heapMb.toFixed(1)} MB heap (${plainBefore.heapMb.toFixed(1)} before scrolling); ` +
       `${showFrames(plainRun.frames)}`,
   );
