@@ -5,13 +5,20 @@
  * ports and a folder of its own).
  *
  * (a) The round trip of one bridge request, "getCacheData" from the hosted workbench to
- *     its reply, with a text of 1 KB, 100 KB and 1 MB (a mixed one with Chinese, quotes and
- *     line feeds, and a plain Latin one), once in the request (page -> app) and once in
- *     the reply, against a raw postMessage echo between the same two frames
- *     that carries the same text the same way (over a MessageChannel between the app's
- *     window and the page, the kind of channel the bridge travels on), both timed inside the page in the same run: warm-up, then
- *     alternating rounds; medians of the per-request times. Prints one
- *     `ratio=<x> (target <= 3)` per size, text and direction.
+ *     its reply, with a text from 1 KB to 8 MB (a mixed one with Chinese, quotes and line
+ *     feeds, and a plain Latin one), once in the request (page -> app) and once in the
+ *     reply, against two baselines between the same two frames, over a MessageChannel
+ *     between the app's window and the page (the kind of channel the bridge travels on):
+ *     - the protocol's floor: the same JSON text of the request and of the reply, with the
+ *       same line-feed marks, posted as a string and read on the other side with
+ *       `JSON.parse` (the app's end holds the stored value's JSON text in memory);
+ *     - the raw echo: the text as a structured-clone record, with no JSON at all.
+ *     All timed inside the page in the same run: warm-up, then alternating rounds (the
+ *     order of the three sides turns every round); medians of the per-request times.
+ *     Prints one `ratio=<x> against the floor (target <= 1.2: holds | MISSED)` per size,
+ *     text and direction, with the ratio against the raw echo beside it. The browser's
+ *     storage holds about 5 Mi characters per origin: a reply of a larger stored text
+ *     cannot be measured there, and the line says so.
  * (b) 1 000 "getCacheData" requests posted at once, for 1 000 different keys: every one
  *     is answered, in the order of the requests.
  * The first script of a hosted document is measured by bench/firstScript.bench.ts.
@@ -25,7 +32,8 @@ import { median } from './stats';
 import { openWorkbench } from './workbench';
 
 const WARM_UP = 2;
-const ROUNDS = 9;
+const ROUNDS = 11;
+const FLOOR_TARGET = 1.2;
 const PER_ROUND = 200;
 const PIPELINED = 1000;
 
@@ -39,10 +47,11 @@ interface PageBridge {
 }
 type BenchWindow = Window & { H5Bridge: PageBridge };
 
-/** The three payload sizes, in characters of text (1 KB, 100 KB, 1 MB). */
-const SIZES = [1024, 100 * 1024, 1024 * 1024];
-/** Trips per round: about the same time per round at every size. */
-const tripsAt = (size: number) => Math.max(5, Math.round((PER_ROUND * 1024) / size));
+const MB = 1024 * 1024;
+/** The payload sizes, in characters of text (1 KB to 8 MB, both sides of 4 Mi). */
+const SIZES = [1024, 100 * 1024, MB, Math.round(3.9 * MB), 4 * MB, 8 * MB];
+/** Trips per round: about the same time per round at every size, and a few at least. */
+const tripsAt = (size: number) => Math.max(3, Math.round((PER_ROUND * 1024) / size));
 
 /**
  * The texts: 'mixed' as pages store them (words, Chinese, quotes, digits and a line feed
@@ -64,7 +73,6 @@ function benchText(size: number, kind: TextKind) {
     text: line.repeat(Math.ceil(size / line.length)).slice(0, size),
   };
 }
-const BENCH_TEXTS = SIZES.flatMap((size) => KINDS.map((kind) => benchText(size, kind)));
 
 /** Which way the text goes: with the page's request, or with the app's reply. */
 type Direction = 'page -> app' | 'reply';
@@ -156,9 +164,59 @@ function timeEcho(
   );
 }
 
+/**
+ * Mean ms per trip of the protocol's floor over `count` sequential requests on the echo
+ * channel: the page posts the JSON text of the same "getCacheData" request as a string; the
+ * app's end reads it with `JSON.parse` and answers the JSON text of the reply that the
+ * bridge would send, line-feed marks and all (the stored value's JSON text spliced in as
+ * the bridge does); the page reads it with bridge.js's own decoding.
+ */
+function timeFloor(
+  frame: Frame,
+  count: number,
+  { name, text }: { name: string; text: string },
+  direction: Direction,
+): Promise<number> {
+  // no named functions in here: the evaluated source must not depend on the loader's helpers
+  return frame.evaluate(
+    async ({ n, name, up, text }) => {
+      const port = (window as EchoWindow).__benchEcho;
+      if (!port) throw new Error('no echo channel');
+      const bridge = (
+        window as unknown as { H5Bridge: { parse(text: string): { data?: unknown } } }
+      ).H5Bridge;
+      const state: { resolve?: (data: unknown) => void } = {};
+      port.onmessage = (event) => {
+        if (typeof event.data === 'string') state.resolve?.(bridge.parse(event.data).data);
+      };
+      const expected = up ? 'small' : text;
+      const start = performance.now();
+      for (let i = 0; i < n; i += 1) {
+        const value = await new Promise<unknown>((resolve) => {
+          state.resolve = resolve;
+          const data = up ? { key: 'bench-small', text } : { key: `bench-${name}` };
+          port.postMessage(JSON.stringify({ type: 'getCacheData', data }));
+        });
+        if (value !== expected) throw new Error('wrong floor reply');
+      }
+      return (performance.now() - start) / n;
+    },
+    { n: count, name, up: direction === 'page -> app', text },
+  );
+}
+
+/** The characters that the browser app's storage holds per origin (Chromium: 10 MiB of UTF-16). */
+const STORAGE_CHARACTERS = 5 * MB;
+
+/** Whether the browser's storage can hold `text` as a stored value under its cache key. */
+const storable = ({ name, text }: { name: string; text: string }) =>
+  JSON.stringify({ value: text }).length + `H5_bench-${name}`.length <
+  STORAGE_CHARACTERS - 64 * 1024;
+
 async function roundTripRatios(page: Page, frame: Frame): Promise<void> {
   // the echo: a channel from the app's window to the hosted document; the app's end
-  // answers a text the page sent with a small text, a size with the text of that size
+  // answers a record the page sent with a small text, a name with the text of that name;
+  // a string (the floor) is a request's JSON text, answered with the reply's JSON text
   await frame.evaluate(() => {
     window.addEventListener('message', (event) => {
       if ((event.data as { benchEcho?: unknown } | null)?.benchEcho === 'port') {
@@ -167,64 +225,104 @@ async function roundTripRatios(page: Page, frame: Frame): Promise<void> {
     });
   });
   await page.evaluate(
-    ({ texts, origin }) => {
-      const stored = new Map(texts.map(({ name, text }) => [name, text]));
+    ({ origin }) => {
+      const held = window as unknown as { __benchTexts: Map<string, string> };
+      held.__benchTexts = new Map();
+      const jsonOf = new Map<string, string>();
       const frames = document.querySelectorAll<HTMLIFrameElement>('iframe[name^="webview:"]');
       const channel = new MessageChannel();
       channel.port1.onmessage = (event) => {
+        if (typeof event.data === 'string') {
+          const { data } = JSON.parse(event.data) as { data: { key: string } };
+          const name = data.key.slice('bench-'.length);
+          let json = jsonOf.get(name);
+          if (json === undefined) {
+            const text = held.__benchTexts.get(name);
+            json = JSON.stringify(text ?? 'small');
+            if (text !== undefined) jsonOf.set(name, json);
+          }
+          let reply = `{"type":"getCacheData","data":${json}}`;
+          const feeds = reply.includes('\\n');
+          if (reply.includes('%') && (feeds || reply.includes('%ABCDEFG%'))) {
+            reply = reply.split('%').join('\\u0025');
+          }
+          channel.port1.postMessage(feeds ? reply.split('\\n').join('%ABCDEFG%') : reply);
+          return;
+        }
         const data = event.data as { benchEcho?: number; name?: string; text?: string } | null;
         const id = data?.benchEcho;
         if (typeof id !== 'number') return;
-        const text = typeof data?.name === 'string' ? stored.get(data.name) : 'small';
+        const text = typeof data?.name === 'string' ? held.__benchTexts.get(data.name) : 'small';
         channel.port1.postMessage({ benchEchoReply: id, text });
       };
       frames[frames.length - 1].contentWindow?.postMessage({ benchEcho: 'port' }, origin, [
         channel.port2,
       ]);
     },
-    { texts: BENCH_TEXTS, origin: new URL(frame.url()).origin },
+    { origin: new URL(frame.url()).origin },
   );
   await frame.waitForFunction(() => (window as EchoWindow).__benchEcho !== undefined);
-  await frame.evaluate(async (texts) => {
-    const bridge = (window as unknown as BenchWindow).H5Bridge;
-    bridge.setCache('bench-small', 'small');
-    for (const { name, text } of texts) bridge.setCache(`bench-${name}`, text);
-    for (const { name, text } of texts) {
-      if ((await bridge.getCache(`bench-${name}`)) !== text) {
-        throw new Error(`the text ${name} was not stored`);
-      }
-    }
-  }, BENCH_TEXTS);
+  await frame.evaluate(() =>
+    (window as unknown as BenchWindow).H5Bridge.setCache('bench-small', 'small'),
+  );
   const directions: Direction[] = ['page -> app', 'reply'];
   for (const size of SIZES) {
-    for (const [kind, direction] of KINDS.flatMap((k) => directions.map((d) => [k, d] as const))) {
-      const trips = tripsAt(size);
+    for (const kind of KINDS) {
       const text = benchText(size, kind);
-      const sides = [
-        () => timeEcho(frame, trips, text, direction),
-        () => timeBridge(frame, trips, text, direction),
-      ];
-      for (let i = 0; i < WARM_UP; i += 1) for (const side of sides) await side();
-      const echo: number[] = [];
-      const bridge: number[] = [];
-      for (let i = 0; i < ROUNDS; i += 1) {
-        // alternate the order so that neither side always runs second
-        if (i % 2 === 0) {
-          echo.push(await sides[0]());
-          bridge.push(await sides[1]());
-        } else {
-          bridge.push(await sides[1]());
-          echo.push(await sides[0]());
+      // only the texts of this size are held and stored, so that the largest fit
+      await page.evaluate(({ name, text }) => {
+        (window as unknown as { __benchTexts: Map<string, string> }).__benchTexts.set(name, text);
+      }, text);
+      const stored =
+        storable(text) &&
+        (await frame.evaluate(async ({ name, text }) => {
+          const bridge = (window as unknown as BenchWindow).H5Bridge;
+          bridge.setCache(`bench-${name}`, text);
+          return (await bridge.getCache(`bench-${name}`)) === text;
+        }, text));
+      for (const direction of directions) {
+        const mb = size / MB;
+        const label = `${mb >= 1 ? `${+mb.toFixed(1)} MB` : `${size / 1024} KB`} ${kind} ${direction}`;
+        if (direction === 'reply' && !stored) {
+          console.log(
+            `  ${label}: not measured (the browser's storage holds about ${STORAGE_CHARACTERS / MB} Mi characters per origin; the stored text has ${JSON.stringify({ value: text.text }).length})`,
+          );
+          continue;
         }
+        const trips = tripsAt(size);
+        const sides = [
+          () => timeFloor(frame, trips, text, direction),
+          () => timeEcho(frame, trips, text, direction),
+          () => timeBridge(frame, trips, text, direction),
+        ];
+        for (let i = 0; i < WARM_UP; i += 1) for (const side of sides) await side();
+        const times: number[][] = [[], [], []];
+        for (let i = 0; i < ROUNDS; i += 1) {
+          // the order turns every round, so that no side always runs first or last
+          for (let j = 0; j < sides.length; j += 1) {
+            const at = (i + j) % sides.length;
+            times[at].push(await sides[at]());
+          }
+        }
+        const [floorMs, echoMs, bridgeMs] = times.map(median);
+        const ratio = bridgeMs / floorMs;
+        const micro = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
+        console.log(
+          `"getCacheData" round trip, ${label}: median ${micro(bridgeMs)}; protocol floor ${micro(floorMs)}; raw echo ${micro(echoMs)} (${ROUNDS} rounds of ${trips} after ${WARM_UP} warm-up)`,
+        );
+        console.log(
+          `  ${label} ratio=${ratio.toFixed(2)} against the floor (target <= ${FLOOR_TARGET}: ${ratio <= FLOOR_TARGET ? 'holds' : 'MISSED'}); ${(bridgeMs / echoMs).toFixed(2)} against the raw echo`,
+        );
       }
-      const bridgeMs = median(bridge);
-      const echoMs = median(echo);
-      const kb = size / 1024;
-      console.log(
-        `"getCacheData" round trip, ${kb} KB ${kind} text ${direction === 'reply' ? 'in the reply' : 'in the request'}: median ${(bridgeMs * 1000).toFixed(0)} µs; raw postMessage echo carrying it: median ${(echoMs * 1000).toFixed(0)} µs (${ROUNDS} rounds of ${trips} after ${WARM_UP} warm-up; ${((bridgeMs * 1000) / kb).toFixed(1)} against ${((echoMs * 1000) / kb).toFixed(1)} µs/KB)`,
-      );
-      console.log(
-        `  ${kb} KB ${kind} ${direction} ratio=${(bridgeMs / echoMs).toFixed(2)} (target <= 3)`,
+      await page.evaluate((name) => {
+        (window as unknown as { __benchTexts: Map<string, string> }).__benchTexts.delete(name);
+      }, text.name);
+      await frame.evaluate(
+        (name) =>
+          (window as unknown as BenchWindow).H5Bridge.send('removeCacheData', {
+            key: `bench-${name}`,
+          }),
+        text.name,
       );
     }
   }

@@ -13,8 +13,14 @@
  *   side there mostly measures that wait;
  * - the web view's check page (`/webview-check/first`), whose first script is the first
  *   thing in its <head>, with no stylesheet anywhere: the plain side is the document alone.
- * Prints `first-script ratio=<x>` for the workbench and `first-script (no stylesheet)
- * ratio=<x>` for the check page (target <= 1.5 each). Exits non-zero only when the set-up or
+ * And a new web view's first document, not a reload: from the workbench asking the app for
+ * a new page of the check page (bridge "push": a new screen, a new web view, its runtime
+ * fetched and its before-content script registered) to that document's first script,
+ * against a plain iframe created on the same address in a blank page of the app's origin,
+ * from its creation to its first script; alternated rounds, medians.
+ * Prints `first-script ratio=<x>` for the workbench, `first-script (no stylesheet)
+ * ratio=<x>` for the check page and `first-script (new web view) ratio=<x>` (target <= 1.5
+ * each). Exits non-zero only when the set-up or
  * a measurement fails.
  */
 import type { Frame, Page } from 'playwright-core';
@@ -235,6 +241,112 @@ async function measure(subject: Subject, page: Page, hostedFrame: Frame): Promis
   console.log(`${subject.row} ratio=${(hostedMs / plainMs).toFixed(2)} (target <= 1.5)`);
 }
 
+const NEW_VIEW_ROUNDS = 10;
+const NEW_VIEW_WARM_UP = 2;
+
+/**
+ * A new web view's first document against a plain iframe's (see the file's comment). Both
+ * ends of a span are read as `performance.timeOrigin + performance.now()` in their own
+ * documents. Each hosted round goes back to the workbench before the next.
+ */
+async function measureNewWebView(page: Page, workbench: Frame, h5Origin: string): Promise<void> {
+  const frames = 'iframe[name^="webview:"]';
+  // each round's address is its own: the app takes the same "push" twice in a row as a
+  // double tap (and the query does not change the document)
+  let round = 0;
+  const hostedOnce = async (): Promise<number> => {
+    const path = `${CHECK_PATH}?round=${(round += 1)}`;
+    const count = await page.locator(frames).count();
+    const asked = await workbench.evaluate((path) => {
+      const at = performance.timeOrigin + performance.now();
+      (window as unknown as { H5Bridge: { push(uri: string): void } }).H5Bridge.push(path);
+      return at;
+    }, path);
+    await page.waitForFunction(
+      ([selector, n]) => document.querySelectorAll(selector as string).length === n,
+      [frames, count + 1] as const,
+      WAIT,
+    );
+    const frame = await (await page.locator(frames).last().elementHandle())?.contentFrame();
+    if (!frame) throw new Error('new web view: no document');
+    await frame.waitForFunction(
+      () =>
+        (window as MarkedWindow).__benchFirstScript !== undefined &&
+        typeof (window as { React?: unknown }).React === 'object',
+      undefined,
+      WAIT,
+    );
+    const first = await frame.evaluate(
+      () => performance.timeOrigin + ((window as MarkedWindow).__benchFirstScript ?? NaN),
+    );
+    await frame.evaluate(() =>
+      (
+        window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+      ).ReactNativeWebView.postMessage(JSON.stringify({ type: 'back', data: { delta: 1 } })),
+    );
+    await page.waitForFunction(
+      ([selector, n]) => document.querySelectorAll(selector as string).length === n,
+      [frames, count] as const,
+      WAIT,
+    );
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    return first - asked;
+  };
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.evaluate(() => {
+      window.open('', 'bench-plain-new');
+    }),
+  ]);
+  const plainOnce = async (): Promise<number> => {
+    const url = `${h5Origin}${CHECK_PATH}?round=${(round += 1)}`;
+    const created = await popup.evaluate((src) => {
+      document.body.replaceChildren();
+      const iframe = document.createElement('iframe');
+      iframe.style.cssText = 'width: 390px; height: 760px; border: 0';
+      const at = performance.timeOrigin + performance.now();
+      iframe.src = src;
+      document.body.append(iframe);
+      return at;
+    }, url);
+    const frame = await (await popup.locator('iframe').elementHandle())?.contentFrame();
+    if (!frame) throw new Error('plain iframe: no document');
+    await frame.waitForFunction(
+      () => (window as MarkedWindow).__benchFirstScript !== undefined,
+      undefined,
+      WAIT,
+    );
+    const first = await frame.evaluate(
+      () => performance.timeOrigin + ((window as MarkedWindow).__benchFirstScript ?? NaN),
+    );
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    return first - created;
+  };
+  const hosted: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < NEW_VIEW_WARM_UP + NEW_VIEW_ROUNDS; i += 1) {
+    const keep = i >= NEW_VIEW_WARM_UP;
+    const sides: Array<[() => Promise<number>, number[]]> = [
+      [hostedOnce, hosted],
+      [plainOnce, plain],
+    ];
+    if (i % 2 === 1) sides.reverse();
+    for (const [once, samples] of sides) {
+      const value = await once();
+      if (keep) samples.push(value);
+    }
+  }
+  await popup.close();
+  const hostedMs = median(hosted);
+  const plainMs = median(plain);
+  console.log(
+    `new web view: first script of its first document, from the request for the page: hosted median ${ms(hostedMs)}; plain iframe from its creation median ${ms(plainMs)} (${NEW_VIEW_ROUNDS} alternated rounds after ${NEW_VIEW_WARM_UP} warm-up)`,
+  );
+  console.log(
+    `first-script (new web view) ratio=${(hostedMs / plainMs).toFixed(2)} (target <= 1.5)`,
+  );
+}
+
 async function main(): Promise<void> {
   process.env.CHROMIUM_PATH = findChromium();
   const { appUrl, sim, stop } = await startLocalStack('bench');
@@ -247,6 +359,7 @@ async function main(): Promise<void> {
       marks: [WORKBENCH.mark, CHECK_PAGE.mark],
     });
     await measure(WORKBENCH, page, frame);
+    await measureNewWebView(page, frame, h5Origin);
     await navigateHosted(frame, `${h5Origin}${CHECK_PATH}`);
     await measure(CHECK_PAGE, page, frame);
     await context.close();

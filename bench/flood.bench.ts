@@ -9,12 +9,13 @@
  *
  * (a) 200 000 forged web-view messages posted to the app's window by a cross-site page in
  *     the web view, against the same page in a plain iframe of a blank page of the app's
- *     origin with one message listener;
+ *     origin with one message listener that counts them and keeps none (the app keeps
+ *     nothing of a forged message either);
  * (b) 50 000 texts posted by a trusted page through `ReactNativeWebView.postMessage` to
  *     `onMessage`, against 50 000 raw posts from the same site in a plain iframe to a
  *     listener that keeps them (both pages post 1 000 per task).
- * Prints the figures and `ratio=<x>` of the gaps (web view against plain); never asserts
- * time. Exits non-zero only when the set-up fails or texts are lost.
+ * Each side runs ROUNDS times, the two sides alternating; prints the median figures and
+ * `ratio=<x>` of the median gaps (web view against plain); never asserts time. Exits non-zero only when the set-up fails or texts are lost.
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,6 +25,7 @@ import { startLocalStack } from '../scripts/localStack';
 import { buildWebViewHarness } from '../e2e/harness/build';
 import { closeBrowser, launch } from '../e2e/browser';
 import type {} from '../e2e/harness/main';
+import { median } from './stats';
 
 const HARNESS_DIR = '__flood-harness';
 const FORGED = 200_000;
@@ -33,6 +35,7 @@ const TEXTS = 50_000;
  * of 50 000 posts would be one long task of the page's own, whatever the app does.
  */
 const CHUNK = 1000;
+const ROUNDS = 3;
 
 interface Stall {
   longTask: number;
@@ -110,29 +113,67 @@ async function forgedInWebView(page: Page, url: string): Promise<Stall> {
   return stall;
 }
 
-/** A blank page of the app's origin with one plain iframe and one message listener. */
-async function plainFrame(page: Page, url: string) {
+/**
+ * A blank page of the app's origin with one plain iframe and one message listener, which
+ * keeps what it receives or, with `countOnly`, only counts it.
+ */
+let plainPages = 0;
+
+async function plainFrame(page: Page, url: string, countOnly = false) {
+  // a name of its own each time: a window of the same name that is still being closed
+  // would be reused, and no new window would open
+  plainPages += 1;
   const [popup] = await Promise.all([
     page.waitForEvent('popup'),
-    page.evaluate(() => {
-      window.open('', 'bench-plain');
-    }),
+    page.evaluate((name) => {
+      window.open('', name);
+    }, `bench-plain-${plainPages}`),
   ]);
-  await popup.evaluate((src) => {
-    const kept: unknown[] = [];
-    (window as unknown as { __kept: unknown[] }).__kept = kept;
-    window.addEventListener('message', (event) => {
-      kept.push(event.data);
-    });
-    const iframe = document.createElement('iframe');
-    iframe.name = 'plain';
-    iframe.src = src;
-    document.body.append(iframe);
-  }, url);
+  await popup.evaluate(
+    ({ src, countOnly }) => {
+      const kept: unknown[] = [];
+      const target = window as unknown as { __kept: unknown[]; __count: number };
+      target.__kept = kept;
+      target.__count = 0;
+      window.addEventListener('message', (event) => {
+        target.__count += 1;
+        if (!countOnly) kept.push(event.data);
+      });
+      const iframe = document.createElement('iframe');
+      iframe.name = 'plain';
+      iframe.src = src;
+      document.body.append(iframe);
+    },
+    { src: url, countOnly },
+  );
   const frame = await (await popup.locator('iframe').elementHandle())?.contentFrame();
   if (!frame) throw new Error('no plain frame');
   await frame.waitForLoadState('load');
   return { popup, frame };
+}
+
+/** The median of each figure over the rounds. */
+function medianStall(stalls: readonly Stall[]): Stall {
+  return { longTask: median(stalls.map((s) => s.longTask)), gap: median(stalls.map((s) => s.gap)) };
+}
+
+/** ROUNDS runs of each side, alternating which goes first; the median figures of each. */
+async function alternate(
+  first: () => Promise<Stall>,
+  second: () => Promise<Stall>,
+): Promise<[Stall, Stall]> {
+  const a: Stall[] = [];
+  const b: Stall[] = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    if (i % 2 === 0) {
+      a.push(await first());
+      b.push(await second());
+    } else {
+      b.push(await second());
+      a.push(await first());
+    }
+  }
+  return [medianStall(a), medianStall(b)];
 }
 
 async function main(): Promise<void> {
@@ -150,31 +191,36 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => 'harness' in window);
 
     // (a) forged posts
-    const plainForged = await (async () => {
-      const { popup, frame } = await plainFrame(page, flood.url);
+    const plainForgedRun = async () => {
+      const { popup, frame } = await plainFrame(page, flood.url, true);
       await watch(popup);
       await frame.evaluate(() => window.postMessage('go', '*'));
       await frame.waitForFunction(() => document.title === 'flooded', undefined, {
         timeout: 120_000,
       });
       await popup.waitForFunction(
-        (n) => (window as unknown as { __kept: unknown[] }).__kept.length >= n,
+        (n) => (window as unknown as { __count: number }).__count >= n,
         FORGED,
         { timeout: 120_000 },
       );
       const stall = await stop(popup);
       await popup.close();
       return stall;
-    })();
-    const webViewForged = await forgedInWebView(page, flood.url);
-    console.log(`${FORGED} forged posts from a cross-site page:`);
+    };
+    const [webViewForged, plainForged] = await alternate(
+      () => forgedInWebView(page, flood.url),
+      plainForgedRun,
+    );
+    console.log(
+      `${FORGED} forged posts from a cross-site page (medians of ${ROUNDS} alternated rounds):`,
+    );
     console.log(`  web view: ${show(webViewForged)}`);
     console.log(`  plain iframe with a listener: ${show(plainForged)}`);
     console.log(`forged ratio=${(webViewForged.gap / plainForged.gap).toFixed(2)}`);
 
     // (b) trusted texts
     const site = sim.h5Url;
-    const plainTexts = await (async () => {
+    const plainTextsRun = async () => {
       const { popup, frame } = await plainFrame(page, `${site}/webview-check/first`);
       await watch(popup);
       // as source text: the loader would wrap a named function in helpers the page lacks
@@ -190,31 +236,38 @@ async function main(): Promise<void> {
       const stall = await stop(popup);
       await popup.close();
       return stall;
-    })();
-    await page.evaluate(
-      (uri) => window.harness.mount({ uri, script: '' }),
-      `${site}/webview-check/first`,
-    );
-    await page.waitForFunction(() => window.harness.messages().length > 0, undefined, {
-      timeout: 30_000,
-    });
-    await watch(page);
-    const post = `(function () { var i = 0; (function tick() {
-      for (var end = Math.min(${TEXTS}, i + ${CHUNK}); i < end; i += 1) window.ReactNativeWebView.postMessage('text ' + i);
-      if (i < ${TEXTS}) setTimeout(tick, 0);
-    })(); })();`;
-    await page.evaluate((code) => window.harness.inject(code), post);
-    await page.waitForFunction(
-      (n) => window.harness.events.length > 0 && window.harness.messages().length >= n + 1,
-      TEXTS,
-      {
-        timeout: 120_000,
-      },
-    );
-    const webViewTexts = await stop(page);
-    const texts = (await page.evaluate(() => window.harness.messages())).slice(1);
-    lost = texts.length !== TEXTS || texts.some((text, i) => text !== `text ${i}`);
-    console.log(`${TEXTS} texts from a trusted page:`);
+    };
+    const webViewTextsRun = async () => {
+      // the harness records the events of every mount: start each round from none
+      await page.evaluate(() => {
+        window.harness.events.length = 0;
+      });
+      await page.evaluate(
+        (uri) => window.harness.mount({ uri, script: '' }),
+        `${site}/webview-check/first`,
+      );
+      await page.waitForFunction(() => window.harness.messages().length > 0, undefined, {
+        timeout: 30_000,
+      });
+      await watch(page);
+      const post = `(function () { var i = 0; (function tick() {
+        for (var end = Math.min(${TEXTS}, i + ${CHUNK}); i < end; i += 1) window.ReactNativeWebView.postMessage('text ' + i);
+        if (i < ${TEXTS}) setTimeout(tick, 0);
+      })(); })();`;
+      await page.evaluate((code) => window.harness.inject(code), post);
+      await page.waitForFunction(
+        (n) => window.harness.events.length > 0 && window.harness.messages().length >= n + 1,
+        TEXTS,
+        { timeout: 120_000 },
+      );
+      const stall = await stop(page);
+      const texts = (await page.evaluate(() => window.harness.messages())).slice(1);
+      lost ||= texts.length !== TEXTS || texts.some((text, i) => text !== `text ${i}`);
+      await page.evaluate(() => window.harness.unmount());
+      return stall;
+    };
+    const [webViewTexts, plainTexts] = await alternate(webViewTextsRun, plainTextsRun);
+    console.log(`${TEXTS} texts from a trusted page (medians of ${ROUNDS} alternated rounds):`);
     console.log(
       `  web view to onMessage: ${show(webViewTexts)}${lost ? ' (TEXTS LOST OR OUT OF ORDER)' : ''}`,
     );

@@ -6,8 +6,10 @@
  *
  * (a) A tab of 10 000 notices, paged in by scrolling the message center to its end: the
  *     rows on the page, the page's DOM nodes and JS heap after the first 1 000 records and
- *     at the end, and the frames while it scrolls. Baseline: the same number of cards as
- *     plain, non-virtualised DOM in a page of its own, scrolled the same way (the heap is
+ *     at the end, and the frames while it scrolls. Baseline: the same records held in a page
+ *     of its own by an equivalent virtualised list written plainly (every record kept in
+ *     memory, cards drawn only for the window the app's list draws: the screen and three
+ *     screens either side, re-drawn on scroll), scrolled the same way (the heap is also
  *     compared with the app's own after 1 000 cards: the list keeps every record).
  * (b) A burst of 1 000 page notices pushed to the signed-in user, each banner tapped the
  *     moment it appears: every notice must arrive once and be opened once, and openings
@@ -141,7 +143,10 @@ async function post(url: string, body: unknown): Promise<unknown> {
   return response.json();
 }
 
-/** (a) the message list against plain DOM. */
+/** The screens the app's message list draws: the one shown and three either side. */
+const LIST_WINDOW_SCREENS = 7;
+
+/** (a) the message list against an equivalent virtualised list. */
 async function longList(
   start: () => Promise<{ page: Page }>,
   { gatewayUrl }: StackUrls,
@@ -167,25 +172,48 @@ async function longList(
   const end = await metrics(page);
   const loaded = Math.max(atFirst.loaded, atEnd.loaded);
 
-  // baseline: the same number of cards, all of them in the DOM
+  // baseline: the same records in a plainly written virtualised list of the same window
   const plain = await newPage();
   await plain.setContent(`<!doctype html><meta charset="utf-8"><style>
       html, body { margin: 0; height: 100%; }
-      #list { height: 100%; overflow-y: auto; background: #f7f8fa; }
-      .card { margin: 12px 16px 0; padding: 16px; border-radius: 12px; background: #fff; }
+      #list { height: 100%; overflow-y: auto; background: #f7f8fa; position: relative; }
+      #window { position: absolute; left: 0; right: 0; top: 0; }
+      .row { height: 120px; box-sizing: border-box; padding-top: 12px; }
+      .card { margin: 0 16px; padding: 16px; border-radius: 12px; background: #fff; }
       .title { font-size: 16px; font-weight: 600; white-space: nowrap; overflow: hidden; }
       .content { margin-top: 8px; font-size: 14px; color: #555; }
       .time { margin-top: 8px; font-size: 12px; color: #999; }
-    </style><div id="list"></div>`);
+    </style><div id="list"><div id="spacer"></div><div id="window"></div></div>`);
   await plain.setViewportSize({ width: 390, height: 844 });
   await plain.evaluate(`(() => {
+    const ROW = 120;
+    const SIDE = (${LIST_WINDOW_SCREENS} - 1) / 2;
     const list = document.getElementById('list');
-    const html = [];
+    const win = document.getElementById('window');
+    const records = [];
     for (let i = 0; i < ${loaded}; i += 1) {
-      html.push('<div class="card" data-testid="row-' + i + '"><div class="title">批量通知 ' + (i + 1) +
-        '</div><div class="content">这是第 ' + (i + 1) + ' 条批量生成的通知。</div><div class="time">2025-06-21 08:00</div></div>');
+      records.push({ id: i, title: '批量通知 ' + (i + 1), content: '这是第 ' + (i + 1) + ' 条批量生成的通知。', time: '2025-06-21 08:00' });
     }
-    list.innerHTML = html.join('');
+    window.__records = records;
+    document.getElementById('spacer').style.height = records.length * ROW + 'px';
+    let drawn = '';
+    const draw = () => {
+      const screen = list.clientHeight;
+      const first = Math.max(0, Math.floor((list.scrollTop - SIDE * screen) / ROW));
+      const last = Math.min(records.length, Math.ceil((list.scrollTop + (SIDE + 1) * screen) / ROW));
+      if (drawn === first + ':' + last) return;
+      drawn = first + ':' + last;
+      const html = [];
+      for (let i = first; i < last; i += 1) {
+        const r = records[i];
+        html.push('<div class="row" data-testid="row-' + r.id + '"><div class="card"><div class="title">' + r.title +
+          '</div><div class="content">' + r.content + '</div><div class="time">' + r.time + '</div></div></div>');
+      }
+      win.style.transform = 'translateY(' + first * ROW + 'px)';
+      win.innerHTML = html.join('');
+    };
+    list.addEventListener('scroll', draw, { passive: true });
+    draw();
   })()`);
   const plainBefore = await metrics(plain);
   const plainRun = await scroll(
@@ -208,7 +236,7 @@ async function longList(
       `${end.nodes} DOM nodes, ${end.heapMb.toFixed(1)} MB heap; ${showFrames(atEnd.frames)}`,
   );
   console.log(
-    `  plain DOM: ${plainRun.maxRows} rows, ${plainAfter.nodes} DOM nodes, ` +
+    `  plain virtualised list: ${plainRun.maxRows} rows at most, ${plainAfter.nodes} DOM nodes, ` +
       `${plainAfter.heapMb.toFixed(1)} MB heap (${plainBefore.heapMb.toFixed(1)} before scrolling); ` +
       `${showFrames(plainRun.frames)}`,
   );

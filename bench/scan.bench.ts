@@ -20,6 +20,9 @@
  *     figures are medians over the rounds.
  * (b) The page's long tasks (over 50 ms) while the scanner scans a blank camera for 10 s.
  *
+ * The browser's position fix is held back POSITION_FIX_MS, as a phone's fix takes time
+ * (an emulated position otherwise answers at once, which no device does).
+ *
  * Prints the figures and `ratio=<x> (target <= 1.5)`; never asserts time. Exits non-zero
  * when a scan is not answered or the set-up fails.
  */
@@ -38,6 +41,19 @@ const DECODES = 3;
 const FRAME_MS = 1000 / 30;
 const IDLE_SCAN_MS = 10_000;
 const WAIT = { timeout: 30_000 };
+/** How long a position fix takes: a warm, network-assisted fix (a cold one takes seconds). */
+const POSITION_FIX_MS = 800;
+
+/** Holds back every answer of the page's position requests by `ms`. */
+const slowFixScript = (ms: number) => `(() => {
+  const geo = navigator.geolocation;
+  if (!geo) return;
+  const later = (callback) => callback && ((value) => setTimeout(() => callback(value), ${ms}));
+  const current = geo.getCurrentPosition.bind(geo);
+  const watch = geo.watchPosition.bind(geo);
+  geo.getCurrentPosition = (ok, fail, options) => current(later(ok), later(fail), options);
+  geo.watchPosition = (ok, fail, options) => watch(later(ok), later(fail), options);
+})();`;
 const FRAMES = 'iframe[name^="webview:"]';
 /** The scanner's User Timing mark of each read (READ_MARK of scanner.web.tsx). */
 const READ_MARK = 'scanner:read';
@@ -237,6 +253,7 @@ async function main(): Promise<void> {
     await page.goto(stack.appUrl);
     await storeRecords(page, storedLogin(token, token_type));
     await page.addInitScript(cameraScript(symbol));
+    await page.addInitScript(slowFixScript(POSITION_FIX_MS));
     await page.reload();
     await page.getByTestId('home-screen').waitFor(WAIT);
     const workbench = await topFrame(page, 1);

@@ -4,8 +4,9 @@
  *     goes out as ordered uploads, each within the bounds, none lost.
  * (b) For each size N, against baselines measured in the same run, in alternating rounds
  *     (warm-up first, a full collection before every timed loop, medians):
- *     - `plant`: N calls against a loop that pushes the same records, each with its
- *       Date.now(), into an array. Prints `plant ratio=<x> (target <= 5)`.
+ *     - `plant`: N calls against a loop that does the same work plainly: a copy of each
+ *       record with its Date.now() and a trace id of the same form (the time's digits and
+ *       six random base-36 digits), pushed into an array. Prints `plant ratio=<x> (target <= 5)`.
  *     - memory: heap bytes held per planted point (after a full collection) against the
  *       baseline's array of records.
  *     - upload: a forced harvest of the N points through an uploader that writes each body
@@ -128,12 +129,23 @@ async function timePlant(points: PointInput[]): Promise<number> {
   return elapsed;
 }
 
-/** The same records, each with its Date.now(), pushed into an array (no copy, no id). */
+type BaselineRecord = PointInput & { ctime: number; traceId: string };
+
+/** What the tracker keeps of a record, written plainly: a copy, its time and a trace id. */
+function baselineRecord(record: PointInput): BaselineRecord {
+  const ctime = Date.now();
+  const run = Math.floor(Math.random() * 36 ** 6)
+    .toString(36)
+    .padStart(6, '0');
+  return { ...record, ctime, traceId: `${ctime}${run}` };
+}
+
+/** The same records, each copied with its Date.now() and a trace id, pushed into an array. */
 function timeBaseline(points: PointInput[]): number {
-  const out: Array<{ record: PointInput; ctime: number }> = [];
+  const out: BaselineRecord[] = [];
   collect();
   const start = performance.now();
-  for (let i = 0; i < points.length; i += 1) out.push({ record: points[i], ctime: Date.now() });
+  for (let i = 0; i < points.length; i += 1) out.push(baselineRecord(points[i]));
   const elapsed = performance.now() - start;
   if (out.length !== points.length) throw new Error('baseline lost records');
   return elapsed;
@@ -154,11 +166,11 @@ async function bytesPerPoint(points: PointInput[]): Promise<{ farm: number; base
   const farmBytes = (heapAfterCollection() - before) / total;
   for (const farm of farms) farm.points = [];
 
-  const lists: Array<Array<{ record: PointInput; ctime: number }>> = [];
+  const lists: BaselineRecord[][] = [];
   before = heapAfterCollection();
   for (let c = 0; c < copies; c += 1) {
-    const out: Array<{ record: PointInput; ctime: number }> = [];
-    for (let i = 0; i < points.length; i += 1) out.push({ record: points[i], ctime: Date.now() });
+    const out: BaselineRecord[] = [];
+    for (let i = 0; i < points.length; i += 1) out.push(baselineRecord(points[i]));
     lists.push(out);
   }
   const baselineBytes = (heapAfterCollection() - before) / total;

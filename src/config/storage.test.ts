@@ -1,6 +1,6 @@
 import { fakePlatform } from '../platform/testing';
 import { setLogSink } from '../common/log';
-import { storage, StorageReadError, type ReadRule } from './storage';
+import { CHECKED_TEXTS_LIMIT, storage, StorageReadError, type ReadRule } from './storage';
 
 describe('storage', () => {
   it.each([
@@ -111,6 +111,31 @@ describe('storage', () => {
       expect(kv.data.get('k')).toBe('{"value":{"n":');
       await storage.removeItem('k');
       await expect(storage.getItemJson('k')).resolves.toBeUndefined();
+    });
+
+    it('hands out a text longer than its memory of checked texts without decoding it on every read', async () => {
+      const kv = fakePlatform().kvStore;
+      const long = 'x'.repeat(CHECKED_TEXTS_LIMIT + 1);
+      const parse = jest.spyOn(JSON, 'parse');
+      try {
+        storage.setItem('k', long);
+        await expect(storage.getItemJson('k')).resolves.toBe(JSON.stringify(long));
+        // the same text left by an earlier run: decoded once, then known
+        kv.data.set('old', JSON.stringify({ value: long }));
+        await expect(storage.getItemJson('old')).resolves.toBe(JSON.stringify(long));
+        const decodedOnce = parse.mock.calls.length;
+        for (let i = 0; i < 3; i += 1) {
+          await expect(storage.getItemJson('old')).resolves.toBe(JSON.stringify(long));
+        }
+        expect(parse.mock.calls.length).toBe(decodedOnce);
+      } finally {
+        parse.mockRestore();
+      }
+      // changed behind its back, it is read again; an earlier long text read again still reads
+      kv.data.set('old', JSON.stringify({ value: 'short' }));
+      await expect(storage.getItemJson('old')).resolves.toBe('"short"');
+      await expect(storage.getItemJson('k')).resolves.toBe(JSON.stringify(long));
+      await expect(storage.getItem('k')).resolves.toBe(long);
     });
 
     it('keeps its order with writes and removals issued before it', async () => {

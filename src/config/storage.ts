@@ -38,7 +38,9 @@ function valueJsonOf(text: string): string | undefined {
 
 /**
  * Stored texts known to be of `encodeStored`'s form, by key, the most recently used last;
- * at most `limit` characters of them in all.
+ * at most `limit` characters of them in all, or the one most recently used alone when it is
+ * longer: a long text read again and again (a page's large cache entry) must not be decoded
+ * and encoded on every read just because it is long.
  */
 class CheckedTexts {
   private readonly texts = new Map<string, string>();
@@ -60,11 +62,10 @@ class CheckedTexts {
 
   set(key: string, text: string): void {
     this.delete(key);
-    if (text.length > this.limit) return;
     this.texts.set(key, text);
     this.size += text.length;
     for (const [oldest, known] of this.texts) {
-      if (this.size <= this.limit) break;
+      if (this.size <= this.limit || oldest === key) break;
       this.texts.delete(oldest);
       this.size -= known.length;
     }
@@ -78,7 +79,10 @@ class CheckedTexts {
   }
 }
 
-/** Characters of stored texts remembered as checked (the texts themselves are kept). */
+/**
+ * Characters of stored texts remembered as checked (the texts themselves are kept); a single
+ * longer text is remembered alone.
+ */
 export const CHECKED_TEXTS_LIMIT = 4 * 1024 * 1024;
 
 /**

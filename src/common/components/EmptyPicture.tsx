@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Ellipse, Path } from 'react-native-svg';
+import { Svg, Ellipse, Path } from '../svg';
 import { colors } from '../tw';
 
 export type EmptyType = 'empty' | 'network' | 'error';

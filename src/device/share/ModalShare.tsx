@@ -4,7 +4,7 @@
  */
 import React, { useEffect } from 'react';
 import { Modal, Pressable, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Svg, Circle, Path } from '../../common/svg';
 import { AppText } from '../../common/components';
 import { log } from '../../common/log';
 // direct imports: the overlays' index mounts this sheet

@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { Svg, Circle, Defs, LinearGradient, Path, Rect, Stop } from '../../common/svg';
 import { AppText } from '../../common/components';
 import { colors, tw } from '../../common/tw';
 import { useSafeAreaInsets } from '../../platform/safeArea/safeArea';

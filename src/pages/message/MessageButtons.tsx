@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Svg, Defs, LinearGradient, Rect, Stop } from '../../common/svg';
 import { AppText } from '../../common/components';
 import { Toast } from '../../common/overlays';
 import { tw } from '../../common/tw';

@@ -1,6 +1,6 @@
 /** The OCR camera's own pictures: the mask over the camera, the hint and the button icons. */
 import React from 'react';
-import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
+import { Svg, Circle, Path, Text as SvgText } from '../../common/svg';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 interface ArtProps {

@@ -2,7 +2,7 @@
  * The vector icons of the scanner, its landing screen, the manual input and the OCR camera.
  */
 import React from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Svg, Circle, Path, Rect } from '../../common/svg';
 import { colors } from '../../common/tw';
 
 export interface ScannerIconProps {
