@@ -187,6 +187,40 @@ describe('start-up order around the configuration', () => {
   );
 });
 
+describe('a stored login whose early permission answer fails', () => {
+  it('is asked again after the configuration; only a failure of that one logs out', async () => {
+    const nav = navigator();
+    const { token, token_type } = sim.control.login('100001');
+    const line = { uniqueKey: 'BL-100001-HT', bizLineCode: 'HEAVY_TRUCK', current: true };
+    storage.setItem('TOKEN_KEY', token);
+    storage.setItem('TOKEN_TYPE_KEY', token_type);
+    storage.setItem('USER_INFO_KEY', { id: '100001', name: '张建国', phone: '13800138001' });
+    storage.setItem('USER_EXTRA_KEY', line);
+    sim.control.setFault({ path: 'user.getAuthorityList', fault: 'code4001', times: 1 });
+    const upgrade = jest.spyOn(appUpgrade, 'checkAppUpgrade').mockResolvedValue(undefined);
+    const toast = jest.spyOn(Toast, 'show');
+    const config = holdConfiguration('prod');
+    try {
+      const started = runStartup();
+      // the early request took the one refusal (the gateway answers a fault before it
+      // counts the request as received)
+      await until(() => sim.control.faults().length === 0);
+      expect(sim.control.faults()).toEqual([]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      config.release();
+      await started;
+      expect(asked('user.getAuthorityList')).toHaveLength(1);
+      expect(appStore.getState()).toMatchObject({ token, hasLoadUserCache: true });
+      expect(nav.routes()).toEqual([{ name: '/init-screen' }]);
+      expect(toast).not.toHaveBeenCalled();
+    } finally {
+      config.restore();
+      upgrade.mockRestore();
+      toast.mockRestore();
+    }
+  });
+});
+
 describe('SDKs after consent', () => {
   const user = { id: '100001', phone: '13800138001' };
 

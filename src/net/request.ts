@@ -84,7 +84,7 @@ const requestKey = (url: string, method: string, fetchData: RequestData | null |
 /**
  * Sends the request that `call` makes at once, past the hold, under the profile and login
  * of the moment; the same request made later takes this answer when the profile and the
- * login are still the same, and is sent again otherwise. For a start-up request that is
+ * login are still the same and the answer is a success, and is sent again otherwise. For a start-up request that is
  * known in advance (the stored user's permissions), so that it runs beside the
  * configuration instead of after it.
  */
@@ -118,7 +118,14 @@ export function request<T = unknown>(
   return (fetchData) => {
     const key = requestKey(url, method, fetchData);
     if (sendingEarly) {
-      const answer = client().then((loaded) => loaded.send<T>(url, method, options, fetchData));
+      // a failure is not acted on here: the request it stands for is then sent again, and
+      // that one's failure logs out or is tracked as every other one is
+      const quiet: OperationOptions = {
+        ...options,
+        errorCallback: () => undefined,
+        logoutCallback: () => undefined,
+      };
+      const answer = client().then((loaded) => loaded.send<T>(url, method, quiet, fetchData));
       earlyAnswers.set(key, {
         base: BASE_URL,
         authorization: getAuthorization(),
@@ -130,7 +137,13 @@ export function request<T = unknown>(
     return (async () => {
       await profileSettled;
       const early = await takeEarly(key);
-      if (early) return early.answer as Promise<T>;
+      if (early) {
+        try {
+          return (await early.answer) as T;
+        } catch {
+          // asked again below
+        }
+      }
       return (await client()).send<T>(url, method, options, fetchData);
     })();
   };
