@@ -14,7 +14,14 @@ import { registerNavigation, resetContext, type AppNavigation } from '../store/c
 import { user } from '../net/catalogue/user';
 import { userStore } from '../store/userStore';
 import { Farm } from '../telemetry/farm';
-import { firstScreenShown, resetSdkFlag, runStartup, startMap, startSdks } from './startup';
+import {
+  firstScreenShown,
+  resetProfileHold,
+  resetSdkFlag,
+  runStartup,
+  startMap,
+  startSdks,
+} from './startup';
 
 let sim: RunningSim;
 beforeAll(async () => {
@@ -44,6 +51,7 @@ beforeEach(() => {
   appStore.setState({ ...initialAppState });
   resetContext();
   resetSdkFlag();
+  resetProfileHold();
 });
 
 describe('start-up decision', () => {
@@ -142,6 +150,22 @@ describe('start-up order around the configuration', () => {
       config.release();
       await image.catch(() => undefined);
       expect(asked('user.getImageCode')).toHaveLength(1);
+      await started;
+    } finally {
+      config.restore();
+    }
+  });
+
+  it('after a login in the same run, the new start-up does not hold requests for its configuration', async () => {
+    navigator();
+    await runStartup();
+    const config = holdConfiguration('prod');
+    try {
+      const started = runStartup();
+      const image = user.getImageCode({ uuid: 'second' });
+      await image.catch(() => undefined);
+      expect(asked('user.getImageCode')).toHaveLength(1);
+      config.release();
       await started;
     } finally {
       config.restore();

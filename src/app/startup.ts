@@ -135,14 +135,27 @@ async function startStoredLogin(hooks: StartupHooks): Promise<void> {
  * user's words: a message not written for users is logged and replaced.
  *
  * The user's loading does not wait for the configuration itself: every gateway request
- * waits for the profile step instead (so none goes to a profile that the configuration
- * changes), and what needs no gateway (the stored token, the login screen) goes on.
+ * waits for the run's first profile step instead (so none goes to a profile that the
+ * configuration changes), and what needs no gateway (the stored token, the login screen)
+ * goes on.
  */
+let profileHeld = false;
+
+/** For tests: as at process start, before the first configuration. */
+export function resetProfileHold(): void {
+  profileHeld = false;
+}
+
 export async function runStartup(hooks: StartupHooks = {}): Promise<void> {
   try {
     hooks.onStage?.('config');
     const profile = loadRemoteProfile();
-    holdRequestsUntil(profile);
+    // Only the run's first configuration decides the profile that requests start under;
+    // a later load (after a login, as on coming to the front) moves it when it ends.
+    if (!profileHeld) {
+      profileHeld = true;
+      holdRequestsUntil(profile);
+    }
     await startStoredLogin(hooks).catch((error: unknown) =>
       log.warn('[startup] stored login not read ahead', messageOf(error)),
     );
