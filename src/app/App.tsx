@@ -12,6 +12,7 @@ import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea/saf
 import { platform, type LaunchProperties } from '../platform';
 import { AppStoreProvider } from '../store/appStore';
 import { isProd } from '../config/env';
+import { log } from '../common/log';
 import { digLaunch, Farm } from '../telemetry/farm';
 import { omega } from '../telemetry/omega';
 import { createPageTracker } from '../telemetry/pageTracking';
@@ -70,14 +71,22 @@ function whenIdle(task: () => void): () => void {
 
 /**
  * Once the first screen is up and the app idle, the code of the other screens and of the
- * action sheet is fetched, so that going offline later costs no screen.
+ * action sheet is fetched, so that going offline later costs no screen; not on a link the
+ * host knows to be slow, where it would hold back the user's own next steps.
  */
 function usePreloadAfterFirstScreen(firstScreenUp: boolean) {
   useEffect(() => {
     if (!firstScreenUp) return undefined;
     return whenIdle(() => {
-      preloadActionSheet();
-      void preloadScreens();
+      const preload = () => {
+        preloadActionSheet();
+        void preloadScreens();
+      };
+      // on a slow link every byte fetched ahead is one the user's own next step waits behind
+      void platform.network.fetch().then((state) => {
+        if (state.slow) log.info('[startup] slow connection: screens load when opened');
+        else preload();
+      }, preload);
     });
   }, [firstScreenUp]);
 }
