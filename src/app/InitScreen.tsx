@@ -11,6 +11,7 @@ import { registerNavigation } from '../store/context';
 import { lazyComponent } from './lazyScreen';
 import { navigationRef } from './navigation';
 import {
+  firstScreenShown,
   followAppLink,
   onForeground,
   runStartup,
@@ -76,6 +77,9 @@ export default function InitScreen(_props: Props) {
     // the container's ref is attached by now, also on the first showing
     if (navigationRef.current) registerNavigation(navigationRef.current);
     void runStartup({ onStoredLogin: preloadHome, onStage: showStage });
+    // after a login the home screen comes next: its code loads while the user types, also
+    // on a slow link where the other screens' code is not fetched ahead
+    void firstScreenShown.then(preloadHome);
     const appState = platform.appState.addChangeListener((next) => {
       if (next === 'active') onForeground(appStore.getState().token);
     });
