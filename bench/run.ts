@@ -22,6 +22,7 @@ const plain = [
   'bench/scan.bench.ts',
   'bench/watermark.bench.ts',
   'bench/upload.bench.ts',
+  'bench/download.bench.ts',
 ];
 const scripts = plain.filter((file) => existsSync(file) && chosen(file));
 
