@@ -12,9 +12,10 @@
  *   dialog shows, the saved file's Blob included;
  * - sim/'s endless body, until the app stops it at the limit and says so;
  * against, in the same run, the same app page idle for as long as the 150 MB download took,
- * and a bare `fetch` of the same 150 MB body read to its end in a plain page of that server.
+ * and a bare `fetch` in a plain page of that server of the same 150 MB body, read to its end,
+ * and of the same endless body, read past the limit and then aborted.
  *
- * Rounds alternate the four, each in a fresh page (the app logged in anew), after one
+ * Rounds alternate the five, each in a fresh page (the app logged in anew), after one
  * warm-up round. Prints the medians and whether the target "no frame over 200 ms" holds
  * (the medians of the two downloads' longest gaps); never asserts time. Exits non-zero only
  * when the set-up or a round fails (a download that does not end as it should).
@@ -36,6 +37,8 @@ const WARM_UP = 1;
 const TARGET_MS = 200;
 const WAIT = { timeout: 30_000 };
 const LONG = { timeout: 180_000 };
+/** The download limit of the settings (DOWNLOAD_MAX_BYTES). */
+const LIMIT = 200 * 1024 * 1024;
 const TOO_LARGE = '文件过大（超过200MB），已停止下载';
 
 interface Frames {
@@ -181,6 +184,7 @@ async function main(): Promise<void> {
       large: [] as Frames[],
       limit: [] as Frames[],
       bare: [] as Frames[],
+      bareEndless: [] as Frames[],
     };
     let lastLargeMs = 3000;
 
@@ -232,29 +236,44 @@ async function main(): Promise<void> {
       if (downloads > 0 || done) throw new Error('the endless body was saved');
       if (keep) figures.limit.push(frames);
     };
-    const bare = async (keep: boolean) => {
+    /** A plain page's bare fetch, read to its end or, for the endless body, past the limit. */
+    const bareFetch = (url: string, into: Frames[], upTo: number) => async (keep: boolean) => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.goto(`${body.origin}/plain`);
       await page.waitForTimeout(1000);
       await watchFrames(page);
-      const read = await page.evaluate(async (url) => {
-        const response = await fetch(url);
-        const reader = response.body!.getReader();
-        let bytes = 0;
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) return bytes;
-          bytes += value.byteLength;
-        }
-      }, `${body.origin}/body/bare.bin`);
+      const read = await page.evaluate(
+        async ([address, most]) => {
+          const controller = new AbortController();
+          const response = await fetch(address, { signal: controller.signal });
+          const reader = response.body!.getReader();
+          let bytes = 0;
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) return bytes;
+            bytes += value.byteLength;
+            if (bytes > most) {
+              controller.abort();
+              return bytes;
+            }
+          }
+        },
+        [url, upTo] as const,
+      );
       const frames = await stopFrames(page);
       await context.close();
-      if (read !== BYTES) throw new Error(`the bare fetch read ${read} bytes`);
-      if (keep) figures.bare.push(frames);
+      if (read < Math.min(upTo, BYTES)) throw new Error(`the bare fetch read ${read} bytes`);
+      if (keep) into.push(frames);
     };
+    const bare = bareFetch(`${body.origin}/body/bare.bin`, figures.bare, Infinity);
+    const bareEndless = bareFetch(
+      `${sim.gatewayUrl}/files/endless/bare.bin`,
+      figures.bareEndless,
+      LIMIT,
+    );
 
-    const order = [large, idle, limit, bare];
+    const order = [large, idle, limit, bare, bareEndless];
     for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
       // the order turns every round, so no kind always follows the same one
       for (let i = 0; i < order.length; i += 1) {
@@ -280,7 +299,14 @@ async function main(): Promise<void> {
     const limitMax = show('app, endless body stopped at the limit', figures.limit);
     const idleMax = show('app, idle as long', figures.idle);
     const bareMax = show('plain page, bare fetch of 150 MB', figures.bare);
+    const bareEndlessMax = show(
+      'plain page, bare fetch of the endless body to 200 MB',
+      figures.bareEndless,
+    );
     console.log(`large ratio=${(largeMax / bareMax).toFixed(2)} (against the bare fetch)`);
+    console.log(
+      `limit ratio=${(limitMax / bareEndlessMax).toFixed(2)} (against the bare fetch of the endless body)`,
+    );
     console.log(`idle ratio=${(largeMax / idleMax).toFixed(2)} (against the idle app)`);
     const holds = Math.max(largeMax, limitMax) <= TARGET_MS;
     console.log(`target "no frame over ${TARGET_MS} ms": ${holds ? 'holds' : 'DOES NOT HOLD'}`);

@@ -33,7 +33,8 @@ export function saveAs(objectUrl: string, fileName: string): void {
  * A streamed fetch with progress from the content length, within the download's bounds
  * (size, idle time-out, overall bound: the watch's abort ends the body's reading too), saved
  * as a real download of the browser under the file's name. The browser gives a page no
- * file to stream into, so the body is held in memory up to the size limit.
+ * file to stream into, so the body is held in Blobs up to the size limit (which the browser
+ * may move out of the page's memory).
  */
 export const download: Download = {
   directory,
