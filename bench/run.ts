@@ -24,6 +24,7 @@ const plain = [
   'bench/watermark.bench.ts',
   'bench/upload.bench.ts',
   'bench/phone.bench.ts',
+  'bench/download.bench.ts',
 ];
 const scripts = plain.filter((file) => existsSync(file) && chosen(file));
 

@@ -7,11 +7,15 @@ import {
   DownloadTooLargeError,
   type DownloadTask,
 } from './download.types';
-import { download, SAVED_FILE_TYPE } from './download.web';
+import { download, FOLD_BYTES, SAVED_FILE_TYPE } from './download.web';
 import { savedFiles } from './savedFiles.web';
 
 const MB = 1024 * 1024;
 const CHUNK = Buffer.alloc(64 * 1024, 0x41);
+/** A body of a few folds and a remainder, each byte telling its place (a lost or moved piece shows). */
+const LARGE = Buffer.from(
+  Uint32Array.from({ length: (2 * FOLD_BYTES + 12_345) >> 2 }, (_, i) => i).buffer,
+);
 
 /** How each test path answers; `closed` counts the answers whose client went away early. */
 let closed = 0;
@@ -19,6 +23,10 @@ const routes: Record<string, (response: ServerResponse) => void> = {
   '/report.xlsx': (response) => {
     response.writeHead(200, { 'content-type': 'text/html' });
     response.end('<script>alert(localStorage.TOKEN_KEY)</script>');
+  },
+  '/large': (response) => {
+    response.writeHead(200, { 'content-length': String(LARGE.length) });
+    response.end(LARGE);
   },
   '/announced-huge': (response) => {
     response.writeHead(200, { 'content-length': String(300 * MB) });
@@ -108,6 +116,14 @@ describe('the browser download', () => {
     const saved = savedFiles.get('/app/caches/report.xlsx')!;
     expect(blobs.get(saved)?.type).toBe(SAVED_FILE_TYPE);
     expect(clicked).toEqual([{ href: saved, download: 'report.xlsx' }]);
+  });
+
+  it('saves a large body whole and in order, as one neutral file', async () => {
+    const { result } = fetchTo('/large');
+    await expect(result).resolves.toEqual({ path: '/app/caches/report.xlsx' });
+    const blob = blobs.get(savedFiles.get('/app/caches/report.xlsx')!)!;
+    expect(blob.type).toBe(SAVED_FILE_TYPE);
+    expect(Buffer.from(await blob.arrayBuffer()).equals(LARGE)).toBe(true);
   });
 
   it.each([

@@ -10,6 +10,14 @@ import { watchTransfer } from './transfer';
  */
 export const SAVED_FILE_TYPE = 'application/octet-stream';
 
+/**
+ * The received pieces are folded into a Blob of their own every this many bytes: one Blob
+ * of a whole large body copies every byte on the page's thread in one go (some 130 ms for
+ * 150 MB, a frame dropped for as long), while a Blob of Blobs copies nothing, and the
+ * browser may keep the folded bytes out of the page's memory.
+ */
+export const FOLD_BYTES = 8 * 1024 * 1024;
+
 /** Hands an object URL to the browser as a download under the file's name. */
 export function saveAs(objectUrl: string, fileName: string): void {
   const link = document.createElement('a');
@@ -25,7 +33,8 @@ export function saveAs(objectUrl: string, fileName: string): void {
  * A streamed fetch with progress from the content length, within the download's bounds
  * (size, idle time-out, overall bound: the watch's abort ends the body's reading too), saved
  * as a real download of the browser under the file's name. The browser gives a page no
- * file to stream into, so the body is held in memory up to the size limit.
+ * file to stream into, so the body is held in Blobs up to the size limit (which the browser
+ * may move out of the page's memory).
  */
 export const download: Download = {
   directory,
@@ -33,7 +42,15 @@ export const download: Download = {
     const { url, headers = {}, fileName, onBegin, onProgress } = task;
     const controller = new AbortController();
     const watch = watchTransfer(task, (error) => controller.abort(error));
-    const chunks: BlobPart[] = [];
+    // the body so far: folded Blobs, then the pieces since the last fold
+    const parts: Blob[] = [];
+    let pieces: BlobPart[] = [];
+    let unfolded = 0;
+    const fold = () => {
+      if (pieces.length > 0) parts.push(new Blob(pieces));
+      pieces = [];
+      unfolded = 0;
+    };
     try {
       const response = await fetch(url, { headers: { ...headers }, signal: controller.signal });
       watch.alive();
@@ -53,7 +70,9 @@ export const download: Download = {
           if (done) break;
           received += value.byteLength;
           watch.received(received);
-          chunks.push(value);
+          pieces.push(value);
+          unfolded += value.byteLength;
+          if (unfolded >= FOLD_BYTES) fold();
           const now = Date.now();
           if (now - reported >= PROGRESS_INTERVAL_MS) {
             reported = now;
@@ -63,15 +82,17 @@ export const download: Download = {
       } else {
         const body = await response.arrayBuffer();
         watch.received(body.byteLength);
-        chunks.push(body);
+        pieces.push(body);
       }
+      fold();
     } catch (error) {
-      chunks.length = 0;
+      parts.length = 0;
+      pieces = [];
       throw watch.failure() ?? error;
     } finally {
       watch.stop();
     }
-    const objectUrl = URL.createObjectURL(new Blob(chunks, { type: SAVED_FILE_TYPE }));
+    const objectUrl = URL.createObjectURL(new Blob(parts, { type: SAVED_FILE_TYPE }));
     saveAs(objectUrl, fileName);
     const path = `${DOWNLOAD_DIRECTORY}/${fileName}`;
     const previous = savedFiles.get(path);
