@@ -184,6 +184,27 @@ describe('storage', () => {
       await expect(storage.getItem('TOKEN_KEY')).resolves.toBeUndefined();
     });
 
+    it('a dropped value reads as dropped for a later reader too, until the key is written or removed', async () => {
+      setLogSink(() => undefined);
+      fakePlatform().kvStore.data.set('TOKEN_TYPE_KEY', '{"value":"bear');
+      const dropped = { value: undefined, dropped: true };
+      // a request started ahead reads first; the user store, after it, must still see it
+      await expect(storage.getCheckedItem('TOKEN_TYPE_KEY', TEXT)).resolves.toEqual(dropped);
+      await expect(storage.getCheckedItem('TOKEN_TYPE_KEY', TEXT)).resolves.toEqual(dropped);
+      await storage.removeItem('TOKEN_TYPE_KEY');
+      await expect(storage.getCheckedItem('TOKEN_TYPE_KEY', TEXT)).resolves.toEqual({
+        value: undefined,
+        dropped: false,
+      });
+      fakePlatform().kvStore.data.set('TOKEN_TYPE_KEY', '{"value":"bear');
+      await storage.getCheckedItem('TOKEN_TYPE_KEY', TEXT);
+      await storage.saveItem('TOKEN_TYPE_KEY', 'bearer');
+      await expect(storage.getCheckedItem('TOKEN_TYPE_KEY', TEXT)).resolves.toEqual({
+        value: 'bearer',
+        dropped: false,
+      });
+    });
+
     it('gives a usable value and an absent one as they are, and drops nothing', async () => {
       storage.setItem('TOKEN_KEY', 'abc');
       await expect(storage.getCheckedItem('TOKEN_KEY', TEXT)).resolves.toEqual({

@@ -150,6 +150,18 @@ export class KeyValueStorage {
   private unsavedTexts = new Map<string, string>();
   private unsavedStore: unknown;
 
+  /** Keys whose unusable value was dropped in this run (of the device store it lay in). */
+  private droppedKeys = new Set<string>();
+  private droppedStore: unknown;
+
+  private get dropped(): Set<string> {
+    if (this.droppedStore !== platform.kvStore) {
+      this.droppedStore = platform.kvStore;
+      this.droppedKeys = new Set();
+    }
+    return this.droppedKeys;
+  }
+
   private get unsaved(): Map<string, string> {
     if (this.unsavedStore !== platform.kvStore) {
       this.unsavedStore = platform.kvStore;
@@ -241,6 +253,7 @@ export class KeyValueStorage {
    * it is, and fails when it could not be (the value then still reads back for this run).
    */
   saveItem(key: string, value: unknown): Promise<void> {
+    this.dropped.delete(key);
     const text = encodeStored(value);
     return this.enqueue(() => this.write(key, text));
   }
@@ -257,7 +270,9 @@ export class KeyValueStorage {
   getCheckedItem<T>(key: string, rule: ReadRule<T>): Promise<CheckedRead<T>> {
     return this.enqueue(async () => {
       const text = await this.readText(key);
-      if (text === null) return { value: undefined, dropped: false };
+      // a value dropped earlier in the run reads as dropped until the key is written or
+      // removed: the first reader may be a request started ahead of the one that must act
+      if (text === null) return { value: undefined, dropped: this.dropped.has(key) };
       let reason: string | undefined;
       let value: unknown;
       if (text.length > rule.maxChars) reason = `${text.length} characters`;
@@ -272,6 +287,7 @@ export class KeyValueStorage {
       if (reason === undefined) return { value: value as T | undefined, dropped: false };
       // the text itself is never logged: it may be a token
       log.warn('[storage] unreadable value dropped', key, reason);
+      this.dropped.add(key);
       this.checked.delete(key);
       this.unsaved.delete(key);
       try {
@@ -305,6 +321,7 @@ export class KeyValueStorage {
   }
 
   removeItem(key: string): Promise<void> {
+    this.dropped.delete(key);
     return this.enqueue(async () => {
       this.checked.delete(key);
       this.unsaved.delete(key);
