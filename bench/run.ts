@@ -19,7 +19,6 @@ const plain = [
   'bench/flood.bench.ts',
   'bench/messages.bench.ts',
   'bench/startup.bench.ts',
-  'bench/slowNetwork.bench.ts',
   'bench/scan.bench.ts',
   'bench/watermark.bench.ts',
   'bench/upload.bench.ts',
