@@ -112,6 +112,9 @@ async function openCamera(): Promise<PickedImage[]> {
       );
     });
   });
+  // the user may close the camera before its view plays: the answer is then already in,
+  // and must not count as a rejection nobody handles while this waits for the view
+  picked.catch(() => undefined);
   await video.play().catch(() => undefined);
   return picked;
 }
