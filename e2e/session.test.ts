@@ -120,7 +120,16 @@ test('a start with an unreadable token type or a token of 3 million characters e
     ['TOKEN_KEY', JSON.stringify({ value: 'e'.repeat(3_000_000) })],
   ] as const) {
     const { page, context } = await loggedIn();
-    await setRaw(page, key, text);
+    // written as the next document starts, before the app's code: the running page would
+    // otherwise find the broken value first (a request reads the token) and drop it
+    // (once, in the app's own document: a later reload must find what the app left)
+    const planted = JSON.stringify(`planted-${key}`);
+    await page.addInitScript(
+      `if (window === window.top && !sessionStorage.getItem(${planted})) {
+        sessionStorage.setItem(${planted}, '1');
+        localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(text)});
+      }`,
+    );
     // the reason is a toast, which may come and go before the login screen is looked at
     await recordTexts(page);
     await page.reload();
