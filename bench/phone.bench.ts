@@ -16,14 +16,13 @@
  * the release bundle's and the bytecode's sizes beside the template's, and whose modules
  * the app's start runs (by package). Exits non-zero only when a build or a run fails.
  */
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { releaseBundleArgs, root, run } from '../scripts/native/process';
 import { firstScreen, type FirstScreen } from './phone/host';
 
-const root = path.resolve(__dirname, '..');
 const load = createRequire(__filename);
 const MODULES_TARGET = 1.3;
 const ROUNDS = 3;
@@ -74,23 +73,13 @@ import App from './App';
 AppRegistry.registerComponent('${TEMPLATE_KEY}', () => App);
 `;
 
-function run(command: string, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0' } });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (status) =>
-      status === 0
-        ? resolve(output)
-        : reject(
-            new Error(
-              `${path.basename(args[0] ?? command)} exited with ${status}\n${output.trim().split('\n').slice(-15).join('\n')}`,
-            ),
-          ),
-    );
-  });
+/** Runs a command in the project root; fails with the end of its output when it fails. */
+async function mustRun(command: string, args: string[]): Promise<void> {
+  const { status, output } = await run(command, args);
+  if (status !== 0) {
+    const last = output.trim().split('\n').slice(-15).join('\n');
+    throw new Error(`${path.basename(args[0] ?? command)} exited with ${status}\n${last}`);
+  }
 }
 
 interface Built {
@@ -103,26 +92,19 @@ interface Built {
 
 /** The release bundle of `entry` and its Hermes bytecode, in `out`. */
 async function build(name: string, entry: string, out: string): Promise<Built> {
-  const reactNative = path.dirname(load.resolve('react-native/package.json'));
   const bundleFile = path.join(out, `${name}.android.bundle`);
   const pathsFile = path.join(out, `${name}.modules.json`);
   process.env.PHONE_MODULE_PATHS = pathsFile;
-  await run(process.execPath, [
-    path.join(reactNative, 'cli.js'),
-    'bundle',
-    '--platform',
-    'android',
-    '--dev',
-    'false',
-    '--entry-file',
-    entry,
-    '--bundle-output',
-    bundleFile,
-    '--assets-dest',
-    path.join(out, `${name}-assets`),
-    '--config',
-    path.join(root, 'bench/phone/metro.config.js'),
-  ]);
+  await mustRun(
+    process.execPath,
+    releaseBundleArgs({
+      platform: 'android',
+      entry,
+      bundleFile,
+      assetsDest: path.join(out, `${name}-assets`),
+      config: path.join(root, 'bench/phone/metro.config.js'),
+    }),
+  );
   let bytecodeBytes: number | undefined;
   try {
     const hermesc = path.join(
@@ -130,7 +112,7 @@ async function build(name: string, entry: string, out: string): Promise<Built> {
       'hermesc/linux64-bin/hermesc',
     );
     const bytecode = path.join(out, `${name}.hbc`);
-    await run(hermesc, ['-O', '-emit-binary', '-out', bytecode, bundleFile]);
+    await mustRun(hermesc, ['-O', '-emit-binary', '-out', bytecode, bundleFile]);
     bytecodeBytes = statSync(bytecode).size;
   } catch (error) {
     console.log(`(the Hermes compiler does not run here: ${String(error).split('\n')[0]})`);

@@ -10,7 +10,6 @@
  *   the app means to have (scripts/native/android.ts).
  * Everything is written into a temporary folder, which is removed unless a step failed.
  */
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -22,6 +21,7 @@ import {
   androidWebViewCompile,
 } from './native/android';
 import * as ios from './native/ios';
+import { releaseBundleArgs, run, type StepResult } from './native/process';
 
 const root = path.resolve(__dirname, '..');
 const load = createRequire(__filename);
@@ -33,27 +33,10 @@ interface CodegenConfig {
   ios: { modulesProvider: Record<string, string> };
 }
 
-interface StepResult {
-  ok: boolean;
-  detail: string;
-}
-
 class StepFailure extends Error {}
 
 function fail(message: string): never {
   throw new StepFailure(message);
-}
-
-/** Runs a command in the project root; resolves with its exit status and its output. */
-function run(command: string, args: string[]): Promise<{ status: number; output: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0' } });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', (error) => resolve({ status: 1, output: output + String(error) }));
-    child.on('close', (status) => resolve({ status: status ?? 1, output }));
-  });
 }
 
 async function mustRun(command: string, args: string[]): Promise<string> {
@@ -228,24 +211,18 @@ async function iosProject(out: string): Promise<StepResult> {
 }
 
 async function bundle(out: string, platform: 'android' | 'ios'): Promise<StepResult> {
-  const reactNative = path.dirname(load.resolve('react-native/package.json'));
   const bundleFile = path.join(
     out,
     platform === 'android' ? 'index.android.bundle' : 'main.jsbundle',
   );
-  await node(
-    path.join(reactNative, 'cli.js'),
-    'bundle',
-    '--platform',
-    platform,
-    '--dev',
-    'false',
-    '--entry-file',
-    'index.js',
-    '--bundle-output',
-    bundleFile,
-    '--assets-dest',
-    path.join(out, `assets-${platform}`),
+  await mustRun(
+    process.execPath,
+    releaseBundleArgs({
+      platform,
+      entry: 'index.js',
+      bundleFile,
+      assetsDest: path.join(out, `assets-${platform}`),
+    }),
   );
   const size = readFileSync(bundleFile).length;
   return { ok: true, detail: `${(size / 1024 / 1024).toFixed(1)} MB` };

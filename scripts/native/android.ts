@@ -10,7 +10,6 @@
  *   means to have, no authority is claimed twice, and each provider's shared folders cover what
  *   its users put there.
  */
-import { spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -23,34 +22,13 @@ import {
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { releaseBundleArgs, root, run, type StepResult } from './process';
 
-const root = path.resolve(__dirname, '../..');
 const load = createRequire(__filename);
 const appDir = path.join(root, 'android/app');
 const stubsDir = path.join(__dirname, 'android-stubs');
 
-export interface StepResult {
-  ok: boolean;
-  detail: string;
-}
-
-function run(
-  command: string,
-  args: string[],
-  env: Record<string, string> = {},
-): Promise<{ status: number; output: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      env: { ...process.env, FORCE_COLOR: '0', ...env },
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', (error) => resolve({ status: 1, output: output + String(error) }));
-    child.on('close', (status) => resolve({ status: status ?? 1, output }));
-  });
-}
+export type { StepResult };
 
 /** The compiler's complaints, without its notes and warnings. */
 function errorsOf(output: string): string {
@@ -662,24 +640,15 @@ export async function androidBundle(out: string): Promise<StepResult> {
     const settingsFile = path.join(settingsFolder, 'prod.json');
     writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
 
-    const reactNative = path.dirname(load.resolve('react-native/package.json'));
     const bundleFile = path.join(out, 'index.android.bundle');
     const { status, output } = await run(
       process.execPath,
-      [
-        path.join(reactNative, 'cli.js'),
-        'bundle',
-        '--platform',
-        'android',
-        '--dev',
-        'false',
-        '--entry-file',
-        'index.js',
-        '--bundle-output',
+      releaseBundleArgs({
+        platform: 'android',
+        entry: 'index.js',
         bundleFile,
-        '--assets-dest',
-        path.join(out, 'assets-android'),
-      ],
+        assetsDest: path.join(out, 'assets-android'),
+      }),
       { APP_SETTINGS: settingsFile },
     );
     if (status !== 0) {

@@ -14,15 +14,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import type { StepResult } from './process';
 
 const root = path.resolve(__dirname, '../..');
 const iosDir = path.join(root, 'ios');
 const load = createRequire(__filename);
 
-export interface IosStepResult {
-  ok: boolean;
-  detail: string;
-}
+/** A step of the iOS checks: the same result as every other native check. */
+export type IosStepResult = StepResult;
 
 const projectFile = () => path.join(iosDir, 'orvane.xcodeproj/project.pbxproj');
 const relative = (file: string) => path.relative(root, file);
