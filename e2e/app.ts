@@ -1,7 +1,14 @@
 /** The app as the browser tests drive it: a logged-in start, and the web views' documents. */
 import assert from 'node:assert/strict';
-import type { Frame, Page } from 'playwright-core';
-import { openApp, type AppPage } from './browser';
+import type { Browser, Frame, Page } from 'playwright-core';
+import {
+  appUrl,
+  collectConsole,
+  openApp,
+  PHONE_VIEWPORT,
+  recordTexts,
+  type AppPage,
+} from './browser';
 import { sim, storedLogin, storeRecords } from './sim';
 
 /** The iframes of the browser web views, in mounting order. */
@@ -46,4 +53,41 @@ export async function topFrame(page: Page, count?: number, wait = WAIT): Promise
   assert.ok(frame, 'the web view has a document');
   await frame.getByTestId('injected-react').waitFor(wait);
   return frame;
+}
+
+export interface StartedOnCamera {
+  page: Page;
+  workbench: Frame;
+  /** Errors the page threw and did not catch. */
+  errors: string[];
+}
+
+/**
+ * Driver 100001 logged in on the home screen, in a context of `browser` (one launched with
+ * a fake camera) with `permissions` (and a position, where given) allowed to the app; every
+ * text that appears is recorded.
+ */
+export async function loggedInOnCamera(
+  browser: Browser,
+  options: {
+    permissions: string[];
+    geolocation?: { latitude: number; longitude: number };
+    viewport?: { width: number; height: number };
+  },
+): Promise<StartedOnCamera> {
+  const { token, token_type } = await sim.login('100001');
+  const viewport = options.viewport ?? PHONE_VIEWPORT;
+  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  await context.grantPermissions(options.permissions, { origin: new URL(appUrl).origin });
+  if (options.geolocation) await context.setGeolocation(options.geolocation);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  collectConsole(page);
+  await page.goto(appUrl);
+  await storeRecords(page, storedLogin(token, token_type));
+  await recordTexts(page);
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor(WAIT);
+  return { page, workbench: await topFrame(page, 1, WAIT), errors };
 }

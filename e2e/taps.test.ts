@@ -5,15 +5,14 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { topFrame } from './app';
-import { appUrl, collectConsole, gatewayUrl, launchWithFakeCamera, recordTexts } from './browser';
-import { sim, storedLogin, storeRecords } from './sim';
+import type { Browser, Page } from 'playwright-core';
+import { loggedInOnCamera, topFrame, type StartedOnCamera } from './app';
+import { gatewayUrl, launchWithFakeCamera, PHONE_VIEWPORT } from './browser';
+import { sim } from './sim';
 import { press, simCall } from './toolsLab';
 
 const WAIT = { timeout: 20_000 };
-const appOrigin = new URL(appUrl).origin;
-const PHONE = { width: 390, height: 844 };
+const PHONE = PHONE_VIEWPORT;
 const WIDE = { width: 1280, height: 800 };
 const EXIT_HINT = '再按一次退出应用';
 
@@ -27,29 +26,15 @@ beforeEach(async () => {
   await simCall('DELETE', '/__sim/apk/downloads');
 });
 
-interface Started {
-  page: Page;
-  workbench: Frame;
-  errors: string[];
-}
+type Started = StartedOnCamera;
 
 /** Driver 100001 (heavy trucks) logged in on the home screen, camera and position allowed. */
-async function start(viewport = PHONE): Promise<Started> {
-  const { token, token_type } = await sim.login('100001');
-  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
-  await context.grantPermissions(['camera', 'geolocation'], { origin: appOrigin });
-  await context.setGeolocation({ latitude: 22.543096, longitude: 114.057865 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  collectConsole(page);
-  await page.goto(appUrl);
-  await storeRecords(page, storedLogin(token, token_type));
-  await recordTexts(page);
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor(WAIT);
-  return { page, workbench: await topFrame(page, 1, WAIT), errors };
-}
+const start = (viewport = PHONE): Promise<Started> =>
+  loggedInOnCamera(browser, {
+    permissions: ['camera', 'geolocation'],
+    geolocation: { latitude: 22.543096, longitude: 114.057865 },
+    viewport,
+  });
 
 const pressBack = (page: Page) => page.locator('#back-key').click();
 const scanners = (page: Page) => page.getByTestId('qr-code-scanner');

@@ -8,12 +8,11 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { ocrCrop } from '../src/device/upload/rules';
-import { topFrame } from './app';
-import { appUrl, collectConsole, launchWithFakeCamera, recordTexts } from './browser';
-import { sim, storedLogin, storeRecords } from './sim';
+import { loggedInOnCamera, topFrame, type StartedOnCamera } from './app';
+import { launchWithFakeCamera } from './browser';
+import { sim } from './sim';
 
 const WAIT = { timeout: 20_000 };
-const appOrigin = new URL(appUrl).origin;
 
 let browser: Browser;
 before(async () => {
@@ -30,31 +29,9 @@ interface Uploaded {
   extension: string;
 }
 
-interface Started {
-  page: Page;
-  workbench: Frame;
-  errors: string[];
-}
+type Started = StartedOnCamera;
 
-async function start(): Promise<Started> {
-  const { token, token_type } = await sim.login('100001');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-  });
-  await context.grantPermissions(['camera'], { origin: appOrigin });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  collectConsole(page);
-  await page.goto(appUrl);
-  await storeRecords(page, storedLogin(token, token_type));
-  await recordTexts(page);
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor(WAIT);
-  const workbench = await topFrame(page, 1, WAIT);
-  return { page, workbench, errors };
-}
+const start = (): Promise<Started> => loggedInOnCamera(browser, { permissions: ['camera'] });
 
 /** "uploadFile" from the hosted page; settles with its reply's data (or the time-out). */
 function uploadFile(frame: Frame, data: unknown, timeout = 60_000): Promise<Uploaded[]> {
