@@ -6,6 +6,7 @@
 import { log } from '../../common/log';
 import { platform } from '../../platform';
 import { parseStoreError, signedPutHeaders, standardRegion, type SigningKey } from './ossSigning';
+import { backoffDelay } from '../../platform/backoff';
 
 export interface OssClientOptions extends SigningKey {
   endPoint: string;
@@ -54,8 +55,12 @@ export const RETRY_BASE_MS = 2000;
 export const RETRY_MAX_PAUSE_MS = 16 * 1000;
 
 export function retryPause(retry: number, random: number): number {
-  const full = Math.min(RETRY_MAX_PAUSE_MS, RETRY_BASE_MS * 2 ** (retry - 1));
-  return Math.round(full / 2 + (full / 2) * random);
+  // the shared back-off takes its random part off the full wait: the same half and half
+  return backoffDelay(
+    { firstMs: RETRY_BASE_MS, maxMs: RETRY_MAX_PAUSE_MS, jitter: 0.5 },
+    retry - 1,
+    () => 1 - random,
+  );
 }
 
 const UPLOAD_FAILED = '文件上传失败';
