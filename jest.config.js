@@ -16,7 +16,7 @@ const transformIgnorePatterns = ignoreAllBut(transpiled);
 const transform = {
   '^.+\\.(js|ts|tsx)$': [
     'babel-jest',
-    { plugins: [require.resolve('./phone/babel/dynamicImport.js')] },
+    { plugins: [require.resolve('./tools/babel/dynamicImport.js')] },
   ],
 };
 

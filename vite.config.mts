@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import { settingsFile } from './settings/resolve.js';
-import { twPrecompile } from './scripts/twPrecompile';
+import { twPrecompile } from './tools/twPrecompile';
 
 // The browser target: the same code through react-native-web. `.web.*` files win over the
 // shared ones, exactly as `.native.*` files win under Metro and Jest.
@@ -19,15 +19,17 @@ const extensions = [
 ];
 
 // Native-only modules that libraries import; the browser gets an empty module instead.
-const emptyModule = fileURLToPath(new URL('./web/emptyModule.ts', import.meta.url));
+const emptyModule = fileURLToPath(new URL('./web-shims/emptyModule.ts', import.meta.url));
 const nativeOnly = [
   { find: /^\.\.\/fabric\/NativeSvgSoundModule(\.js)?$/, replacement: emptyModule },
 ];
 // react-native-web's BackHandler only complains and its LogBox does nothing: the browser
 // app has a back control, and silences the warnings it silences on a phone.
 const standIns = {
-  './exports/BackHandler/index.js': fileURLToPath(new URL('./web/BackHandler.ts', import.meta.url)),
-  './exports/LogBox/index.js': fileURLToPath(new URL('./web/LogBox.ts', import.meta.url)),
+  './exports/BackHandler/index.js': fileURLToPath(
+    new URL('./web-shims/BackHandler.ts', import.meta.url),
+  ),
+  './exports/LogBox/index.js': fileURLToPath(new URL('./web-shims/LogBox.ts', import.meta.url)),
 };
 
 // Some React Native libraries ship JSX inside .js files: compile those as JSX first.

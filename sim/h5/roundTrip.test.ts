@@ -14,7 +14,7 @@ import {
   tag,
   type AppToPage,
 } from '../../src/platform/webView/webView.protocol';
-import { H5Bridge, type Handler } from '../../src/web/bridge';
+import { H5Bridge, type Handler } from '../../src/h5/bridge';
 import { runtimeScript } from './webview';
 
 const FRAME = '0b7c2f4e-9a51-4c3e-8d2a-5f6e7a8b9c0d';

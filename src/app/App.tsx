@@ -11,7 +11,7 @@ import { tw } from '../common/tw';
 import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea/safeArea';
 import { platform, preloadFacilities, type LaunchProperties } from '../platform';
 import { AppStoreProvider } from '../store/appStore';
-import { PageStorageSweeper } from '../web/PageStorageSweeper';
+import { PageStorageSweeper } from '../h5/PageStorageSweeper';
 import { isProd } from '../config/env';
 import { digLaunch, Farm } from '../telemetry/farm';
 import { omega } from '../telemetry/omega';

@@ -5,7 +5,7 @@ import { fakePlatform } from '../platform/testing';
 import { appStore, initialAppState } from '../store/appStore';
 import { resetContext } from '../store/context';
 import { userStore } from '../store/userStore';
-import { renderStack } from '../web/testStack';
+import { renderStack } from '../h5/testStack';
 import InitScreen from './InitScreen';
 import { navigationRef } from './navigation';
 

@@ -23,7 +23,7 @@ function Waiting() {
 }
 
 // The home screen (and the web container under it) is loaded only for a logged-in user.
-const Root = lazyComponent(() => import('../web/Root'), Waiting);
+const Root = lazyComponent(() => import('../h5/Root'), Waiting);
 
 /**
  * The first screen and, while a user is logged in, the bottom of the stack: it runs the

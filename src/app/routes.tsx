@@ -69,7 +69,7 @@ export const routeGroups: RouteGroup[] = [
   {
     name: '',
     children: [
-      { name: '', component: () => import('../web/Root'), options: { gestureEnabled: false } },
+      { name: '', component: () => import('../h5/Root'), options: { gestureEnabled: false } },
       { name: 'init-screen', component: bundled(InitScreen) },
       {
         name: 'login',
@@ -78,17 +78,17 @@ export const routeGroups: RouteGroup[] = [
       },
       {
         name: 'webview',
-        component: () => import('../web/WebViewPage'),
+        component: () => import('../h5/WebViewPage'),
         options: routeOptionsFromParams(),
       },
       {
         name: 'file-viewer',
-        component: () => import('../pages/file-viewer/FileViewer'),
+        component: () => import('../pages/fileViewer/FileViewer'),
         options: routeOptionsFromParams(),
       },
       {
         name: 'app-upgrade-manager',
-        component: () => import('../pages/app-upgrade-manager/AppUpgradeManager'),
+        component: () => import('../pages/appUpgradeManager/AppUpgradeManager'),
         options: { animation: 'slide_from_bottom', gestureEnabled: false },
       },
       {
@@ -98,15 +98,15 @@ export const routeGroups: RouteGroup[] = [
       },
       {
         name: 'qr-code-scanner',
-        component: () => import('../pages/qr-code-scanner/QRCodeScanner'),
+        component: () => import('../pages/qrCodeScanner/QRCodeScanner'),
       },
       {
         name: 'qr-code-scanner-landing',
-        component: () => import('../pages/qr-code-scanner/QRCodeScannerLanding'),
+        component: () => import('../pages/qrCodeScanner/QRCodeScannerLanding'),
       },
       {
         name: 'ocr-camera',
-        component: () => import('../pages/ocr-camera/OcrCamera'),
+        component: () => import('../pages/ocrCamera/OcrCamera'),
         options: { gestureEnabled: false },
       },
     ],

@@ -18,7 +18,7 @@ describe('utility styles of the browser build', () => {
   /* eslint-disable @typescript-eslint/no-require-imports -- CommonJS builds, as the build loads them */
   const { parse } = require('@babel/parser') as typeof import('@babel/parser');
   const { createResolver, precompileModule, resolvedConfigModule } =
-    require('../../scripts/twPrecompile') as typeof import('../../scripts/twPrecompile');
+    require('../../tools/twPrecompile') as typeof import('../../tools/twPrecompile');
   /* eslint-enable @typescript-eslint/no-require-imports */
   type Program = Parameters<typeof precompileModule>[1];
   const programOf = (code: string) =>

@@ -27,7 +27,7 @@ function theEngine(): Engine {
 /**
  * The utility-class style engine: `tw\`flex-1 bg-white\``, `tw.style('p-4', cond && 'mt-2')`.
  * The engine itself is made at its first use. In the browser build the literal classes are
- * resolved at build time (scripts/twPrecompile.ts), and where nothing is left for the
+ * resolved at build time (tools/twPrecompile.ts), and where nothing is left for the
  * engine to do at run time, the engine is not in the bundle at all; what the code gets is
  * the same.
  */

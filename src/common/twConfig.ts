@@ -1,6 +1,6 @@
 /**
  * The data of the utility-style engine, apart from the engine: the browser build reads it
- * at build time (scripts/twPrecompile.ts) to resolve the classes the code uses.
+ * at build time (tools/twPrecompile.ts) to resolve the classes the code uses.
  */
 
 /**

@@ -13,8 +13,8 @@
 import { resolveRoutes } from '../app/routes';
 import { ROUTES } from '../app/routeNames';
 import { log } from '../common/log';
-import { buildPageUrl } from '../web/pageUrl';
-import { isTrustedUrl } from '../web/trust';
+import { buildPageUrl } from '../h5/pageUrl';
+import { isTrustedUrl } from '../h5/trust';
 
 export const APP_LINK_SCHEME = 'tavix';
 

@@ -3,10 +3,10 @@ import { BASE_URL, LEAGUE_WEB_BASE_URL } from '../config/env';
 import { storage } from '../config/storage';
 import { TOKEN_KEY, TOKEN_TYPE_KEY } from '../config/storageKeys';
 import { fakePlatform } from '../platform/testing';
-import { rootNavigation } from '../web/bridgeNavigation';
-import { decideNavigation } from '../web/navigationPolicy';
-import { buildPageUrl } from '../web/pageUrl';
-import { trustedOrigins } from '../web/trust';
+import { rootNavigation } from '../h5/bridgeNavigation';
+import { decideNavigation } from '../h5/navigationPolicy';
+import { buildPageUrl } from '../h5/pageUrl';
+import { trustedOrigins } from '../h5/trust';
 import {
   DownloadExcelFile,
   DownloadFile,

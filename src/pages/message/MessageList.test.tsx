@@ -5,7 +5,7 @@ import { Toast } from '../../common/overlays';
 import { message } from '../../net/api';
 import { fakePlatform } from '../../platform/testing';
 import { omega } from '../../telemetry/omega';
-import { renderStack } from '../../web/testStack';
+import { renderStack } from '../../h5/testStack';
 import { MessageItem } from './MessageItem';
 import MessageList, { LOAD_FAILED_TOAST } from './MessageList';
 import MessageModal from './MessageModal';

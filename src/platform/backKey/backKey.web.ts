@@ -1,7 +1,7 @@
 import type { BackKey } from './backKey.types';
 
 // One list per page, also for the browser stand-in of React Native's BackHandler
-// (web/BackHandler.ts), which a bundler may give a copy of this module of its own.
+// (web-shims/BackHandler.ts), which a bundler may give a copy of this module of its own.
 const handlers: Array<() => boolean> = ((globalThis as { [key: symbol]: unknown })[
   Symbol.for('app.backKey.handlers')
 ] ??= []) as Array<() => boolean>;

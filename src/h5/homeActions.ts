@@ -6,7 +6,7 @@ import { log, messageOf } from '../common/log';
 import { ActionSheet, Confirm, Loading, Toast } from '../common/overlays';
 import { ROUTES } from '../app/routeNames';
 import type { BusinessLine } from '../store/appStore';
-import { scan } from '../pages/qr-code-scanner/scanActions';
+import { scan } from '../pages/qrCodeScanner/scanActions';
 import { userStore } from '../store/userStore';
 import { isRecord } from './bridge';
 import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';

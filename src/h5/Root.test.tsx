@@ -7,7 +7,7 @@ import { appStore, initialAppState, type BusinessLine } from '../store/appStore'
 import { eventEmitter } from '../store/eventBus';
 import { userStore } from '../store/userStore';
 import { omega } from '../telemetry/omega';
-import { scanActionsFor } from '../pages/qr-code-scanner/scanActions';
+import { scanActionsFor } from '../pages/qrCodeScanner/scanActions';
 import { NO_VEHICLE_TEXT } from './homeActions';
 import Root, { EXIT_HINT } from './Root';
 import { bridgeHarness } from './testing';

@@ -4,7 +4,7 @@ import {
   SCANNER_UNAVAILABLE_TEXT,
   scanActionsFor,
   type ScannerParams,
-} from '../../pages/qr-code-scanner/scanActions';
+} from '../../pages/qrCodeScanner/scanActions';
 import { rootNavigation } from '../bridgeNavigation';
 import { errorRecord } from '../constants';
 import { currentStackRoutes, type StackRoute } from '../routeMap';

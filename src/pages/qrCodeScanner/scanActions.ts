@@ -6,7 +6,7 @@
 import { navigationRef } from '../../app/navigation';
 import { ROUTES } from '../../app/routeNames';
 import { tapGate } from '../../common/tapGuard';
-import { rootNavigation, type BridgeNavigation } from '../../web/bridgeNavigation';
+import { rootNavigation, type BridgeNavigation } from '../../h5/bridgeNavigation';
 
 export type ScanResult = Record<string, unknown>;
 

@@ -4,7 +4,7 @@
  */
 import { serviceSetting } from '../../platform/serviceSetting';
 import { safeFileName } from '../../device/files';
-import { originOf } from '../../web/trust';
+import { originOf } from '../../h5/trust';
 
 /** The route parameters: an upgrade offer as the upgrade checks made it. */
 export interface UpgradeParams {

@@ -6,7 +6,7 @@
  */
 import { ROUTES } from '../../app/routeNames';
 import { log } from '../../common/log';
-import { DEFAULT_SCENE, scan, type ScanResult } from '../../pages/qr-code-scanner/scanActions';
+import { DEFAULT_SCENE, scan, type ScanResult } from '../../pages/qrCodeScanner/scanActions';
 import { isRecord, type HandlerFactory } from '../bridge';
 import type { BridgeNavigation } from '../bridgeNavigation';
 import { errorRecord, MESSAGE_TYPE } from '../constants';

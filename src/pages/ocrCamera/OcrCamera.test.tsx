@@ -6,7 +6,7 @@ import { navigationRef } from '../../app/navigation';
 import { PickCancelled, pickFiles } from '../../device/upload/filePicker';
 import { installPlatform } from '../../platform';
 import { fakePlatform } from '../../platform/testing';
-import { renderStack } from '../../web/testStack';
+import { renderStack } from '../../h5/testStack';
 import { FocusGate } from './focusGate';
 import OcrCamera from './OcrCamera';
 

@@ -1,5 +1,0 @@
-// Metro and Jest read this beside the project's babel.config.js for the files of src/web:
-// it gives them the `?raw` text imports that Vite has built in (see react17Script.ts).
-module.exports = {
-  plugins: ['./babel/rawTextPlugin'],
-};

@@ -1,5 +1,0 @@
-/** A file's text, inlined at build time (Vite natively; Metro and Jest by babel/rawTextPlugin). */
-declare module '*?raw' {
-  const text: string;
-  export default text;
-}
