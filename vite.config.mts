@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import { settingsFile } from './settings/resolve.js';
@@ -117,6 +118,116 @@ function preloadShippedBundle(): Plugin {
 }
 
 /**
+ * Where the code of a start with a stored login begins: the request client (the
+ * permissions are asked for first), the web view, the home screen. In this order: the
+ * browser fetches a few files from one server at a time, in the order asked.
+ */
+const STORED_LOGIN_MODULES = [
+  '/src/net/requestClient.ts',
+  '/src/platform/webView/webView.web.tsx',
+  '/src/web/WebViewPage.tsx',
+  '/src/web/Root.tsx',
+];
+
+/**
+ * A start with a stored login goes on to the home screen and its web view, whose code the
+ * app would ask for only once its own bundle runs. A small script at the top of the page
+ * reads the stored token and, when there is one, asks for that code at once beside the
+ * bundle (preloaded modules are fetched, not run). A start without a login asks for
+ * nothing more before its first screen. Beside it, connections to the gateway and to the
+ * H5 site of the build's profile are opened while the bundle loads.
+ */
+function preloadForStoredLogin(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-for-stored-login',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const closure = (roots: string[]) => {
+          const files = new Set<string>();
+          const visit = (file: string) => {
+            if (files.has(file)) return;
+            files.add(file);
+            byFile.get(file)?.imports.forEach(visit);
+          };
+          roots.forEach(visit);
+          return files;
+        };
+        const entry = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/index.web.ts'));
+        const shipped = closure(entry ? [entry.fileName] : []);
+        const roots = STORED_LOGIN_MODULES.map(
+          (module) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module))?.fileName,
+        ).filter((file): file is string => file !== undefined);
+        const files = [...closure(roots)]
+          .filter((file) => !shipped.has(file))
+          .map((file) => `${base}${file}`);
+        const tags: {
+          tag: string;
+          attrs?: Record<string, string | boolean>;
+          children?: string;
+          injectTo: 'head';
+        }[] = [];
+        for (const origin of profileOrigins()) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preconnect', href: origin },
+            injectTo: 'head',
+          });
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preconnect', href: origin, crossorigin: true },
+            injectTo: 'head',
+          });
+        }
+        if (files.length > 0) {
+          tags.push({
+            tag: 'script',
+            children: `(function () {
+  try {
+    var stored = JSON.parse(localStorage.getItem('TOKEN_KEY') || 'null');
+    if (!stored || !stored.value) return;
+  } catch (error) {
+    return;
+  }
+  ${JSON.stringify(files)}.forEach(function (href) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  });
+})();`,
+            injectTo: 'head',
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
+/** The origins of the gateway and of the H5 site in the build's profile. */
+function profileOrigins(): string[] {
+  const settings = JSON.parse(readFileSync(settingsFile(), 'utf8')) as {
+    env: string;
+    profiles: Record<string, { BASE_URL: string; LEAGUE_WEB_BASE_URL: string }>;
+  };
+  const profile = settings.profiles[settings.env];
+  if (!profile) return [];
+  return [
+    ...new Set([profile.BASE_URL, profile.LEAGUE_WEB_BASE_URL].map((url) => new URL(url).origin)),
+  ];
+}
+
+/**
  * The app's documents never load inside a frame, not even one of the app's own web views:
  * a page shown there that navigates its frame to any address of the app's origin gets the
  * browser's refusal instead of a document with the app's storage. Sent with every answer
@@ -162,7 +273,13 @@ export default defineConfig(({ mode }) => {
       ],
     },
     oxc: { jsx: { runtime: 'automatic' } },
-    plugins: [jsxInLibraries(), twPrecompile(), pureBarrels(), preloadShippedBundle()],
+    plugins: [
+      jsxInLibraries(),
+      twPrecompile(),
+      pureBarrels(),
+      preloadShippedBundle(),
+      preloadForStoredLogin(),
+    ],
     optimizeDeps: {
       rolldownOptions: {
         resolve: {

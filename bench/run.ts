@@ -19,6 +19,7 @@ const plain = [
   'bench/flood.bench.ts',
   'bench/messages.bench.ts',
   'bench/startup.bench.ts',
+  'bench/slowNetwork.bench.ts',
   'bench/scan.bench.ts',
   'bench/watermark.bench.ts',
   'bench/upload.bench.ts',

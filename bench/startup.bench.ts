@@ -1,47 +1,66 @@
 /**
  * Start-up benchmark, in Chromium: the browser app against the bare app of bench/bare (one
- * native-stack screen with a Text, built with the app's own Vite configuration and served
- * by the same preview server, under /__bare/).
+ * native-stack screen with a Text, or with `?frame=` a plain iframe, built with the app's
+ * own Vite configuration and served by the same preview server, under /__bare/).
  *
- * Each round opens a fresh browser (empty storage, empty cache) on one of the two and
- * waits for its first screen: for the app the login screen shown with the splash gone,
- * for the bare app its Text shown. Rounds of app and bare app alternate (the order flips
- * every round) after one warm-up of each.
+ * Each round opens a fresh browser (empty cache) on one subject and waits for its end
+ * mark. Rounds of an app case and its bare baseline alternate (the order flips every
+ * round) after one warm-up of each, at each emulated round-trip latency (Chromium's
+ * `Network.emulateNetworkConditions`, set before the navigation; 0 is plain loopback).
  *
- * (a) Cold start: the time from the start of the navigation to the first screen, taken in
- *     the page when the DOM first shows it; medians of the rounds.
- * (b) First-screen JavaScript: every script the page had asked for by then (its resource
- *     timing), with the bodies from the network log, gzip-compressed here (level 9).
+ * - Logged-out start: from the start of the navigation to the login screen shown with the
+ *   splash gone, against the bare app's Text shown; also with the configuration centre's
+ *   answer held back (the login screen must not wait for it).
+ * - Logged-in start (a stored login): to the first script of the workbench document in the
+ *   home screen's web view, against the bare app showing the same address in a plain
+ *   iframe; the mark is taken in the hosted document and counted from the start of the
+ *   top document's navigation.
+ * - First-screen JavaScript of the logged-out start: every script the page had asked for
+ *   by then (its resource timing), with the bodies from the network log, gzip-compressed
+ *   here (level 9).
  *
  * The app is built as scripts/e2e.ts builds it and served with the local platform on the
  * ports of the settings set (APP_SETTINGS), in APP_BUILD_DIR: on a shared machine isolate
- * the run as the browser tests do. Prints the figures and both ratios; never asserts
- * time. Exits non-zero only when the set-up or a measurement fails.
+ * the run as the browser tests do. BENCH_ROUNDS changes the number of rounds (10) and
+ * BENCH_LATENCIES the latencies ("0,100,300"). Prints each figure, each target's ratio and
+ * whether it holds; never asserts time. BENCH_TRACE=1 prints each round's requests. Exits non-zero only when the set-up or a
+ * measurement fails.
  */
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContextOptions, type Page, type Request } from 'playwright-core';
 import { BROWSER_ARGS } from '../e2e/browser';
+import { storedLogin } from '../e2e/sim';
 import { findChromium } from '../scripts/chromium';
 import { runVite, viteOnce, waitForServer } from '../scripts/vite';
-import { startSim } from '../sim/server';
+import { startSim, type RunningSim } from '../sim/server';
 import { loadSimSettings } from '../sim/settings';
 import { median } from './stats';
 
 const WARM_UP = 1;
-const ROUNDS = 10;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
+const LATENCIES = (process.env.BENCH_LATENCIES ?? '0,100,300')
+  .split(',')
+  .map((value) => Number(value.trim()));
 const BARE_DIR = '__bare';
 const APP_FIRST_SCREEN = '[data-testid="login-phone-step"]';
 const BARE_FIRST_SCREEN = '[data-testid="bare-screen"]';
+/** The configuration centre's path, and how long the held-back case holds its answer. */
+const CONFIG_PATH = '**/config/v1/app/config/getConfig';
+const CONFIG_HELD_MS = 600;
+/** The workbench of the stored user's business line (heavy trucks). */
+const WORKBENCH_PATH = '/v2/pages/operator/home';
+/** The global that the workbench document's first script sets. */
+const FIRST_SCRIPT_MARK = '__H5_SITE__';
 
-interface FirstScreen {
+interface Mark {
   /** ms from the start of the navigation */
   at: number;
-  /** addresses of every resource requested by then */
+  /** addresses of every resource requested by then (first-screen marks only) */
   requested: string[];
 }
 
-type WatchedWindow = Window & { __firstScreen?: FirstScreen };
+type WatchedWindow = Window & { __benchMark?: Mark };
 
 interface Round {
   ms: number;
@@ -51,8 +70,15 @@ interface Round {
 interface Subject {
   name: string;
   url: string;
+  /** 'screen': the selector shown in the top document; 'frame': the hosted first script. */
+  until: 'screen' | 'frame';
   selector: string;
-  rounds: Round[];
+  /** Whether the hosted document must run the web view's runtime (frame subjects). */
+  hosted?: boolean;
+  /** Storage of the fresh browser (the stored login). */
+  storage?: () => BrowserContextOptions['storageState'];
+  /** Holds the configuration centre's answer back this long. */
+  holdConfigMs?: number;
 }
 
 /**
@@ -61,9 +87,10 @@ interface Subject {
  * wraps around the functions of this file.
  */
 const watchFirstScreen = (selector: string) => `(() => {
+  if (window.parent !== window) return;
   const selector = ${JSON.stringify(selector)};
   const observer = new MutationObserver(() => {
-    if (window.__firstScreen) return;
+    if (window.__benchMark) return;
     const element = document.querySelector(selector);
     if (!element || document.getElementById('splash') || !element.checkVisibility()) return;
     const at = performance.now();
@@ -71,24 +98,85 @@ const watchFirstScreen = (selector: string) => `(() => {
       .getEntriesByType('resource')
       .filter((entry) => entry.startTime <= at)
       .map((entry) => entry.name);
-    window.__firstScreen = { at, requested: [location.href, ...requested] };
+    window.__benchMark = { at, requested: [location.href, ...requested] };
     observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
+/**
+ * The same for a hosted document of the H5 site: when its first script sets the mark, the
+ * frame posts the absolute time (and whether the web view's runtime is in it) to the top
+ * document, which counts it from its own navigation start. The first mark wins.
+ */
+const watchFirstScript = (h5Origin: string) => `(() => {
+  if (window.parent === window) {
+    window.addEventListener('message', (event) => {
+      const data = event.data;
+      if (window.__benchMark || !data || typeof data.benchFirstScript !== 'number') return;
+      window.__benchMark = {
+        at: data.benchFirstScript - performance.timeOrigin,
+        requested: [],
+        hosted: data.hosted,
+      };
+    });
+    return;
+  }
+  if (location.origin !== ${JSON.stringify(h5Origin)}) return;
+  let value;
+  Object.defineProperty(window, ${JSON.stringify(FIRST_SCRIPT_MARK)}, {
+    configurable: true,
+    get() { return value; },
+    set(next) {
+      value = next;
+      window.top.postMessage({
+        benchFirstScript: performance.timeOrigin + performance.now(),
+        hosted: typeof window.React === 'object' && typeof window.ReactNativeWebView === 'object',
+      }, '*');
+    },
+  });
+})();`;
+
 const isScript = (url: string, contentType: string) =>
   /javascript/.test(contentType) || new URL(url).pathname.endsWith('.js');
 
-async function measure(executablePath: string, subject: Subject): Promise<Round> {
+async function measure(
+  executablePath: string,
+  subject: Subject,
+  latency: number,
+  h5Origin: string,
+): Promise<Round> {
   const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'zh-CN',
+      storageState: subject.storage?.(),
     });
-    await context.addInitScript({ content: watchFirstScreen(subject.selector) });
+    await context.addInitScript({
+      content:
+        subject.until === 'screen'
+          ? watchFirstScreen(subject.selector)
+          : watchFirstScript(h5Origin),
+    });
+    const held = subject.holdConfigMs;
+    if (held) {
+      await context.route(CONFIG_PATH, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, held));
+        await route.fallback();
+      });
+    }
     const page = await context.newPage();
+    if (latency > 0) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     const bodies = new Map<string, Promise<Buffer | undefined>>();
@@ -99,10 +187,11 @@ async function measure(executablePath: string, subject: Subject): Promise<Round>
         response.body().catch(() => undefined),
       );
     });
+    const trace = TRACE ? traceRequests(page) : undefined;
     await page.goto(subject.url);
     const handle = await page
-      .waitForFunction(() => (window as WatchedWindow).__firstScreen, undefined, {
-        timeout: 30_000,
+      .waitForFunction(() => (window as WatchedWindow).__benchMark, undefined, {
+        timeout: 60_000,
       })
       .catch(async (error: unknown) => {
         const state = await page.evaluate(
@@ -115,14 +204,16 @@ async function measure(executablePath: string, subject: Subject): Promise<Round>
           }),
           subject.selector,
         );
-        throw new Error(
-          `${subject.name}: no first screen (${JSON.stringify({ ...state, errors })})`,
-          {
-            cause: error,
-          },
-        );
+        throw new Error(`${subject.name}: no end mark (${JSON.stringify({ ...state, errors })})`, {
+          cause: error,
+        });
       });
-    const seen = (await handle.jsonValue()) as FirstScreen;
+    const seen = (await handle.jsonValue()) as Mark & { hosted?: boolean };
+    if (subject.until === 'frame' && seen.hosted !== subject.hosted) {
+      throw new Error(
+        `${subject.name}: the first script ran ${seen.hosted ? 'with' : 'without'} the web view's runtime`,
+      );
+    }
     const scripts: Round['scripts'] = [];
     for (const url of new Set(seen.requested)) {
       const pending = bodies.get(url);
@@ -131,10 +222,46 @@ async function measure(executablePath: string, subject: Subject): Promise<Round>
       if (!body) throw new Error(`${subject.name}: no body for ${url}`);
       scripts.push({ url, gzip: gzipSync(body, { level: 9 }).length });
     }
+    trace?.print(`${subject.name}, latency ${latency} ms, end mark at ${seen.at.toFixed(0)} ms`);
     return { ms: seen.at, scripts };
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * BENCH_TRACE=1: each round prints its requests as a waterfall (ms from the navigation's
+ * start to the request and to its end), to find what waits on what.
+ */
+const TRACE = process.env.BENCH_TRACE === '1';
+
+function traceRequests(page: Page) {
+  const start = Date.now();
+  const rows: { url: string; method: string; sent: number; done?: number }[] = [];
+  const byRequest = new Map<Request, (typeof rows)[number]>();
+  page.on('request', (request) => {
+    const row = { url: request.url(), method: request.method(), sent: Date.now() - start };
+    rows.push(row);
+    byRequest.set(request, row);
+  });
+  const finish = (request: Request) => {
+    const row = byRequest.get(request);
+    if (row) row.done = Date.now() - start;
+  };
+  page.on('requestfinished', finish);
+  page.on('requestfailed', finish);
+  return {
+    print(title: string) {
+      console.log(`[trace] ${title}`);
+      for (const row of rows) {
+        const url = new URL(row.url);
+        const name = `${url.host}${url.pathname}`.slice(0, 90);
+        console.log(
+          `  ${String(row.sent).padStart(6)} → ${String(row.done ?? '…').padStart(6)}  ${row.method.padEnd(7)} ${name}`,
+        );
+      }
+    },
+  };
 }
 
 const totalGzip = (round: Round) => round.scripts.reduce((sum, script) => sum + script.gzip, 0);
@@ -181,49 +308,167 @@ async function startStack() {
     await stop();
     throw error;
   }
-  return { appUrl, stop };
+  return { appUrl, sim, stop };
+}
+
+/** The stored login of user 100001, as the app's storage keeps it, in a fresh browser. */
+function loggedIn(sim: RunningSim, appUrl: string): () => BrowserContextOptions['storageState'] {
+  return () => {
+    const { token, token_type } = sim.control.login('100001');
+    const records = storedLogin(token, token_type);
+    return {
+      cookies: [],
+      origins: [
+        {
+          origin: new URL(appUrl).origin,
+          localStorage: Object.entries(records).map(([name, value]) => ({
+            name,
+            value: JSON.stringify({ value }),
+          })),
+        },
+      ],
+    };
+  };
+}
+
+interface Case {
+  label: string;
+  app: Subject;
+  bare: Subject;
+  latency: number;
+  target: number;
+}
+
+/** Warm-up, then rounds of the app and its baseline alternated; medians. */
+async function runCase(executablePath: string, item: Case, h5Origin: string) {
+  const app: Round[] = [];
+  const bare: Round[] = [];
+  for (let i = 0; i < WARM_UP; i++) {
+    await measure(executablePath, item.app, item.latency, h5Origin);
+    await measure(executablePath, item.bare, item.latency, h5Origin);
+  }
+  for (let i = 0; i < ROUNDS; i++) {
+    const pair: Array<[Subject, Round[]]> = [
+      [item.app, app],
+      [item.bare, bare],
+    ];
+    if (i % 2 === 1) pair.reverse();
+    for (const [subject, rounds] of pair) {
+      rounds.push(await measure(executablePath, subject, item.latency, h5Origin));
+    }
+  }
+  const appMs = median(app.map((round) => round.ms));
+  const bareMs = median(bare.map((round) => round.ms));
+  const ratio = appMs / bareMs;
+  const spread = (rounds: Round[]) =>
+    `${Math.min(...rounds.map((round) => round.ms)).toFixed(0)}–${Math.max(...rounds.map((round) => round.ms)).toFixed(0)}`;
+  console.log(
+    `${item.label}, latency ${item.latency} ms: app ${appMs.toFixed(0)} ms (${spread(app)}), ` +
+      `${item.bare.name} ${bareMs.toFixed(0)} ms (${spread(bare)}) ratio=${ratio.toFixed(2)} ` +
+      `target <= ${item.target} ${ratio <= item.target ? 'HOLDS' : 'MISSED'}`,
+  );
+  return { app, bare, ratio };
 }
 
 async function main() {
   const executablePath = findChromium();
-  const { appUrl, stop } = await startStack();
+  const { appUrl, sim, stop } = await startStack();
   try {
-    const app: Subject = { name: 'app', url: appUrl, selector: APP_FIRST_SCREEN, rounds: [] };
-    const bare: Subject = {
-      name: 'bare app',
-      url: new URL(`/${BARE_DIR}/`, appUrl).href,
-      selector: BARE_FIRST_SCREEN,
-      rounds: [],
+    const h5Origin = new URL(sim.h5Url).origin;
+    const bareUrl = new URL(`/${BARE_DIR}/`, appUrl).href;
+    const loggedOut: Subject = {
+      name: 'app',
+      url: appUrl,
+      until: 'screen',
+      selector: APP_FIRST_SCREEN,
     };
-    for (let i = 0; i < WARM_UP; i++) {
-      await measure(executablePath, app);
-      await measure(executablePath, bare);
+    const bareText: Subject = {
+      name: 'bare app',
+      url: bareUrl,
+      until: 'screen',
+      selector: BARE_FIRST_SCREEN,
+    };
+    const storage = loggedIn(sim, appUrl);
+    const loggedInApp: Subject = {
+      name: 'app',
+      url: appUrl,
+      until: 'frame',
+      selector: '[data-testid="home-screen"]',
+      hosted: true,
+      storage,
+    };
+    // the address the home screen's web view loads for the stored user, query and all
+    const frameUrl = () => {
+      const { token } = sim.control.login('100001');
+      const query = new URLSearchParams({
+        token: JSON.stringify({ value: token }),
+        flag: '',
+        sourceType: 'ORVANE',
+      });
+      return `${h5Origin}${WORKBENCH_PATH}?${query}`;
+    };
+    const bareFrame: Subject = {
+      name: 'bare app with a plain iframe',
+      url: `${bareUrl}?${new URLSearchParams({ frame: frameUrl() })}`,
+      until: 'frame',
+      selector: BARE_FIRST_SCREEN,
+      hosted: false,
+    };
+    const cases: Case[] = [];
+    for (const latency of LATENCIES) {
+      cases.push({
+        label: 'logged-in start to the workbench first script',
+        app: loggedInApp,
+        bare: bareFrame,
+        latency,
+        target: 1.5,
+      });
     }
-    for (let i = 0; i < ROUNDS; i++) {
-      for (const subject of i % 2 === 0 ? [app, bare] : [bare, app]) {
-        subject.rounds.push(await measure(executablePath, subject));
-      }
+    for (const latency of LATENCIES.filter((value) => value !== 100)) {
+      cases.push({
+        label: 'logged-out start to the login screen',
+        app: loggedOut,
+        bare: bareText,
+        latency,
+        target: 1.3,
+      });
     }
+    cases.push({
+      label: `logged-out start, configuration answer held ${CONFIG_HELD_MS} ms`,
+      app: { ...loggedOut, holdConfigMs: CONFIG_HELD_MS },
+      bare: bareText,
+      latency: 0,
+      target: 1.3,
+    });
 
-    const appMs = median(app.rounds.map((round) => round.ms));
-    const bareMs = median(bare.rounds.map((round) => round.ms));
-    const appJs = median(app.rounds.map(totalGzip));
-    const bareJs = median(bare.rounds.map(totalGzip));
-    const last = app.rounds[app.rounds.length - 1];
+    const results = [];
+    for (const item of cases)
+      results.push({ item, ...(await runCase(executablePath, item, h5Origin)) });
+
+    const firstScreen = results.find(({ item }) => item.app === loggedOut && item.latency === 0);
+    if (firstScreen) {
+      const appJs = median(firstScreen.app.map(totalGzip));
+      const bareJs = median(firstScreen.bare.map(totalGzip));
+      const last = firstScreen.app[firstScreen.app.length - 1];
+      console.log(
+        `app scripts before the login screen: ${last.scripts
+          .map((script) => `${new URL(script.url).pathname} ${kib(script.gzip)}`)
+          .join(', ')}`,
+      );
+      console.log(
+        `JavaScript before the first screen, gzip: app ${kib(appJs)} in ${last.scripts.length} ` +
+          `scripts, bare app ${kib(bareJs)} ratio=${(appJs / bareJs).toFixed(2)} (target <= 1.3)`,
+      );
+    }
     console.log(
-      `app scripts before the first screen: ${last.scripts
-        .map((script) => `${new URL(script.url).pathname} ${kib(script.gzip)}`)
-        .join(', ')}`,
+      '\nstart-up targets (medians of ' + `${ROUNDS} alternated rounds, fresh browser each):`,
     );
-    console.log(
-      `cold start to the first screen: app ${appMs.toFixed(0)} ms, bare app ${bareMs.toFixed(0)} ms ` +
-        `(medians of ${ROUNDS} fresh browsers, alternated) ratio=${(appMs / bareMs).toFixed(2)} ` +
-        '(target <= 1.5, aim 1.3)',
-    );
-    console.log(
-      `JavaScript before the first screen, gzip: app ${kib(appJs)} in ${last.scripts.length} ` +
-        `scripts, bare app ${kib(bareJs)} ratio=${(appJs / bareJs).toFixed(2)} (target <= 1.3)`,
-    );
+    for (const { item, ratio } of results) {
+      console.log(
+        `  ${ratio <= item.target ? 'HOLDS ' : 'MISSED'} ${item.label}, latency ${item.latency} ms: ` +
+          `ratio=${ratio.toFixed(2)} (target <= ${item.target})`,
+      );
+    }
   } finally {
     await stop();
   }

@@ -42,6 +42,43 @@ test('a stored token and user show the home screen after exactly one backend cal
   await context.close();
 });
 
+/** Holds the configuration centre's answers until the returned function is called. */
+async function holdConfiguration(page: import('playwright-core').Page) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = 0;
+  await page.route('**/config/v1/app/config/getConfig', async (route) => {
+    held += 1;
+    await released;
+    await route.fallback();
+  });
+  return { release, held: () => held };
+}
+
+test('a slow configuration centre holds back neither the login screen nor word of what the start waits for', async () => {
+  await sim.reset();
+  const { page, context, errors } = await openApp();
+  await page.getByTestId('login-phone-step').waitFor({ timeout: 15_000 });
+  const config = await holdConfiguration(page);
+  await page.reload();
+  // the answer is still held, and the user can already type the number
+  await page.getByTestId('login-phone-step').waitFor({ timeout: 15_000 });
+  assert.equal(config.held(), 1);
+  config.release();
+
+  const { token, token_type } = await sim.login('100001');
+  await storeRecords(page, storedLogin(token, token_type));
+  const again = await holdConfiguration(page);
+  await page.reload();
+  await page.getByText('正在连接服务器…').waitFor({ timeout: 15_000 });
+  again.release();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('a stored token whose permission call answers 4001 ends on /login with the toast', async () => {
   await sim.reset();
   const { token, token_type } = await sim.login('100001');

@@ -13,6 +13,7 @@ import { platform, preloadFacilities, type LaunchProperties } from '../platform'
 import { AppStoreProvider } from '../store/appStore';
 import { PageStorageSweeper } from '../h5/PageStorageSweeper';
 import { isProd } from '../config/env';
+import { log } from '../common/log';
 import { digLaunch, Farm } from '../telemetry/farm';
 import { omega } from '../telemetry/omega';
 import { createPageTracker } from '../telemetry/pageTracking';
@@ -71,14 +72,22 @@ function whenIdle(task: () => void): () => void {
 
 /**
  * Once the first screen is up and the app idle, the code of the other screens, of the
- * action sheet and of the facilities is fetched, so that going offline later costs nothing.
+ * action sheet and of the facilities is fetched, so that going offline later costs nothing;
+ * not on a link the host knows to be slow, where it would hold back the user's own next steps.
  */
 function usePreloadAfterFirstScreen(firstScreenUp: boolean) {
   useEffect(() => {
     if (!firstScreenUp) return undefined;
     return whenIdle(() => {
-      preloadActionSheet();
-      void preloadScreens().then(preloadFacilities);
+      const preload = () => {
+        preloadActionSheet();
+        void preloadScreens().then(preloadFacilities);
+      };
+      // on a slow link every byte fetched ahead is one the user's own next step waits behind
+      void platform.network.fetch().then((state) => {
+        if (state.slow) log.info('[startup] slow connection: screens load when opened');
+        else preload();
+      }, preload);
     });
   }, [firstScreenUp]);
 }

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { apolloConfig } from '../config/apollo';
 import { appUpgrade } from '../device/appUpgrade';
 import { fakePlatform } from '../platform/testing';
-import { appStore, initialAppState } from '../store/appStore';
+import { appStore, initialAppState, type AppState } from '../store/appStore';
 import { resetContext } from '../store/context';
 import { userStore } from '../store/userStore';
 import { renderStack } from '../h5/testStack';
@@ -66,5 +66,32 @@ describe('the init screen while the app runs', () => {
     view.unmount();
     fakePlatform().setAppState('active');
     expect(loadConfig).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the init screen while the start-up waits', () => {
+  it('says which stage it waits on: the server, then the user, then the workbench', async () => {
+    let answerConfig: () => void = () => undefined;
+    loadConfig.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          answerConfig = resolve;
+        }),
+    );
+    let loadUser: (state: AppState) => void = () => undefined;
+    jest.spyOn(userStore, 'init').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          loadUser = resolve;
+        }),
+    );
+    const view = await renderStack([{ name: '/init-screen', component: InitScreen }]);
+    await act(async () => undefined);
+    expect(view.getByTestId('init-stage')).toHaveTextContent('正在连接服务器…');
+    await act(async () => answerConfig());
+    expect(view.getByTestId('init-stage')).toHaveTextContent('正在加载用户信息…');
+    // a loaded user: the home screen's code may still be on its way
+    await act(async () => loadUser({ ...initialAppState, token: 'tok-1' }));
+    expect(view.getByTestId('init-stage')).toHaveTextContent('正在打开工作台…');
   });
 });

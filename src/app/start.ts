@@ -2,6 +2,8 @@ import { LogBox } from 'react-native';
 import { apolloConfig } from '../config/apollo';
 import { applyStoredProfile } from '../config/startProfile';
 import { initUtilityStyles } from '../common/tw';
+import { startCapture } from '../common/components/DevTool/capture';
+import { devToolEnabled } from '../common/components/DevTool/enabled';
 import { platform } from '../platform';
 import { followSessionElsewhere } from '../store/userStore';
 
@@ -13,6 +15,8 @@ export const SILENCED_WARNINGS = [
 
 /** Process-wide preparation, before the first screen is built. */
 export function prepareProcess(): void {
+  // the developer panel lists every request of the run, the start-up's first ones included
+  if (devToolEnabled()) startCapture();
   initUtilityStyles(platform.windowSize.get());
   LogBox.ignoreLogs(SILENCED_WARNINGS);
   // Chooses the profile from a stored override; it does not hold up the start.

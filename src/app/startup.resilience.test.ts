@@ -79,7 +79,7 @@ describe('a missing or silent hot-update service', () => {
     ]);
   });
 
-  it('never answering: without a login the login screen comes after the wait', async () => {
+  it('never answering: without a login the login screen comes at once, the silence is tracked after the wait', async () => {
     const nav = navigator();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     jest
@@ -87,12 +87,12 @@ describe('a missing or silent hot-update service', () => {
       .mockReturnValue(new Promise<void>(() => undefined));
 
     const started = runStartup();
-    await jest.advanceTimersByTimeAsync(FACILITY_WAIT_MS - 1);
-    expect(nav.replaced).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(nav.replaced).toEqual(['/login']);
+    expect(offPoints(plant)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(FACILITY_WAIT_MS);
     await started;
 
-    expect(nav.replaced).toEqual(['/login']);
     expect(offPoints(plant)).toEqual([
       expect.objectContaining({ params: { facility: 'hotUpdate', reason: 'no_answer' } }),
     ]);

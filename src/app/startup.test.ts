@@ -2,6 +2,8 @@
  * @jest-environment node
  */
 import { Toast } from '../common/overlays';
+import { apolloConfig } from '../config/apollo';
+import { setEnv } from '../config/env';
 import { storage } from '../config/storage';
 import { appUpgrade } from '../device/appUpgrade';
 import { locationStore, mapSdk } from '../device/location';
@@ -9,9 +11,17 @@ import { fakePlatform } from '../platform/testing';
 import { startSim, type RunningSim } from '../../sim/server';
 import { appStore, initialAppState } from '../store/appStore';
 import { registerNavigation, resetContext, type AppNavigation } from '../store/context';
+import { user } from '../net/catalogue/user';
 import { userStore } from '../store/userStore';
 import { Farm } from '../telemetry/farm';
-import { firstScreenShown, resetSdkFlag, runStartup, startMap, startSdks } from './startup';
+import {
+  firstScreenShown,
+  resetProfileHold,
+  resetSdkFlag,
+  runStartup,
+  startMap,
+  startSdks,
+} from './startup';
 
 let sim: RunningSim;
 beforeAll(async () => {
@@ -41,6 +51,7 @@ beforeEach(() => {
   appStore.setState({ ...initialAppState });
   resetContext();
   resetSdkFlag();
+  resetProfileHold();
 });
 
 describe('start-up decision', () => {
@@ -87,6 +98,150 @@ describe('start-up decision', () => {
     expect(toast).toHaveBeenCalledWith('登陆失效，请重新登录！');
     expect(fakePlatform().state.splashHidden).toBeGreaterThanOrEqual(1);
     toast.mockRestore();
+  });
+});
+
+/**
+ * Holds the configuration's answer until `release`; its profile step then takes `env`.
+ * Restores the production profile afterwards.
+ */
+function holdConfiguration(env: string) {
+  let release: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const load = jest.spyOn(apolloConfig, 'loadConfig').mockImplementation(async (callback) => {
+    await answered;
+    callback?.();
+  });
+  const getEnv = jest.spyOn(apolloConfig, 'getEnv').mockImplementation((callback) => {
+    callback?.(env);
+    return env;
+  });
+  return {
+    release: () => release(),
+    restore: () => {
+      load.mockRestore();
+      getEnv.mockRestore();
+      setEnv('prod');
+    },
+  };
+}
+
+const asked = (operation: string) =>
+  sim.control.received().filter((request) => request.operation === operation);
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe('start-up order around the configuration', () => {
+  it('without a token the login screen comes before a slow configuration; gateway requests wait for it', async () => {
+    const nav = navigator();
+    const config = holdConfiguration('prod');
+    try {
+      const started = runStartup();
+      await until(() => nav.replaced.length > 0);
+      expect(nav.replaced).toEqual(['/login']);
+      expect(fakePlatform().state.splashHidden).toBe(1);
+      const image = user.getImageCode({ uuid: 'held' });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(asked('user.getImageCode')).toEqual([]);
+      config.release();
+      await image.catch(() => undefined);
+      expect(asked('user.getImageCode')).toHaveLength(1);
+      await started;
+    } finally {
+      config.restore();
+    }
+  });
+
+  it('after a login in the same run, the new start-up does not hold requests for its configuration', async () => {
+    navigator();
+    await runStartup();
+    const config = holdConfiguration('prod');
+    try {
+      const started = runStartup();
+      const image = user.getImageCode({ uuid: 'second' });
+      await image.catch(() => undefined);
+      expect(asked('user.getImageCode')).toHaveLength(1);
+      config.release();
+      await started;
+    } finally {
+      config.restore();
+    }
+  });
+
+  it.each([
+    ['keeps the profile: the early answer is the one taken', 'prod', ['/api/']],
+    ['moves to another profile: asked again there', 'test', ['/api/', '/test/api/']],
+  ])(
+    'a stored login asks for its permissions beside the configuration; a configuration that %s',
+    async (_case, env, gateways) => {
+      navigator();
+      const { token, token_type } = sim.control.login('100001');
+      const line = { uniqueKey: 'BL-100001-HT', bizLineCode: 'HEAVY_TRUCK', current: true };
+      storage.setItem('TOKEN_KEY', token);
+      storage.setItem('TOKEN_TYPE_KEY', token_type);
+      storage.setItem('USER_INFO_KEY', { id: '100001', name: '张建国', phone: '13800138001' });
+      storage.setItem('USER_EXTRA_KEY', line);
+      storage.setItem('BUSINESS_LINES_KEY', [line]);
+      const upgrade = jest.spyOn(appUpgrade, 'checkAppUpgrade').mockResolvedValue(undefined);
+      const config = holdConfiguration(env);
+      try {
+        const started = runStartup();
+        await until(() => asked('user.getAuthorityList').length > 0);
+        expect(asked('user.getAuthorityList')).toHaveLength(1);
+        expect(appStore.getState().hasLoadUserCache).toBe(false);
+        config.release();
+        await started;
+        expect(
+          asked('user.getAuthorityList').map((request) =>
+            request.path.slice(0, request.path.indexOf('h-vesker')),
+          ),
+        ).toEqual(gateways);
+        expect(appStore.getState()).toMatchObject({ hasLoadUserCache: true });
+        // the early answer, when taken, is the one that fills the store
+        if (env === 'prod') expect(appStore.getState().authorityList.length).toBeGreaterThan(0);
+      } finally {
+        config.restore();
+        upgrade.mockRestore();
+      }
+    },
+  );
+});
+
+describe('a stored login whose early permission answer fails', () => {
+  it('is asked again after the configuration; only a failure of that one logs out', async () => {
+    const nav = navigator();
+    const { token, token_type } = sim.control.login('100001');
+    const line = { uniqueKey: 'BL-100001-HT', bizLineCode: 'HEAVY_TRUCK', current: true };
+    storage.setItem('TOKEN_KEY', token);
+    storage.setItem('TOKEN_TYPE_KEY', token_type);
+    storage.setItem('USER_INFO_KEY', { id: '100001', name: '张建国', phone: '13800138001' });
+    storage.setItem('USER_EXTRA_KEY', line);
+    sim.control.setFault({ path: 'user.getAuthorityList', fault: 'code4001', times: 1 });
+    const upgrade = jest.spyOn(appUpgrade, 'checkAppUpgrade').mockResolvedValue(undefined);
+    const toast = jest.spyOn(Toast, 'show');
+    const config = holdConfiguration('prod');
+    try {
+      const started = runStartup();
+      // the early request took the one refusal (the gateway answers a fault before it
+      // counts the request as received)
+      await until(() => sim.control.faults().length === 0);
+      expect(sim.control.faults()).toEqual([]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      config.release();
+      await started;
+      expect(asked('user.getAuthorityList')).toHaveLength(1);
+      expect(appStore.getState()).toMatchObject({ token, hasLoadUserCache: true });
+      expect(nav.routes()).toEqual([{ name: '/init-screen' }]);
+      expect(toast).not.toHaveBeenCalled();
+    } finally {
+      config.restore();
+      upgrade.mockRestore();
+      toast.mockRestore();
+    }
   });
 });
 

@@ -15,7 +15,11 @@ import {
   WECHAT_APP_ID,
 } from '../config/env';
 import { settings } from '../config/settings';
-import { preloadRequestClient } from '../net/request';
+import { user } from '../net/catalogue/user';
+import { holdRequestsUntil, preloadRequestClient, requestEarly } from '../net/request';
+import { readSession } from '../config/sessionValues';
+import { TOKEN_KEY, TOKEN_TYPE_KEY, USER_EXTRA_KEY, USER_INFO_KEY } from '../config/storageKeys';
+import type { BusinessLine } from '../store/appStore';
 import { platform } from '../platform';
 import type { AppState } from '../store/appStore';
 import { context } from '../store/context';
@@ -96,18 +100,76 @@ function firstScreenIsUp(): void {
   );
 }
 
+/** The start-up stages that the init screen names while the user waits. */
+export type StartupStage = 'config' | 'user' | 'home';
+
+export interface StartupHooks {
+  /** A stored login was found: the home screen's code can load beside the start-up. */
+  onStoredLogin?: () => void;
+  /** The stage that the start-up waits on now. */
+  onStage?: (stage: StartupStage) => void;
+}
+
+/**
+ * What a stored login will need, started at once: the request client's code, the home
+ * screen's code and the permissions of the stored business line (sent under the profile
+ * of the moment; taken only when the configuration keeps that profile). The stored values
+ * are read under the session's rules, as the user store reads them; when one of them cannot
+ * be used nothing is sent ahead, and the user store's own start ends the session.
+ */
+async function startStoredLogin(hooks: StartupHooks): Promise<void> {
+  const reads = await Promise.all([
+    readSession<string>(TOKEN_KEY),
+    readSession<string>(TOKEN_TYPE_KEY),
+    readSession<Record<string, unknown>>(USER_INFO_KEY),
+    readSession<BusinessLine>(USER_EXTRA_KEY),
+  ]);
+  const [token, , storedUser, line] = reads;
+  if (!token.value || reads.some((read) => read.dropped)) return;
+  preloadRequestClient();
+  hooks.onStoredLogin?.();
+  const uniqueKey = storedUser.value ? line.value?.uniqueKey : undefined;
+  if (uniqueKey) requestEarly(() => user.getAuthorityList({ uniqueKey }));
+}
+
 /**
  * Start-up, run by every new init screen: configuration and the hot-update notice in
  * parallel, the user from storage, the splash, then (for a logged-in user) the upgrade
  * check and the launch link. A failure hides the splash and is shown as a toast, in the
  * user's words: a message not written for users is logged and replaced.
+ *
+ * The user's loading does not wait for the configuration itself: every gateway request
+ * waits for the run's first profile step instead (so none goes to a profile that the
+ * configuration changes), and what needs no gateway (the stored token, the login screen)
+ * goes on.
  */
-export async function runStartup(): Promise<void> {
+let profileHeld = false;
+
+/** For tests: as at process start, before the first configuration. */
+export function resetProfileHold(): void {
+  profileHeld = false;
+}
+
+export async function runStartup(hooks: StartupHooks = {}): Promise<void> {
   try {
-    await Promise.all([loadRemoteProfile(), notifyAppReady()]);
+    hooks.onStage?.('config');
+    const profile = loadRemoteProfile();
+    // Only the run's first configuration decides the profile that requests start under;
+    // a later load (after a login, as on coming to the front) moves it when it ends.
+    if (!profileHeld) {
+      profileHeld = true;
+      holdRequestsUntil(profile);
+    }
+    await startStoredLogin(hooks).catch((error: unknown) =>
+      log.warn('[startup] stored login not read ahead', messageOf(error)),
+    );
+    const ready = notifyAppReady();
+    void profile.then(() => hooks.onStage?.('user'));
     const loaded = await userStore.init();
+    if (loaded) hooks.onStage?.('home');
     await platform.splash.hide();
     firstScreenIsUp();
+    await Promise.all([profile.catch(() => undefined), ready]);
     if (loaded) {
       (await device.appUpgrade()).checkAppUpgrade();
       const url = await platform.linking.getInitialURL();

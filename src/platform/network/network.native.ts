@@ -8,11 +8,11 @@ type NetInfoModule = typeof import('@react-native-community/netinfo');
 const lib = loadOnFirstUse<NetInfoModule>(() => require('@react-native-community/netinfo'));
 
 function toState(state: NetInfoState): NetworkState {
-  return {
-    type: state.type,
-    cellularGeneration:
-      state.type === 'cellular' ? (state.details?.cellularGeneration ?? null) : null,
-  };
+  const cellularGeneration =
+    state.type === 'cellular' ? (state.details?.cellularGeneration ?? null) : null;
+  return cellularGeneration === '2g'
+    ? { type: state.type, cellularGeneration, slow: true }
+    : { type: state.type, cellularGeneration };
 }
 
 export const network: Network = {

@@ -8,6 +8,11 @@ export interface NetworkState {
   type: string;
   /** "2g", "3g", "4g", "5g" on a cellular connection; null otherwise or when unknown. */
   cellularGeneration: string | null;
+  /**
+   * The host knows the link to be slow (2G or worse, or the user asked to save data): work
+   * that can wait (fetching code ahead of need) is left out. Absent when not known.
+   */
+  slow?: boolean;
 }
 
 export interface Network {

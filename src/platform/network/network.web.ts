@@ -4,6 +4,7 @@ import type { Network, NetworkState } from './network.types';
 interface BrowserConnection extends EventTarget {
   type?: string;
   effectiveType?: string;
+  saveData?: boolean;
 }
 
 const KNOWN_TYPES = [
@@ -24,9 +25,18 @@ function connection(): BrowserConnection | undefined {
 /** The browser's view of the connection, in the network-state service's names. */
 export function readNetworkState(
   online: boolean,
-  info: Pick<BrowserConnection, 'type' | 'effectiveType'> | undefined,
+  info: Pick<BrowserConnection, 'type' | 'effectiveType' | 'saveData'> | undefined,
 ): NetworkState {
   if (!online) return { type: 'none', cellularGeneration: null };
+  // the browser rates the link by what it measures, whatever its kind
+  const slow =
+    info?.saveData === true || info?.effectiveType === '2g' || info?.effectiveType === 'slow-2g';
+  return slow ? { ...readKind(info), slow } : readKind(info);
+}
+
+function readKind(
+  info: Pick<BrowserConnection, 'type' | 'effectiveType'> | undefined,
+): NetworkState {
   const reported = info?.type;
   let type = 'unknown';
   if (reported === 'mixed') type = 'other';
