@@ -83,11 +83,13 @@ describe('the bootstrap', () => {
       written: [`<script src="/__webview/before.js?frame=${FRAME}&status=404"></script>`],
       name: '',
     });
-    // with the version of the script that the app vouched for
+    // with the version of the script that the app vouched for, whose script is fetched
+    // beside the runtime (the runtime's tag runs it)
     const version = scriptVersion('x');
     expect(runBootstrap(`webview:${FRAME}.${version}`)).toEqual({
       written: [
-        `<script src="/__webview/before.js?frame=${FRAME}&v=${version}&status=404"></script>`,
+        `<link rel="preload" as="script" href="/__webview/content/${version}.js?frame=${FRAME}">` +
+          `<script src="/__webview/before.js?frame=${FRAME}&v=${version}&status=404"></script>`,
       ],
       name: '',
     });

@@ -125,13 +125,17 @@ export const MAX_SCRIPT_BYTES = 4 * 1024 * 1024;
 export function bootstrapScript(status: number): string {
   const prefix = JSON.stringify(FRAME_NAME_PREFIX);
   const path = JSON.stringify(`${BEFORE_SCRIPT_PATH}?frame=`);
+  const content = JSON.stringify(`${BEFORE_CONTENT_PATH}/`);
   const code = Number.isInteger(status) ? status : 0;
-  // the name: the frame id, and the version of its script when the app vouched for one
+  // the name: the frame id, and the version of its script when the app vouched for one.
+  // With a version the script is fetched (not run) beside the runtime, which writes its
+  // tag: a version no longer the frame's costs a fetch and runs nothing.
   return (
     `(function(){var n=String(window.name),p=${prefix};` +
     `if(window.parent===window||n.indexOf(p)!==0)return;window.name='';` +
     `var m=/^([0-9a-f-]{36})(?:\\.([A-Za-z0-9_-]{22}))?$/.exec(n.slice(p.length));if(!m)return;` +
-    `document.write('<script src="'+${path}+m[1]+(m[2]?'&v='+m[2]:'')+'&status=${code}"><\\/script>');})();`
+    `document.write((m[2]?'<link rel="preload" as="script" href="'+${content}+m[2]+'.js?frame='+m[1]+'">':'')` +
+    `+'<script src="'+${path}+m[1]+(m[2]?'&v='+m[2]:'')+'&status=${code}"><\\/script>');})();`
   );
 }
 

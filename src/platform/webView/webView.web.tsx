@@ -130,7 +130,7 @@ class FrameHost {
     private readonly props: () => WebViewProps,
     private readonly events: HostEvents,
   ) {
-    this.iframe = this.createFrame();
+    // the iframe comes with the first load, named for what that load will find
     window.addEventListener('message', this.onWindowMessage);
     window.addEventListener('online', this.onOnline);
   }
@@ -166,7 +166,6 @@ class FrameHost {
   private reloadNow(): void {
     if (this.gone) {
       this.gone = false;
-      this.iframe = this.createFrame();
       this.navigate(this.plan);
       return;
     }
@@ -235,9 +234,9 @@ class FrameHost {
     this.iframe = null;
   }
 
-  private createFrame(): HTMLIFrameElement {
+  private createFrame(name = frameName(this.frame)): HTMLIFrameElement {
     const iframe = document.createElement('iframe');
-    iframe.name = frameName(this.frame);
+    iframe.name = name;
     iframe.title = 'web view';
     iframe.setAttribute('sandbox', SANDBOX_OWN_ORIGIN);
     Object.assign(iframe.style, FRAME_STYLE);
@@ -255,10 +254,20 @@ class FrameHost {
    * A new iframe in place of the current one: its name is the frame's again, which the
    * documents of the site cleared. (A name set on an iframe later reaches no document.)
    */
-  private replaceFrame(): HTMLIFrameElement {
+  private replaceFrame(name?: string): HTMLIFrameElement {
     this.removeFrame();
-    this.iframe = this.createFrame();
+    this.iframe = this.createFrame(name);
     return this.iframe;
+  }
+
+  /**
+   * The name of a new iframe whose first document is of `origin`: with the version of the
+   * script just registered there, its document fetches that script beside the runtime
+   * instead of after it (as the documents do that follow one the web view vouched to).
+   */
+  private nameFor(origin: string | null): string {
+    const version = origin === null ? undefined : this.versions.get(origin);
+    return version === undefined ? frameName(this.frame) : `${frameName(this.frame)}.${version}`;
   }
 
   private async apply(
@@ -322,10 +331,10 @@ class FrameHost {
   }
 
   private navigate(plan: SourcePlan): void {
-    if (!this.iframe) return;
+    if (this.gone) return;
     if (plan.kind === 'blank') {
       this.dropPorts();
-      this.iframe.removeAttribute('src');
+      this.iframe?.removeAttribute('src');
       this.events.loadEnded();
       return;
     }
@@ -354,7 +363,11 @@ class FrameHost {
       return;
     }
     this.dropPorts();
-    const iframe = this.fresh && this.iframe ? this.iframe : this.replaceFrame();
+    const name = this.nameFor(sandbox === SANDBOX_OWN_ORIGIN ? origin : null);
+    const iframe =
+      this.fresh && this.iframe && this.iframe.name === name
+        ? this.iframe
+        : this.replaceFrame(name);
     iframe.setAttribute('sandbox', sandbox);
     this.fresh = false;
     iframe.src = url;
