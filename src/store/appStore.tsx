@@ -9,31 +9,10 @@ import React, {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import type { Authority, BusinessLine, UserInfo } from '../net/catalogue/user';
 import { registerStore } from './context';
 
-export interface UserInfo {
-  id?: string | number;
-  name?: string;
-  phone?: string;
-  identity?: string;
-  [field: string]: unknown;
-}
-
-export interface BusinessLine {
-  uniqueKey?: string;
-  bizLineCode?: string;
-  bizLineName?: string;
-  storeId?: string | number;
-  merchantId?: string | number;
-  current?: boolean;
-  [field: string]: unknown;
-}
-
-export interface Authority {
-  permissionCode: string;
-  children?: Authority[];
-  [field: string]: unknown;
-}
+export type { Authority, BusinessLine, UserInfo } from '../net/catalogue/user';
 
 export interface AppState {
   hasLoadUserCache: boolean;
