@@ -5,12 +5,12 @@
  * step reports its own time (performance.now around the awaited work) so the benchmark's
  * round trips to the page stay out of the figures.
  */
-import { OssUploader, STS_PATH, type StsCredentials } from '../../src/device/upload/ossUploader';
+import { OssUploader, type StsCredentials } from '../../src/device/upload/ossUploader';
+import { objectStorage } from '../../src/net/catalogue/objectStorage';
 import { mediaTypeOf, objectUrl, regionOf } from '../../src/device/upload/ossClient';
 import { signedPutHeaders } from '../../src/device/upload/ossSigning';
 import { GRAVITY, uploadWatermarkLines } from '../../src/device/upload/rules';
 import { WATERMARK_QUALITY, addWatermark } from '../../src/device/upload/watermark';
-import { request } from '../../src/net/request';
 import {
   localFileUrl,
   readLocalFile,
@@ -144,10 +144,8 @@ const bench = {
 
   /** Credentials and headers for one object key, asked and signed once, as the app does. */
   signOnce: async (extension: string) => {
-    const credentials = (await request(
-      STS_PATH,
-      'get',
-    )({
+    // the bench's own sim/ answers with whole credentials
+    const credentials = (await objectStorage.sts({
       fileExtensionName: extension,
     })) as StsCredentials;
     const headers = signedPutHeaders(

@@ -63,7 +63,7 @@ export const operations = {
   'user.getBizLines': op('get', '/h-vesker/v1/common/get-biz-lines'),
   'user.switchBizLine': op('post', '/h-vesker/v2/common/switch-biz-line'),
   'user.checkLeader': op('get', 'h-threnix/v2/app/operator/group/leader-check'),
-  // called by path, outside the app's catalogue
+  // objectStorage
   'objectStorage.sts': op('get', '/kaldor/v1/merchantapp/object-storage/sts'),
   'objectStorage.signedFileInfo': op(
     'post',

@@ -1,6 +1,7 @@
 /**
  * What a user may be shown of a failure: its message when it is written for users (our
  * user texts are Chinese), else the fallback. Library and developer messages stay in the log.
+ * A toast about a failure takes its text from here, with a fallback that says what failed.
  */
 const USER_TEXT = /\p{Script=Han}/u;
 

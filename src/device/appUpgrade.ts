@@ -12,6 +12,7 @@ import { log } from '../common/log';
 import { API_CHANNEL, CODE_PUSH_KEY_ANDROID, CODE_PUSH_KEY_IOS } from '../config/env';
 import { storage } from '../config/storage';
 import { versionUpgradeKey } from '../config/storageKeys';
+import type { VersionQuery, VersionRecord } from '../net/catalogue/common';
 import { platform } from '../platform';
 import {
   InstallMode,
@@ -38,19 +39,7 @@ export const ANNOUNCE_MS = 1000;
 export const SILENT_INSTALL_MODE = 'SILENT_INSTALL_MODE';
 export const IMMEDIATE = 'IMMEDIATE';
 
-/** The configuration centre's version record, as received. */
-export interface VersionRecord {
-  version?: string;
-  hitWhiteList?: boolean;
-  upgradeStrategy?: string;
-  remindDaySpan?: number;
-  upgradeDesc?: string;
-  downloadUrl?: string;
-  title?: string;
-  confirmBtnText?: string;
-  cancelBtnText?: string;
-  isHotUpdate?: false;
-}
+export type { VersionQuery, VersionRecord };
 
 export interface HotUpdateOffer {
   isHotUpdate: true;
@@ -68,12 +57,6 @@ export type UpgradeOffer = VersionRecord | HotUpdateOffer;
 
 export const isHotUpdateOffer = (offer: UpgradeOffer): offer is HotUpdateOffer =>
   offer.isHotUpdate === true;
-
-export interface VersionQuery {
-  appChannel: string;
-  identify: 'DEFAULT';
-  opSystem: 'IOS' | 'ANDROID';
-}
 
 export interface AppUpgradeDeps {
   getVersion(query: VersionQuery): Promise<VersionRecord | null | undefined>;
@@ -155,7 +138,7 @@ const defaults: AppUpgradeDeps = {
   // imports this module, and the catalogue brings the whole request client with it.
   getVersion: async (query) => {
     const { common } = await import('../net/catalogue/common');
-    return (await common.getVersion({ ...query })) as VersionRecord | null | undefined;
+    return common.getVersion({ ...query });
   },
   hotUpdate: () => platform.hotUpdate,
   clock: () => Date.now(),

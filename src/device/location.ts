@@ -34,9 +34,7 @@ export const locationStore = {
   async init(): Promise<string> {
     const params = { channel: channel() };
     try {
-      const payload = (await common.getAmapKey({ channel: params.channel, url: 'init' })) as {
-        key?: unknown;
-      } | null;
+      const payload = await common.getAmapKey({ channel: params.channel, url: 'init' });
       const key = payload?.key;
       if (typeof key !== 'string' || key === '') throw new Error('the answer carries no map key');
       storage.setItem(DEFAULT_AMAP_KEY, key);

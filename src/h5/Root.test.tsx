@@ -5,10 +5,10 @@ import { message } from '../net/api';
 import { fakePlatform } from '../platform/testing';
 import { appStore, initialAppState, type BusinessLine } from '../store/appStore';
 import { eventEmitter } from '../store/eventBus';
-import { userStore } from '../store/userStore';
+import { SWITCH_FAILED_TEXT, userStore } from '../store/userStore';
 import { omega } from '../telemetry/omega';
 import { scanActionsFor } from '../pages/qrCodeScanner/scanActions';
-import { NO_VEHICLE_TEXT } from './homeActions';
+import { LOGOUT_FAILED_TEXT, NO_VEHICLE_TEXT } from './homeActions';
 import Root, { EXIT_HINT } from './Root';
 import { bridgeHarness } from './testing';
 import { renderStack } from './testStack';
@@ -250,6 +250,37 @@ describe('H5_CHANGE_BUSINESS_LINE', () => {
     await act(async () => eventEmitter.emit('H5_CHANGE_BUSINESS_LINE'));
     expect(toasts).toEqual(['切换失败']);
     expect(hide).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a home action that fails without a text for users', () => {
+  // a library's own message is for the log; the user is told in plain words
+  const failure = new Error('socket hang up');
+
+  it.each([
+    [
+      'the server logout',
+      async () => {
+        jest.spyOn(userStore, 'logout').mockRejectedValue(failure);
+        await act(async () => eventEmitter.emit('H5_LOGOUT', { force: false }));
+        await fireEvent.press(screen.getByText('退出'));
+        await act(async () => undefined);
+      },
+      LOGOUT_FAILED_TEXT,
+    ],
+    [
+      'the business-line switch',
+      async () => {
+        jest.spyOn(ActionSheet, 'show').mockResolvedValue(1);
+        jest.spyOn(userStore, 'switchBizLine').mockRejectedValue(failure);
+        await act(async () => eventEmitter.emit('H5_CHANGE_BUSINESS_LINE'));
+      },
+      SWITCH_FAILED_TEXT,
+    ],
+  ])('%s shows its own text', async (_name, fail, text) => {
+    await showHome();
+    await fail();
+    expect(toasts).toEqual([text]);
   });
 });
 

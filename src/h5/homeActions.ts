@@ -2,12 +2,13 @@
  * What the home screen does for the app events that workbench pages raise: log out,
  * change the business line, scan a mixer truck's code and open its pick-up page.
  */
-import { log, messageOf } from '../common/log';
+import { log } from '../common/log';
 import { ActionSheet, Confirm, Loading, Toast } from '../common/overlays';
+import { userText } from '../common/userText';
 import { ROUTES } from '../app/routeNames';
 import type { BusinessLine } from '../store/appStore';
-import { scan } from '../pages/qrCodeScanner/scanActions';
-import { userStore } from '../store/userStore';
+import { scan, SCANNER_UNAVAILABLE_TEXT } from '../pages/qrCodeScanner/scanActions';
+import { SWITCH_FAILED_TEXT, userStore } from '../store/userStore';
 import { isRecord } from './bridge';
 import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
 
@@ -15,6 +16,9 @@ import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
 export function workbenchAddress(bizLineCode: string | undefined): string {
   return bizLineCode === 'HEAVY_TRUCK' ? '/v2/pages/operator/home' : '/operator/home';
 }
+
+/** Shown when the server's logout fails without a text of its own for the user. */
+export const LOGOUT_FAILED_TEXT = '退出登录失败，请稍后重试';
 
 /** `H5_LOGOUT`: at once when forced (no server call), else after the user confirms. */
 export async function logoutFromPage(payload: unknown): Promise<void> {
@@ -32,7 +36,7 @@ export async function logoutFromPage(payload: unknown): Promise<void> {
     if (confirmed) await userStore.logout(true);
   } catch (error) {
     // the server's logout failed: the user stays logged in
-    Toast.show(messageOf(error));
+    Toast.show(userText(error, LOGOUT_FAILED_TEXT));
   }
 }
 
@@ -60,7 +64,7 @@ export async function changeBusinessLine(lines: readonly BusinessLine[]): Promis
   try {
     await userStore.switchBizLine(String(chosen.uniqueKey ?? ''));
   } catch (error) {
-    Toast.show(messageOf(error));
+    Toast.show(userText(error, SWITCH_FAILED_TEXT));
   } finally {
     Loading.hide();
   }
@@ -92,6 +96,6 @@ export function scanMixer(navigation: BridgeNavigation = rootNavigation): void {
   try {
     scan({ scene: 'DEFAULT', onSuccess: mixerScanSuccess(navigation) }, navigation);
   } catch (error) {
-    Toast.show(messageOf(error));
+    Toast.show(userText(error, SCANNER_UNAVAILABLE_TEXT));
   }
 }

@@ -1,7 +1,7 @@
 /** A small app for the screen tests: store provider, overlays and a stack of named screens. */
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { navigationRef } from '../app/navigation';
 import { GlobalOverlays } from '../common/overlays';
@@ -22,8 +22,12 @@ export interface TestScreen {
   params?: object;
 }
 
+/**
+ * Renders the stack and lets the screens take what their first calls answer at once, inside
+ * `act`: an answer that is already there arrives while the test awaits this.
+ */
 export async function renderStack(screens: TestScreen[]) {
-  return render(
+  const view = render(
     <SafeAreaProvider
       initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS }}
     >
@@ -44,6 +48,8 @@ export async function renderStack(screens: TestScreen[]) {
       </AppStoreProvider>
     </SafeAreaProvider>,
   );
+  await act(async () => undefined);
+  return view;
 }
 
 /** The messages that the injected scripts of the current web view delivered to a trusted page. */

@@ -7,15 +7,19 @@
 import { common } from './catalogue/common';
 import { invited } from './catalogue/invited';
 import { message } from './catalogue/message';
+import { objectStorage } from './catalogue/objectStorage';
 import { user } from './catalogue/user';
 import { launchChannel } from './launchChannel';
 
-export { common, invited, message, user };
+export { common, invited, message, objectStorage, user };
+export { routeOf } from './catalogue/op';
+export type { AnswerOf, ArgsOf, GatewayOperation, OperationRoute } from './catalogue/op';
 
 export const api = {
   common,
   invited,
   message,
+  objectStorage,
   user,
   /** The launch channel ("huawei", ...); empty until the root sets it (./launchChannel). */
   get APP_CHANNEL_ANDROID(): string {

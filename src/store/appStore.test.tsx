@@ -40,4 +40,55 @@ describe('app store', () => {
     await act(async () => recorded?.setState({ token: 'def' }));
     expect(store.getState().token).toBe('def');
   });
+
+  it('with a selector re-renders a reader only when its part changes, and records the live store', async () => {
+    resetContext();
+    const store = createAppStore();
+    const renders: string[] = [];
+    function TokenReader() {
+      const token = useAppStore((state) => state.token);
+      renders.push(token);
+      return <Text>{token || '未登录'}</Text>;
+    }
+    await render(
+      <AppStoreProvider store={store}>
+        <TokenReader />
+      </AppStoreProvider>,
+    );
+    await act(async () => store.setState({ hasReadAndAuthorize: true }));
+    await act(async () => store.setState({ token: 'abc' }));
+    expect(screen.getByText('abc')).toBeTruthy();
+    expect(renders).toEqual(['', 'abc']);
+    const { store: recorded } = await context();
+    await act(async () => store.setState({ token: 'def' }));
+    expect(recorded?.state.token).toBe('def');
+  });
+
+  it('records nothing for a render that React throws away', async () => {
+    resetContext();
+    function Failing(): React.JSX.Element {
+      useAppStore();
+      throw new Error('drawing failed');
+    }
+    class Boundary extends React.Component<{ children: React.ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override render() {
+        return this.state.failed ? <Text>失败</Text> : this.props.children;
+      }
+    }
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await render(
+      <AppStoreProvider store={createAppStore()}>
+        <Boundary>
+          <Failing />
+        </Boundary>
+      </AppStoreProvider>,
+    );
+    quiet.mockRestore();
+    expect(screen.getByText('失败')).toBeTruthy();
+    expect((await context()).store).toBeUndefined();
+  });
 });

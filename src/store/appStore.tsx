@@ -5,35 +5,15 @@
 import React, {
   createContext,
   useContext,
+  useEffect,
   useMemo,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import type { Authority, BusinessLine, UserInfo } from '../net/catalogue/user';
 import { registerStore } from './context';
 
-export interface UserInfo {
-  id?: string | number;
-  name?: string;
-  phone?: string;
-  identity?: string;
-  [field: string]: unknown;
-}
-
-export interface BusinessLine {
-  uniqueKey?: string;
-  bizLineCode?: string;
-  bizLineName?: string;
-  storeId?: string | number;
-  merchantId?: string | number;
-  current?: boolean;
-  [field: string]: unknown;
-}
-
-export interface Authority {
-  permissionCode: string;
-  children?: Authority[];
-  [field: string]: unknown;
-}
+export type { Authority, BusinessLine, UserInfo } from '../net/catalogue/user';
 
 export interface AppState {
   hasLoadUserCache: boolean;
@@ -116,14 +96,41 @@ export function AppStoreProvider({
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 
-/** Reads the store; the component re-renders after every change. */
-export function useAppStore(): AppStoreHandle {
+/**
+ * Reads the store. Without a selector the component re-renders after every change and gets
+ * the whole state with the store's operations; with one, it gets what the selector picks and
+ * re-renders only when that changes. The selector picks a part of the state as it stands
+ * (a field, a member of one): a record built afresh would differ on every read.
+ *
+ * Either way the reader records the store in the app context once it has rendered, not
+ * while it renders.
+ */
+export function useAppStore(): AppStoreHandle;
+export function useAppStore<T>(selector: (state: AppState) => T): T;
+export function useAppStore<T>(selector?: (state: AppState) => T): AppStoreHandle | T {
   const store = useContext(StoreContext);
-  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  const handle = useMemo(
-    () => ({ state, setState: store.setState, dispatch: store.dispatch }),
-    [state, store],
+  const read: () => AppState | T = selector ? () => selector(store.getState()) : store.getState;
+  const picked = useSyncExternalStore(store.subscribe, read, read);
+  const handle = useMemo<AppStoreHandle | null>(
+    () =>
+      selector
+        ? null
+        : { state: picked as AppState, setState: store.setState, dispatch: store.dispatch },
+    [picked, store, selector],
   );
-  registerStore(handle);
-  return handle;
+  useEffect(() => {
+    registerStore(handle ?? liveHandle(store));
+  }, [handle, store]);
+  return handle ?? (picked as T);
+}
+
+/** The store for code outside the screens, read afresh at each use. */
+function liveHandle(store: AppStore): AppStoreHandle {
+  return {
+    get state() {
+      return store.getState();
+    },
+    setState: store.setState,
+    dispatch: store.dispatch,
+  };
 }

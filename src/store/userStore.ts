@@ -17,7 +17,7 @@ import {
   USER_EXTRA_KEY,
   USER_INFO_KEY,
 } from '../config/storageKeys';
-import { user } from '../net/catalogue/user';
+import { user, type TokenAnswer } from '../net/catalogue/user';
 import { onGatewayBack } from '../net/reachability';
 import { delayPromise } from '../net/request';
 import { createRetrier, type BackoffPolicy } from '../platform/backoff';
@@ -55,21 +55,6 @@ export const ALIAS_DELAY_MS = 3000;
 /** Shown when a business-line switch gives no new session. */
 export const SWITCH_FAILED_TEXT = '切换失败，请稍后重试';
 
-interface LoginAnswer {
-  status: number;
-  data?: {
-    success?: boolean;
-    code?: number;
-    desc?: string;
-    data?: { access_token?: string; token_type?: string };
-  };
-}
-
-interface TokenAnswer {
-  access_token?: string;
-  token_type?: string;
-}
-
 interface UserData {
   userInfo: UserInfo;
   userExtra: BusinessLine;
@@ -104,8 +89,8 @@ async function storeToken(answer: TokenAnswer | undefined): Promise<string> {
 /** User record and business lines from the backend; the current line is the first marked `current`. */
 async function loadUserData(): Promise<UserData> {
   const [userInfo, lines] = await Promise.all([
-    user.getUserInfo() as Promise<UserInfo | null>,
-    user.getBizLines({ channelType: API_CHANNEL }) as Promise<BusinessLine[] | null>,
+    user.getUserInfo(),
+    user.getBizLines({ channelType: API_CHANNEL }),
   ]);
   const businessLines = Array.isArray(lines) ? lines : [];
   const userExtra = businessLines.find((line) => line?.current === true) ?? {};
@@ -120,7 +105,7 @@ async function loadUserData(): Promise<UserData> {
 async function loadAuthorities(line: BusinessLine | undefined): Promise<Authority[]> {
   let authorities: Authority[] = [];
   if (line?.uniqueKey) {
-    const list = (await user.getAuthorityList({ uniqueKey: line.uniqueKey })) as Authority[] | null;
+    const list = await user.getAuthorityList({ uniqueKey: line.uniqueKey });
     if (Array.isArray(list)) authorities = list;
   }
   storage.setItem(AUTHORITY_LIST_KEY, authorities);
@@ -414,9 +399,7 @@ export const userStore = {
     captcha: string;
     channelType: string;
   }) {
-    const answer = (await delayPromise(
-      user.loginByCode({ phone, captcha, channelType }),
-    )) as LoginAnswer;
+    const answer = await delayPromise(user.loginByCode({ phone, captcha, channelType }));
     const envelope = answer?.data;
     if (answer?.status === 200 && envelope?.success) {
       await storeToken(envelope.data);
@@ -463,7 +446,7 @@ export const userStore = {
   async switchBizLine(uniqueKey: string): Promise<void> {
     // the old token ends with the switch: what can wait for the new one does
     await changingSession(async () => {
-      const answer = (await delayPromise(user.switchBizLine({ uniqueKey }))) as TokenAnswer | null;
+      const answer = await delayPromise(user.switchBizLine({ uniqueKey }));
       if (!answer || typeof answer.access_token !== 'string' || answer.access_token === '') {
         log.warn('[switchBizLine] the answer carries no token');
         throw new Error(SWITCH_FAILED_TEXT);

@@ -7,12 +7,10 @@
 import { log } from '../../common/log';
 import { Toast } from '../../common/overlays';
 import { userText } from '../../common/userText';
-import { request } from '../../net/request';
+import { objectStorage, type StsAnswer } from '../../net/catalogue/objectStorage';
 import { OSS_CLIENT_SETTINGS, OssClient, mediaTypeOf } from './ossClient';
 import { extensionOf, fileNameOf, type PickedFile } from './rules';
 
-export const STS_PATH = '/kaldor/v1/merchantapp/object-storage/sts';
-export const SIGNED_LINK_PATH = '/kaldor/v1/merchantapp/object-storage/get-signed-file-info';
 export const SERVER_BUSY_TEXT = '服务器开小差，请稍后再试';
 
 export interface StsCredentials {
@@ -36,8 +34,8 @@ export interface UploadedFile {
   extension: string;
 }
 
-function credentialsOf(payload: unknown): StsCredentials {
-  const record = (payload ?? {}) as Record<string, unknown>;
+function credentialsOf(payload: StsAnswer | null): StsCredentials {
+  const record: StsAnswer = payload ?? {};
   const fields = [
     'sessionToken',
     'tmpSecretId',
@@ -85,7 +83,7 @@ export interface AskedCredentials {
 
 function askCredentials(file: PickedFile, config: UploadConfig): AskedCredentials {
   const query = stsQuery(extensionOf(file), config);
-  const answer = request(STS_PATH, 'get')(query).then(credentialsOf);
+  const answer = objectStorage.sts(query).then(credentialsOf);
   const asked: AskedCredentials = { query, answer, answeredAt: null };
   answer.then(
     () => {

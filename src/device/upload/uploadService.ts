@@ -5,16 +5,10 @@
  */
 import { log } from '../../common/log';
 import { Loading, Toast } from '../../common/overlays';
-import { request } from '../../net/request';
+import { objectStorage } from '../../net/catalogue/objectStorage';
 import { ScreenLocation, geolocation } from '../location';
 import { PickCancelled, pickFiles, type FilePickerOptions } from './filePicker';
-import {
-  OssUploader,
-  SERVER_BUSY_TEXT,
-  SIGNED_LINK_PATH,
-  type UploadConfig,
-  type UploadedFile,
-} from './ossUploader';
+import { OssUploader, SERVER_BUSY_TEXT, type UploadConfig, type UploadedFile } from './ossUploader';
 import { GRAVITY, jpegNameOf, uploadWatermarkLines, type PickedFile } from './rules';
 import { addWatermark } from './watermark';
 
@@ -136,9 +130,7 @@ export class UploadService {
 
   private async signedLink(objectKey: string, fallback: string): Promise<string> {
     try {
-      const payload = (await request(SIGNED_LINK_PATH, 'post')({ objectKey })) as {
-        fileUrl?: unknown;
-      } | null;
+      const payload = await objectStorage.signedFileInfo({ objectKey });
       return typeof payload?.fileUrl === 'string' && payload.fileUrl !== ''
         ? payload.fileUrl
         : fallback;

@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigation';
 import {
   SCANNER_UNAVAILABLE_TEXT,
@@ -98,8 +98,11 @@ describe('"scanCode"', () => {
       { name: '/qr-code-scanner', component: Blank },
     ]);
     const h = bridgeHarness({ navigation: rootNavigation });
-    h.send('scanCode');
-    h.send('scanCode');
+    // the second request comes before the navigator has shown the first scanner
+    act(() => {
+      h.send('scanCode');
+      h.send('scanCode');
+    });
     await waitFor(() =>
       expect(currentStackRoutes().map((route) => route.name)).toEqual([
         '/webview',

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, View } from 'react-native';
 import type { ScreenProps } from '../../app/screenTypes';
 import { AppText, Button, CheckBox, Page } from '../../common/components';
@@ -10,6 +10,7 @@ import { storage } from '../../config/storage';
 import { NEXT_LAUNCH_AUTO_INSTALL_CACHE_KEY } from '../../config/storageKeys';
 import { appUpgrade } from '../../device/appUpgrade';
 import { devices } from '../../device/devices';
+import { useOperation } from '../../net/useOperation';
 import { platform } from '../../platform';
 import { AppEvents, eventEmitter } from '../../store/eventBus';
 import { Farm } from '../../telemetry/farm';
@@ -36,6 +37,8 @@ import {
 
 export const REFUSED_PACKAGE_KEY = 'app_upgrade_foreign_package_refused';
 const BAR_WIDTH = 256;
+
+const readAutoInstall = () => storage.getItem<boolean>(NEXT_LAUNCH_AUTO_INSTALL_CACHE_KEY);
 
 /** The bar of a download whose size is not known: a green block that runs along the track. */
 function RunningBar() {
@@ -117,18 +120,16 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
   const [download, setDownload] = useState<DownloadState>(IDLE);
   /** The text of the last failed package download, until the next try. */
   const [failure, setFailure] = useState<string | null>(null);
-  const mounted = useRef(true);
+
+  useOperation(readAutoInstall, undefined, {
+    onData: (stored) => {
+      if (typeof stored === 'boolean') setAutoInstall(stored);
+    },
+    onError: (error) => log.warn('--[app-upgrade]--读取自动安装设置失败：', error),
+  });
 
   useEffect(() => {
-    mounted.current = true;
-    storage
-      .getItem<boolean>(NEXT_LAUNCH_AUTO_INSTALL_CACHE_KEY)
-      .then((stored) => {
-        if (mounted.current && typeof stored === 'boolean') setAutoInstall(stored);
-      })
-      .catch((error: unknown) => log.warn('--[app-upgrade]--读取自动安装设置失败：', error));
     const progress = eventEmitter.addListener(AppEvents.HOT_UPDATE_PROGRESS, (record) => {
-      if (!mounted.current) return;
       const { failed, ...state } = record;
       setDownload(state);
       setFailure(failed ?? null);
@@ -136,7 +137,6 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
     // The back key never leaves this screen; the route has no swipe-back either.
     const back = platform.backKey.addListener(() => true);
     return () => {
-      mounted.current = false;
       progress.remove();
       back.remove();
     };
@@ -188,13 +188,10 @@ export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
       return downloadApkFile({
         url,
         fileName: packageFileName(offer.version),
-        onState: (next) => {
-          if (mounted.current) setDownload(next);
-        },
+        // a download outlives a screen that is left: React drops what it sets after that
+        onState: setDownload,
         onSaved: (path) => platform.installer.install(path),
-        onFailed: (message) => {
-          if (mounted.current) setFailure(message);
-        },
+        onFailed: setFailure,
       });
     }
     if (isOptional(offer) && !autoInstall) {

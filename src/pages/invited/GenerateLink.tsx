@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Image, View } from 'react-native';
 import type { ScreenProps } from '../../app/screenTypes';
 import { AppText, Button, Page } from '../../common/components';
@@ -8,6 +8,7 @@ import { tw } from '../../common/tw';
 import { userText } from '../../common/userText';
 import { DeviceClipBoard } from '../../device/devices';
 import { invited } from '../../net/api';
+import { useOperation } from '../../net/useOperation';
 import loginIcon from '../../../assets/bootsplash/logo.png';
 import { remarkText } from './rules';
 
@@ -18,44 +19,31 @@ interface LinkParams {
 
 export const LINK_FAILED_TEXT = '生成链接失败，请稍后重试';
 
+const linkOf = (answer: unknown): string => (typeof answer === 'string' ? answer : '');
+
 /** The invitation link (`/invited/generate-link`): made by the server, copied by the user. */
 export default function GenerateLink({ navigation, route }: ScreenProps) {
   const { infoSource, infoSourceRemark } = (route.params ?? {}) as LinkParams;
-  const [link, setLink] = useState('');
-  const [failed, setFailed] = useState(false);
-  // bumped by "重新生成": the link is asked for again
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    invited
-      // the parameters may come from a hosted page as well as from the form
-      .add({
-        infoSource: Number(infoSource),
-        infoSourceRemark: remarkText(String(infoSourceRemark ?? '')),
-      })
-      .then((answer) => {
-        if (!live) return;
-        const made = typeof answer === 'string' ? answer : '';
-        setLink(made);
-        setFailed(made === '');
-        if (made === '') Toast.show(LINK_FAILED_TEXT);
-      })
-      .catch((error: unknown) => {
+  // the parameters may come from a hosted page as well as from the form
+  const asked = useOperation(
+    invited.add,
+    {
+      infoSource: Number(infoSource),
+      infoSourceRemark: remarkText(String(infoSourceRemark ?? '')),
+    },
+    {
+      onData: (answer) => {
+        if (linkOf(answer) === '') Toast.show(LINK_FAILED_TEXT);
+      },
+      onError: (error) => {
         log.warn('[invited] add', error);
-        if (!live) return;
-        setFailed(true);
         Toast.show(userText(error, LINK_FAILED_TEXT));
-      });
-    return () => {
-      live = false;
-    };
-  }, [infoSource, infoSourceRemark, attempt]);
-
-  const retry = () => {
-    setFailed(false);
-    setAttempt((count) => count + 1);
-  };
+      },
+    },
+  );
+  const link = linkOf(asked.data);
+  // "重新生成" asks again: until that answer, neither the failure nor a copy is offered
+  const failed = !asked.loading && (asked.error !== undefined || link === '');
 
   return (
     <Page
@@ -84,7 +72,7 @@ export default function GenerateLink({ navigation, route }: ScreenProps) {
           </AppText>
         </View>
         {failed ? (
-          <Button onPress={retry} style={tw`mt-6 w-full`} testID="invited-retry">
+          <Button onPress={asked.reload} style={tw`mt-6 w-full`} testID="invited-retry">
             重新生成
           </Button>
         ) : (

@@ -8,15 +8,10 @@ import { Toast } from '../../common/overlays';
 import { colors, tw } from '../../common/tw';
 import { jpushUtil } from '../../device/jpushUtil';
 import { message } from '../../net/api';
+import { useOperation } from '../../net/useOperation';
 import { omega } from '../../telemetry/omega';
 import { MessageTabView } from './MessageTabView';
-import {
-  badgeCount,
-  buildTabs,
-  FALLBACK_TABS,
-  type MessageTypeRecord,
-  type TabEntry,
-} from './rules';
+import { badgeCount, buildTabs, FALLBACK_TABS, type TabEntry } from './rules';
 import { useWindowSize } from '../../common/useWindowSize';
 
 export const SHOWN_EVENT = 'message_sw';
@@ -95,25 +90,22 @@ export default function MessageList({ navigation }: ScreenProps) {
   const [index, setIndex] = useState(0);
 
   useEffect(() => {
-    let live = true;
     omega.onEvent(SHOWN_EVENT);
-    (async () => {
-      try {
-        const types = ((await message.unreadTabList()) as MessageTypeRecord[] | null) ?? [];
-        if (!live || !Array.isArray(types) || types.length === 0) return;
-        const built = buildTabs(types);
-        if (built[0].hasUnReadMsg) void markTabRead(built[0]);
-        setTabs(built);
-        setIndex(0);
-      } catch (error) {
-        log.warn('[message] types', error);
-        if (live) Toast.show(LOAD_FAILED_TOAST);
-      }
-    })();
-    return () => {
-      live = false;
-    };
   }, []);
+
+  useOperation(message.unreadTabList, undefined, {
+    onData: (types) => {
+      if (!Array.isArray(types) || types.length === 0) return;
+      const built = buildTabs(types);
+      if (built[0].hasUnReadMsg) void markTabRead(built[0]);
+      setTabs(built);
+      setIndex(0);
+    },
+    onError: (error) => {
+      log.warn('[message] types', error);
+      Toast.show(LOAD_FAILED_TOAST);
+    },
+  });
 
   const select = useCallback(
     (at: number) => {

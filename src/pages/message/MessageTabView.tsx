@@ -11,11 +11,6 @@ export const PAGE_SIZE = 10;
 export const EMPTY_TEXT = 'Tessaly暂未发回最新消息～';
 export const NO_MORE_TEXT = '没有更多了';
 
-interface MessagePage {
-  records?: MessageRecord[];
-  last?: boolean;
-}
-
 /** One page of a tab: its records and whether more pages exist. */
 export async function loadPage(
   params: MessageTypeRecord,
@@ -23,12 +18,12 @@ export async function loadPage(
 ): Promise<{ records: MessageRecord[]; more: boolean } | null> {
   const { messageType, messageSubType } = params;
   if (!messageType || !messageSubType) return null;
-  const answer = (await message.noticeList({
+  const answer = await message.noticeList({
     page,
     size: PAGE_SIZE,
     messageSubType,
     messageType,
-  })) as MessagePage | null;
+  });
   const records = answer?.records ?? [];
   // a page without records ends the list whatever it says of the next: asking on would
   // never bring more, and the spinner below would turn for ever

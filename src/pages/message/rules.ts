@@ -5,42 +5,8 @@
  */
 import dayjs from 'dayjs';
 
-/** A message type of `message.unreadTabList`: one tab. */
-export interface MessageTypeRecord {
-  name?: string;
-  messageType?: string;
-  messageTypeDesc?: string;
-  messageSubType?: string;
-  messageSubTypeDesc?: string;
-  hasUnReadMsg?: boolean;
-  [field: string]: unknown;
-}
-
-export interface MessageButton {
-  pageName?: string;
-  params?: Record<string, unknown>;
-  buttonName?: string;
-  colorType?: string;
-}
-
-export interface MessageRecord {
-  id?: string | number;
-  title?: string;
-  content?: string;
-  cardType?: string;
-  bannerUrl?: string;
-  bannerJumpUrl?: string;
-  messageType?: string;
-  messageSubType?: string;
-  messageSubTypeDesc?: string;
-  createTime?: string | number;
-  status?: string;
-  tagColor?: string;
-  buttons?: MessageButton[];
-  taskId?: string | number;
-  navigate?: { pageName?: string; params?: Record<string, unknown> };
-  [field: string]: unknown;
-}
+export type { MessageButton, MessageRecord, MessageTypeRecord } from '../../net/catalogue/message';
+import type { MessageButton, MessageRecord, MessageTypeRecord } from '../../net/catalogue/message';
 
 /** A card's display mode: "NORMAL" by default, "ONLY_SHOW" in the message center. */
 export type CardMode = 'NORMAL' | 'ONLY_SHOW';

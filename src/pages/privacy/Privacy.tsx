@@ -50,7 +50,7 @@ export interface PrivacyProps {
  */
 export function Privacy({ style }: PrivacyProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { state } = useAppStore();
+  const consented = useAppStore((state) => state.hasReadAndAuthorize);
   const opened = useRef(false);
   const touched = useRef(false);
 
@@ -101,12 +101,7 @@ export function Privacy({ style }: PrivacyProps) {
   );
 
   return (
-    <CheckBox
-      checked={state.hasReadAndAuthorize}
-      onChange={toggle}
-      style={style}
-      testID="privacy-checkbox"
-    >
+    <CheckBox checked={consented} onChange={toggle} style={style} testID="privacy-checkbox">
       <AppText variant="caption">
         同意Vostra司机端用户
         {link('userProtocol', ' 《用户协议》')}及{link('privacyPolicy', ' 《隐私政策》')}

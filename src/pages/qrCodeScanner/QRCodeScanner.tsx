@@ -70,8 +70,7 @@ function RoundButton({
 
 function QRCodeScanner({ navigation, route }: ScreenProps) {
   const params = useMemo(() => scannerParams(route.params), [route.params]);
-  const { state } = useAppStore();
-  const bizLineCode = state.userExtra?.bizLineCode;
+  const bizLineCode = useAppStore((state) => state.userExtra?.bizLineCode);
   const line = scannerLine(bizLineCode);
   const insets = useSafeAreaInsets();
   const [torch, setTorch] = useState<TorchMode>('off');

@@ -4,23 +4,18 @@
  * at the next use.
  */
 import { api } from '../../net/api';
+import type { DictEntry } from '../../net/catalogue/common';
 
 export const BIZTYPE_DICT = 'biztype';
 
-export interface DictEntry {
-  /** The business line code. */
-  value?: unknown;
-  /** The business type code. */
-  code?: unknown;
-  [field: string]: unknown;
-}
+export type { DictEntry };
 
 let loading: Promise<DictEntry[]> | undefined;
 
 function load(): Promise<DictEntry[]> {
   loading ??= api.common
     .getDictList({ dictCode: BIZTYPE_DICT })
-    .then((list) => (Array.isArray(list) ? (list as DictEntry[]) : []))
+    .then((list) => (Array.isArray(list) ? list : []))
     .catch((error: unknown) => {
       loading = undefined;
       throw error;
