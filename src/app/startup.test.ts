@@ -144,7 +144,7 @@ describe('start-up order around the configuration', () => {
       await until(() => nav.replaced.length > 0);
       expect(nav.replaced).toEqual(['/login']);
       expect(fakePlatform().state.splashHidden).toBe(1);
-      const image = user.getImageCode({ uuid: 'held' });
+      const image = user.getImageCode({ uuid: 'held', imageType: 'login' });
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(asked('user.getImageCode')).toEqual([]);
       config.release();
@@ -162,7 +162,7 @@ describe('start-up order around the configuration', () => {
     const config = holdConfiguration('prod');
     try {
       const started = runStartup();
-      const image = user.getImageCode({ uuid: 'second' });
+      const image = user.getImageCode({ uuid: 'second', imageType: 'login' });
       await image.catch(() => undefined);
       expect(asked('user.getImageCode')).toHaveLength(1);
       config.release();
