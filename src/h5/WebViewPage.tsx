@@ -6,9 +6,8 @@
  * Used as the `/webview` route (the default export) and embedded in a native screen that
  * passes the address as `uri` (the home screen).
  */
-import type { ParamListBase } from '@react-navigation/native';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ScreenProps } from '../app/screenTypes';
 import React, {
   forwardRef,
   useCallback,
@@ -258,6 +257,6 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
 });
 
 /** The `/webview` route: the address and the page's route params come from the route. */
-export default function WebView(_props: NativeStackScreenProps<ParamListBase>) {
+export default function WebView(_props: ScreenProps<'/webview'>) {
   return <WebViewPage />;
 }

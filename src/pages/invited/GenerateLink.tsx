@@ -11,16 +11,11 @@ import { invited } from '../../net/api';
 import loginIcon from '../../../assets/bootsplash/logo.png';
 import { remarkText } from './rules';
 
-interface LinkParams {
-  infoSource?: number;
-  infoSourceRemark?: string;
-}
-
 export const LINK_FAILED_TEXT = '生成链接失败，请稍后重试';
 
 /** The invitation link (`/invited/generate-link`): made by the server, copied by the user. */
-export default function GenerateLink({ navigation, route }: ScreenProps) {
-  const { infoSource, infoSourceRemark } = (route.params ?? {}) as LinkParams;
+export default function GenerateLink({ navigation, route }: ScreenProps<'/invited/generate-link'>) {
+  const { infoSource, infoSourceRemark } = route.params ?? {};
   const [link, setLink] = useState('');
   const [failed, setFailed] = useState(false);
   // bumped by "重新生成": the link is asked for again

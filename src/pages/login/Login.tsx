@@ -10,7 +10,7 @@ import { user } from '../../net/catalogue/user';
 import { AppEvents, eventEmitter } from '../../store/eventBus';
 import { Privacy } from '../privacy/Privacy';
 import { CodeStep } from './CodeStep';
-import { SMS_TYPE, WEB_TYPE, type ImageCode, type LoginParams, type LoginStep } from './constants';
+import { SMS_TYPE, WEB_TYPE, type ImageCode, type LoginStep } from './constants';
 import { isCodeRunning, readCodeStamp } from './coolDown';
 import { hasConsent, replaceStep } from './loginSteps';
 import { LoginHeader } from './LoginHeader';
@@ -57,8 +57,8 @@ function PhoneStep({ phone, setPhone, onNext }: PhoneStepProps) {
  * that replaces the other. Nothing is sent without consent; a code is asked for at most
  * once a minute per number, also across restarts.
  */
-export default function Login({ navigation, route }: ScreenProps) {
-  const params = (route.params ?? {}) as LoginParams;
+export default function Login({ navigation, route }: ScreenProps<'/login'>) {
+  const params = route.params ?? {};
   const step: LoginStep = params.step === 'code' ? 'code' : 'phone';
   const passRiskCheck = params.passRiskCheck === true;
   const [phone, setPhone] = useState(() => (params.mobile ?? '').replace(/\s/g, ''));

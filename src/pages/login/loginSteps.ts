@@ -4,7 +4,7 @@ import type { ScreenProps } from '../../app/screenTypes';
 import { appStore } from '../../store/appStore';
 import type { LoginParams } from './constants';
 
-export type LoginNavigation = ScreenProps['navigation'];
+export type LoginNavigation = ScreenProps<'/login'>['navigation'];
 
 /** Moves to another step by putting a new login screen in this one's place, fading. */
 export function replaceStep(
