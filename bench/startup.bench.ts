@@ -26,6 +26,7 @@
  * whether it holds; never asserts time. BENCH_TRACE=1 prints each round's requests. Exits non-zero only when the set-up or a
  * measurement fails.
  */
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContextOptions, type Page, type Request } from 'playwright-core';
@@ -188,6 +189,12 @@ async function measure(
       );
     });
     const trace = TRACE ? traceRequests(page) : undefined;
+    const profiler = PROFILE ? await context.newCDPSession(page) : undefined;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+      await profiler.send('Profiler.start');
+    }
     await page.goto(subject.url);
     const handle = await page
       .waitForFunction(() => (window as WatchedWindow).__benchMark, undefined, {
@@ -223,6 +230,12 @@ async function measure(
       scripts.push({ url, gzip: gzipSync(body, { level: 9 }).length });
     }
     trace?.print(`${subject.name}, latency ${latency} ms, end mark at ${seen.at.toFixed(0)} ms`);
+    if (profiler) {
+      const { profile } = await profiler.send('Profiler.stop');
+      const file = `${PROFILE}-${subject.name.replace(/\W+/g, '-')}-${latency}.cpuprofile`;
+      writeFileSync(file, JSON.stringify(profile));
+      console.log(`[profile] ${file}`);
+    }
     return { ms: seen.at, scripts };
   } finally {
     await browser.close();
@@ -234,6 +247,12 @@ async function measure(
  * start to the request and to its end), to find what waits on what.
  */
 const TRACE = process.env.BENCH_TRACE === '1';
+/**
+ * BENCH_PROFILE=path/prefix: each round writes the top document's JavaScript profile from
+ * the navigation to the end mark (`<prefix>-<subject>-<latency>.cpuprofile`, for the
+ * browser's developer tools).
+ */
+const PROFILE = process.env.BENCH_PROFILE;
 
 function traceRequests(page: Page) {
   const start = Date.now();

@@ -11,11 +11,17 @@ import {
   resolveRoutes,
   type RouteEntry,
   type ScreenProps,
+  type TableScreen,
 } from './routes';
+import type { RouteName } from './routeNames';
+import type { RouteParamList } from './screenTypes';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RouteParamList>();
 
-const lazyScreens: LazyComponent<ScreenProps>[] = [];
+const lazyScreens: LazyComponent<ScreenProps<RouteName>>[] = [];
+
+/** The table's screen of a route, which the navigator draws with that route's props. */
+const ofRoute = (screen: TableScreen) => screen as ComponentType<ScreenProps<RouteName>>;
 
 /**
  * The screen of an entry: the bundled one as it is, any other loaded on first showing;
@@ -23,15 +29,18 @@ const lazyScreens: LazyComponent<ScreenProps>[] = [];
  * be fetched, shows what went wrong with "重试" and the way back instead of a blank app.
  */
 function screenOf(fullName: string, factory: RouteEntry['component']) {
-  let Screen: ComponentType<ScreenProps>;
+  let Screen: ComponentType<ScreenProps<RouteName>>;
   if (factory.bundled) {
-    Screen = factory.bundled;
+    Screen = ofRoute(factory.bundled);
   } else {
-    const lazy = lazyComponent(factory, Spinner);
+    const lazy = lazyComponent(
+      () => factory().then(({ default: screen }) => ({ default: ofRoute(screen) })),
+      Spinner,
+    );
     lazyScreens.push(lazy);
     Screen = lazy;
   }
-  function Guarded(props: ScreenProps) {
+  function Guarded(props: ScreenProps<RouteName>) {
     const { navigation } = props;
     const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
     return (

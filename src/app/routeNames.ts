@@ -21,6 +21,20 @@ export const ROUTES = {
 
 export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
 
+const ROUTE_NAMES: ReadonlySet<string> = new Set(Object.values(ROUTES));
+
+/**
+ * The route a name from outside the app's code stands for (an H5 page's message, a link, a
+ * pushed notice): the name itself when a screen answers to it, else undefined.
+ */
+export function parseRouteName(name: unknown): RouteName | undefined {
+  return isRouteName(name) ? name : undefined;
+}
+
+export function isRouteName(name: unknown): name is RouteName {
+  return typeof name === 'string' && ROUTE_NAMES.has(name);
+}
+
 /**
  * Joins group and entry name under a leading slash: leading slashes collapse to one and
  * trailing slashes that follow a lower-case letter are dropped.

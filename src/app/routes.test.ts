@@ -1,4 +1,4 @@
-import { composeRouteName } from './routeNames';
+import { composeRouteName, parseRouteName, ROUTES } from './routeNames';
 import {
   navigatorDefaults,
   resolveRoutes,
@@ -26,7 +26,40 @@ describe('route names', () => {
   });
 });
 
+describe('route names from outside', () => {
+  it.each([
+    ['/login', '/login'],
+    ['/', '/'],
+    ['/invited/generate-link', '/invited/generate-link'],
+    ['/login/', undefined],
+    ['login', undefined],
+    ['/LOGIN', undefined],
+    ['/other', undefined],
+    ['constructor', undefined],
+    ['__proto__', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [null, undefined],
+    [7, undefined],
+    [['/login'], undefined],
+    [{ name: '/login' }, undefined],
+  ])('%p stands for the route %p', (name, expected) => {
+    expect(parseRouteName(name)).toBe(expected);
+  });
+});
+
 describe('route table', () => {
+  it('has the name of each of its routes in ROUTES, and ROUTES names no other', () => {
+    expect(resolveRoutes().map((route) => route.fullName)).toEqual(Object.values(ROUTES));
+  });
+
+  it('refuses an entry whose name ROUTES lacks', () => {
+    const screen = () => Promise.resolve({ default: () => null });
+    expect(() =>
+      resolveRoutes([{ name: 'extra', children: [{ name: 'screen', component: screen }] }]),
+    ).toThrow('the route /extra/screen is missing from ROUTES');
+  });
+
   it('has the 17 routes in group order', () => {
     expect(resolveRoutes().map((route) => route.fullName)).toEqual([
       '/',

@@ -6,11 +6,18 @@
 import type { ComponentType } from 'react';
 import Login from '../pages/login/Login';
 import InitScreen from './InitScreen';
+import { composeRouteName, parseRouteName, ROUTES, type RouteName } from './routeNames';
 import type { ScreenOptions, ScreenProps } from './screenTypes';
-import { composeRouteName } from './routeNames';
 
 export type { ScreenOptions, ScreenProps } from './screenTypes';
-export type ScreenModule = { default: ComponentType<ScreenProps> };
+
+/**
+ * A screen of the table, whichever route's props it takes: the table pairs each screen with
+ * its route by name at run time (the route names are held against the table by its test),
+ * and the navigator hands the screen the props of that route.
+ */
+export type TableScreen = { [Route in RouteName]: ComponentType<ScreenProps<Route>> }[RouteName];
+export type ScreenModule = { default: TableScreen };
 
 export interface RouteLike {
   name: string;
@@ -22,7 +29,7 @@ export type RouteOptions = ScreenOptions | ((props: { route: RouteLike }) => Scr
 /** Yields the screen of a route; called when the route is first needed. */
 export type ScreenFactory = (() => Promise<ScreenModule>) & {
   /** The screen itself, for a screen that comes with the start bundle. */
-  bundled?: ComponentType<ScreenProps>;
+  bundled?: TableScreen;
 };
 
 export interface RouteEntry {
@@ -58,10 +65,10 @@ export const navigatorDefaults: ScreenOptions = {
   animationTypeForReplace: 'push',
 };
 
-export const INITIAL_ROUTE = '/init-screen';
+export const INITIAL_ROUTE = ROUTES.INIT_SCREEN;
 
 /** A screen of the start bundle: drawn at once, with no load to wait for. */
-function bundled(screen: ComponentType<ScreenProps>): ScreenFactory {
+function bundled(screen: TableScreen): ScreenFactory {
   return Object.assign(() => Promise.resolve({ default: screen }), { bundled: screen });
 }
 
@@ -141,18 +148,22 @@ export const routeGroups: RouteGroup[] = [
 ];
 
 export interface ResolvedRoute {
-  fullName: string;
+  fullName: RouteName;
   group: RouteGroup;
   entry: RouteEntry;
+}
+
+/** The full name of an entry, which must be one of ROUTES. */
+function fullNameOf(group: RouteGroup, entry: RouteEntry): RouteName {
+  const composed = composeRouteName(group.name, entry.name);
+  const name = parseRouteName(composed);
+  if (name === undefined) throw new Error(`the route ${composed} is missing from ROUTES`);
+  return name;
 }
 
 /** The table flattened into full route names, in registration order. */
 export function resolveRoutes(groups: RouteGroup[] = routeGroups): ResolvedRoute[] {
   return groups.flatMap((group) =>
-    group.children.map((entry) => ({
-      fullName: composeRouteName(group.name, entry.name),
-      group,
-      entry,
-    })),
+    group.children.map((entry) => ({ fullName: fullNameOf(group, entry), group, entry })),
   );
 }

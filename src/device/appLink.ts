@@ -10,8 +10,7 @@
  * captcha dialogs), the start and login screens and the screens fed with records by the app
  * itself are refused, and the refusal is only logged.
  */
-import { resolveRoutes } from '../app/routes';
-import { ROUTES } from '../app/routeNames';
+import { isRouteName, ROUTES, type RouteName } from '../app/routeNames';
 import { log } from '../common/log';
 import { buildPageUrl } from '../h5/pageUrl';
 import { isTrustedUrl } from '../h5/trust';
@@ -25,7 +24,7 @@ export type AppLinkParams = Record<string, string | undefined>;
 
 /** The part of the navigator that a link needs. */
 export interface AppLinkNavigator {
-  navigate(name: string, params?: AppLinkParams): void;
+  navigate(name: RouteName, params?: AppLinkParams): void;
 }
 
 export interface ParsedAppLink {
@@ -101,26 +100,16 @@ function hostedPageParams(params: AppLinkParams): AppLinkParams {
  * None of them reads a parameter but `/webview`, so the others take the link's texts
  * without harm.
  */
-const LINK_ROUTES: Readonly<Record<string, (params: AppLinkParams) => AppLinkParams>> = {
-  [ROUTES.WEBVIEW]: hostedPageParams,
-  [ROUTES.MESSAGE_LIST]: linkParams,
-  [ROUTES.INVITED]: linkParams,
-  [ROUTES.PRIVACY_LIST]: linkParams,
-};
+const LINK_ROUTES: Readonly<Partial<Record<RouteName, (params: AppLinkParams) => AppLinkParams>>> =
+  {
+    [ROUTES.WEBVIEW]: hostedPageParams,
+    [ROUTES.MESSAGE_LIST]: linkParams,
+    [ROUTES.INVITED]: linkParams,
+    [ROUTES.PRIVACY_LIST]: linkParams,
+  };
 
 /** The route names that a link may open. */
 export const APP_LINK_ROUTES: readonly string[] = Object.keys(LINK_ROUTES);
-
-let knownRoutes: ReadonlySet<string> | undefined;
-
-/**
- * Whether a screen of the route table answers to the name. The navigator does not fail
- * for a name it lacks (it only warns in development), so the link checks first.
- */
-function isKnownRoute(name: string): boolean {
-  knownRoutes ??= new Set(resolveRoutes().map((route) => route.fullName));
-  return knownRoutes.has(name);
-}
 
 /**
  * Handles one link: opens its screen through the navigator when links may open it and its
@@ -134,7 +123,9 @@ export function appLink(
   try {
     const link = parseAppLink(url);
     if (!link) return;
-    if (!isKnownRoute(link.routeName)) {
+    // the navigator does not fail for a name it lacks (it only warns in development), so
+    // the link checks first
+    if (!isRouteName(link.routeName)) {
       throw new Error(`no screen handles the route ${link.routeName}`);
     }
     const checked = LINK_ROUTES[link.routeName];

@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import qs from 'qs';
 import React, { createRef } from 'react';
@@ -286,7 +287,7 @@ describe('the Android back key', () => {
     await post(view, 'setPathname', '/operator/detail');
     act(() => view.failLoad(-6));
     expect(fakePlatform().pressBack()).toBe(false);
-    act(() => navigationRef.current?.navigate('/other'));
+    act(() => navigationRef.current?.dispatch(CommonActions.navigate('/other')));
     expect(fakePlatform().pressBack()).toBe(false);
     expect(view.backs).toBe(0);
   });
@@ -304,7 +305,7 @@ describe('focus', () => {
   it('sends "onFocus" when shown and each time the screen comes back', async () => {
     const view = await open();
     expect(pageMessages(view)).toEqual([{ type: 'onFocus' }]);
-    act(() => navigationRef.current?.navigate('/other'));
+    act(() => navigationRef.current?.dispatch(CommonActions.navigate('/other')));
     act(() => navigationRef.current?.goBack());
     expect(pageMessages(view)).toEqual([{ type: 'onFocus' }, { type: 'onFocus' }]);
   });
@@ -379,11 +380,11 @@ describe('what a page may do with its web view', () => {
     const view = await open();
     const before = view.injected.length;
     act(() => view.finishLoad('https://evil.example.test/'));
-    act(() => navigationRef.current?.navigate('/other'));
+    act(() => navigationRef.current?.dispatch(CommonActions.navigate('/other')));
     act(() => navigationRef.current?.goBack());
     expect(view.injected.length).toBe(before);
     act(() => view.finishLoad(`${SITE}/operator/home`));
-    act(() => navigationRef.current?.navigate('/other'));
+    act(() => navigationRef.current?.dispatch(CommonActions.navigate('/other')));
     act(() => navigationRef.current?.goBack());
     expect(pageMessages(view)).toEqual([{ type: 'onFocus' }, { type: 'onFocus' }]);
   });

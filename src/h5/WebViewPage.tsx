@@ -6,9 +6,8 @@
  * Used as the `/webview` route (the default export) and embedded in a native screen that
  * passes the address as `uri` (the home screen).
  */
-import type { ParamListBase } from '@react-navigation/native';
-import { useFocusEffect, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { ScreenProps } from '../app/screenTypes';
 import React, {
   forwardRef,
   useCallback,
@@ -17,28 +16,23 @@ import React, {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { AppText, Button, EmptyPicture, Header } from '../common/components';
+import { View } from 'react-native';
+import { Header } from '../common/components';
 import { log, messageOf } from '../common/log';
 import { tw } from '../common/tw';
 import {
   platform,
   type WebViewErrorEvent,
   type WebViewHandle,
-  type WebViewMessageEvent,
-  type WebViewNavigation,
-  type WebViewNavigationEvent,
   type WebViewProps,
 } from '../platform';
 import { useSafeAreaInsets } from '../platform/safeArea/safeArea';
 import { useAppStore } from '../store/appStore';
 import { onLogout } from '../store/userStore';
-import { H5Bridge, isRecord, RefusalLog, type RouteParams } from './bridge';
-import { MESSAGE_TYPE } from './constants';
-import { handlerFactories } from './handlers';
-import { checkPostedText, decideNavigation, NAVIGABLE_ORIGINS } from './navigationPolicy';
+import { isRecord, type RouteParams } from './bridge';
+import { ErrorOverlay, loadErrorOf, type LoadError } from './ErrorOverlay';
+import { decideNavigation, NAVIGABLE_ORIGINS } from './navigationPolicy';
 import {
   BASE_DATA_STORAGE_KEYS,
   beforeContentScript,
@@ -48,15 +42,17 @@ import {
 } from './pageStorage';
 import { buildPageUrl, rootPathnameOf, urlForLog } from './pageUrl';
 import { REACT17_LIBRARIES } from './react17Script';
-import { checkSender, isTrustedUrl, trustedOrigins } from './trust';
+import { isTrustedUrl, trustedOrigins } from './trust';
+import { useBackKeyHistory } from './useBackKeyHistory';
+import { useH5Bridge } from './useH5Bridge';
 
-export type LoadErrorType = 'network' | 'error' | 'oom';
-
-export interface LoadError {
-  code?: number;
-  message?: string;
-  type: LoadErrorType;
-}
+export {
+  loadErrorOf,
+  overlayText,
+  restartFromOverlay,
+  type LoadError,
+  type LoadErrorType,
+} from './ErrorOverlay';
 
 /** What the embedding screen can ask of the container. */
 export interface WebContainerHandle {
@@ -71,95 +67,9 @@ export interface WebContainerProps {
   uri?: string;
 }
 
-/**
- * Load failures that are the network's, not the page's: Android's WebViewClient host lookup
- * (-2), connect (-6), time-out (-8) and I/O (-7) errors, and iOS's NSURLError not connected
- * (-1009), timed out (-1001), cannot find / connect to host (-1003, -1004), connection lost
- * (-1005) and no data (-1011 is the server's, not listed).
- */
-const NETWORK_CODES = [-2, -6, -7, -8, -1001, -1003, -1004, -1005, -1009];
-
-export function loadErrorOf(code: number, description: string): LoadError {
-  return { code, message: description, type: NETWORK_CODES.includes(code) ? 'network' : 'error' };
-}
-
-const OVERLAY_TEXTS: Record<string, string> = {
-  network: '网络拥堵 请重试',
-  error: '出错了 请重试',
-  oom: '内存不足 请关闭其它应用后重试',
-};
-
-/** The overlay's text for an error type: absent gives the error text, an unknown type none. */
-export function overlayText(type: unknown): string | undefined {
-  if (type === undefined || type === null) return OVERLAY_TEXTS.error;
-  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(OVERLAY_TEXTS, type)
-    ? OVERLAY_TEXTS[type]
-    : undefined;
-}
-
 const NO_ORIGINS: readonly string[] = Object.freeze([]);
 
 type NavigationRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
-
-/**
- * Starts the app again from its first screen through the hot-update client, which also
- * applies a package that waits; without that client the plain restart does.
- */
-export function restartFromOverlay(): void {
-  try {
-    const client = platform.hotUpdate;
-    if (typeof client?.restartNow !== 'function') throw new Error('no hot-update client');
-    client.restartNow();
-  } catch (error) {
-    log.warn('[WebViewPage] restart without the hot-update client', messageOf(error));
-    platform.restart();
-  }
-}
-
-interface ErrorOverlayProps {
-  type: unknown;
-  /** Loads the page again. */
-  onRetry: () => void;
-  /** Leaves the page, where the screen has no header of its own to do it. */
-  onBack?: () => void;
-}
-
-function ErrorOverlay({ type, onRetry, onBack }: ErrorOverlayProps) {
-  const text = overlayText(type);
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="webview-error">
-      {onBack ? (
-        <View style={{ paddingTop: insets.top }}>
-          <Header onBack={onBack} />
-        </View>
-      ) : null}
-      <View style={tw`flex-1 items-center justify-center px-8`}>
-        <EmptyPicture type={type === 'network' ? 'network' : 'error'} />
-        {text ? <AppText style={tw`mt-3 text-center text-sm text-gray-500`}>{text}</AppText> : null}
-        <View style={tw`mt-5 flex-row`}>
-          <Button
-            type="secondary"
-            onPress={restartFromOverlay}
-            style={tw`h-9 w-28`}
-            textStyle={tw`text-sm`}
-            testID="webview-error-home"
-          >
-            返回首页
-          </Button>
-          <Button
-            onPress={onRetry}
-            style={tw`ml-4 h-9 w-28`}
-            textStyle={tw`text-sm`}
-            testID="webview-error-retry"
-          >
-            重试
-          </Button>
-        </View>
-      </View>
-    </View>
-  );
-}
 
 /** Android's status-bar height, where the platform reports one (iOS reports none). */
 function statusBarHeight(): number | undefined {
@@ -178,7 +88,6 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
 ) {
   const route = useRoute();
   const navigation = useNavigation();
-  const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { state: store } = useAppStore();
   const webViewRef = useRef<WebViewHandle>(null);
@@ -233,52 +142,20 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
     origins,
   ]);
 
-  const [bridge] = useState(
-    () =>
-      new H5Bridge({
-        factories: handlerFactories,
-        rootPathname,
-        routeParams,
-        origins: () => origins,
-        documentUrl: url,
-      }),
-  );
-  const [refusals] = useState(() => new RefusalLog('[WebView] refused'));
-  useEffect(() => () => refusals.flush(), [refusals]);
-  const bridgeState = useSyncExternalStore(bridge.subscribe, bridge.getState, bridge.getState);
-  const { currentPathname, pageError } = bridgeState;
+  const { bridge, state, refusals, onMessage, onLoadEvent, onNavigationStateChange } = useH5Bridge({
+    url,
+    rootPathname,
+    routeParams,
+    origins,
+    webViewRef,
+  });
+  const { currentPathname, pageError } = state;
 
-  useEffect(() => {
-    bridge.attach(
-      (code) => webViewRef.current?.injectJavaScript(code),
-      (name, text, targets) => {
-        const view = webViewRef.current;
-        if (!view?.callPageFunction) return false;
-        view.callPageFunction(name, text, targets);
-        return true;
-      },
-    );
-    return () => bridge.detach();
-  }, [bridge]);
-  useEffect(() => bridge.setRouteParams(routeParams), [bridge, routeParams]);
-  // A new address is a new document: nothing pending of the old one reaches it.
-  const loadedUrl = useRef(url);
-  useEffect(() => {
-    if (loadedUrl.current === url) return;
-    loadedUrl.current = url;
-    bridge.newDocument(url);
-  }, [bridge, url]);
   // At logout the live page loses what it was given, before the store forgets the user.
   useEffect(() => {
     if (!bridged) return undefined;
     return onLogout(() => webViewRef.current?.injectJavaScript(logoutClearingScript(origins)));
   }, [bridged, origins]);
-  useEffect(() => bridge.setRootPathname(rootPathname), [bridge, rootPathname]);
-
-  useEffect(() => {
-    log.info('pathname', rootPathname);
-    log.info('WebViewPage', urlForLog(url), routeParams);
-  }, [url, rootPathname, routeParams]);
 
   const [loadError, setLoadError] = useState<LoadError | undefined>(undefined);
 
@@ -291,41 +168,11 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
 
   useImperativeHandle(ref, () => ({ postMessage: bridge.postMessage, reload }), [bridge, reload]);
 
-  useFocusEffect(
-    useCallback(() => {
-      bridge.postMessage(MESSAGE_TYPE.ON_FOCUS);
-    }, [bridge]),
-  );
-
   // The back key walks the page's own history while the page is away from its root and
-  // nothing covers it; added anew each time, so that it is asked before older listeners.
-  const walksHistory =
-    platform.host.os === 'android' &&
-    focused &&
-    loadError === undefined &&
-    pageError === undefined &&
-    currentPathname !== rootPathname;
-  useEffect(() => {
-    if (!walksHistory) return undefined;
-    const subscription = platform.backKey.addListener(() => {
-      webViewRef.current?.goBack();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [walksHistory]);
-
-  const onMessage = useCallback(
-    (event: WebViewMessageEvent) => {
-      const message = event.nativeEvent;
-      const frame = checkPostedText(message, origins);
-      const verdict = frame.accepted ? checkSender(message, origins) : frame;
-      if (!verdict.accepted) {
-        refusals.record(`message: ${verdict.reason}`);
-        return;
-      }
-      bridge.receive(message.data);
-    },
-    [bridge, origins, refusals],
+  // nothing covers it.
+  useBackKeyHistory(
+    webViewRef,
+    loadError === undefined && pageError === undefined && currentPathname !== rootPathname,
   );
 
   const onShouldStartLoadWithRequest = useCallback(
@@ -342,17 +189,6 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
       return false;
     },
     [origins, bridged, refusals],
-  );
-
-  // The main frame's address, from every load and navigation event: the bridge answers
-  // only a document of the origin it last reported.
-  const onLoadEvent = useCallback(
-    (event: WebViewNavigationEvent) => bridge.setDocumentUrl(event.nativeEvent.url),
-    [bridge],
-  );
-  const onNavigationStateChange = useCallback(
-    (state: WebViewNavigation) => bridge.setDocumentUrl(state.url),
-    [bridge],
   );
 
   const onError = useCallback((event: WebViewErrorEvent) => {
@@ -421,10 +257,6 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
 });
 
 /** The `/webview` route: the address and the page's route params come from the route. */
-export default function WebView(_props: NativeStackScreenProps<ParamListBase>) {
+export default function WebView(_props: ScreenProps<'/webview'>) {
   return <WebViewPage />;
 }
-
-const styles = StyleSheet.create({
-  overlay: { backgroundColor: '#fff', zIndex: 10, elevation: 10 },
-});

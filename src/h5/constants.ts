@@ -1,4 +1,5 @@
 /** The names and values of the message protocol between hosted H5 pages and the shell. */
+import { ROUTES } from '../app/routeNames';
 
 /** Kind of target in navigation messages: an H5 address shown in `/webview`, or a route name. */
 export const ROUTE_TYPE = Object.freeze({ H5: 'H5', NATIVE: 'NATIVE' } as const);
@@ -8,7 +9,7 @@ export const H5_CACHE_PREFIX = 'H5';
 /** Prefix of the app events that H5 pages raise and subscribe to: "H5_" + key. */
 export const H5_EVENT_PREFIX = 'H5';
 /** The route of the web container page. */
-export const WEB_VIEW_PAGE_NAME = '/webview';
+export const WEB_VIEW_PAGE_NAME = ROUTES.WEBVIEW;
 
 /** What the shell writes into the text of a message in place of each backslash-n pair. */
 export const LINE_FEED_MARK = '%ABCDEFG%';

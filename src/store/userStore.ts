@@ -6,6 +6,7 @@ import { StackActions } from '@react-navigation/native';
 import { log, messageOf } from '../common/log';
 import { API_CHANNEL } from '../config/env';
 import { Toast } from '../common/overlays';
+import { ROUTES } from '../app/routeNames';
 import { readSession } from '../config/sessionValues';
 import { decodeStored, storage } from '../config/storage';
 import {
@@ -48,7 +49,7 @@ function withPushWiring(run: (wiring: typeof import('../device/jpushUtil')) => v
   withModule(pushWiring, run, (error) => log.warn('[JPush] cannot load', error));
 }
 
-export const LOGIN_ROUTE = '/login';
+export const LOGIN_ROUTE = ROUTES.LOGIN;
 /** The answer code of an account whose registration is faulty. */
 export const FAULTY_ACCOUNT_CODE = 669999;
 export const ALIAS_DELAY_MS = 3000;

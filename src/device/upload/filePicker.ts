@@ -13,6 +13,7 @@ import { ImagePickCancelledError } from '../../platform/picker/picker.types';
 import { devices, RefusedFileTypeError } from '../devices';
 import { PERMISSION, requestPermission } from '../permissions';
 import type { PickedFile, Source } from './rules';
+import type { OcrCameraParams } from '../../app/screenTypes';
 
 export const NO_PERMISSION_TEXT = 'Tessaly需要您的授权。';
 /** How long an action waits before it opens its source (the sheet closes first). */
@@ -41,11 +42,7 @@ export interface FilePickerOptions {
 }
 
 /** What the OCR camera's route takes. */
-export interface OcrCameraParams {
-  callback?: (result: PickedFile[]) => void;
-  /** Called when the camera is left without a photo. */
-  onCancel?: () => void;
-}
+export type { OcrCameraParams };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

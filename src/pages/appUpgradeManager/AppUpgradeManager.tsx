@@ -32,7 +32,6 @@ import {
   upgradeDescription,
   upgradeTitle,
   type DownloadState,
-  type UpgradeParams,
 } from './rules';
 
 export const REFUSED_PACKAGE_KEY = 'app_upgrade_foreign_package_refused';
@@ -114,8 +113,11 @@ function ProgressOverlay({ state }: { state: DownloadState }) {
 }
 
 /** The upgrade screen (`/app-upgrade-manager`): an upgrade offer, dismissed or carried out. */
-export default function AppUpgradeManager({ navigation, route }: ScreenProps) {
-  const offer = (route.params ?? {}) as UpgradeParams;
+export default function AppUpgradeManager({
+  navigation,
+  route,
+}: ScreenProps<'/app-upgrade-manager'>) {
+  const offer = route.params ?? {};
   const [autoInstall, setAutoInstall] = useState(true);
   const [download, setDownload] = useState<DownloadState>(IDLE);
   /** The text of the last failed package download, until the next try. */

@@ -5,20 +5,9 @@
 import { serviceSetting } from '../../platform/serviceSetting';
 import { safeFileName } from '../../device/files';
 import { originOf } from '../../h5/trust';
+import type { UpgradeParams } from '../../app/screenTypes';
 
-/** The route parameters: an upgrade offer as the upgrade checks made it. */
-export interface UpgradeParams {
-  isHotUpdate?: boolean;
-  version?: string;
-  upgradeStrategy?: string;
-  downloadUrl?: string;
-  title?: string;
-  upgradeDesc?: string;
-  confirmBtnText?: string;
-  cancelBtnText?: string;
-  hitWhiteList?: boolean;
-  remindDaySpan?: number;
-}
+export type { UpgradeParams } from '../../app/screenTypes';
 
 export const HOT_UPDATE_TITLE = '版本体验问题修复';
 export const DEFAULT_DESCRIPTION = '优化APP使用体验';

@@ -203,8 +203,8 @@ function PagerMode({ files, params }: { files: ViewerFile[]; params: ViewerParam
 }
 
 /** The file viewer (`/file-viewer`): remote PDF documents and images, one at a time. */
-export default function FileViewer({ navigation, route }: ScreenProps) {
-  const params = (route.params ?? {}) as ViewerParams;
+export default function FileViewer({ navigation, route }: ScreenProps<'/file-viewer'>) {
+  const params = route.params ?? {};
   const files = useMemo(() => filesOf(params.value), [params.value]);
   return (
     <Page

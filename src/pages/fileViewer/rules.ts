@@ -1,21 +1,8 @@
 /** The file viewer's documents, its two modes and the footer of each. */
-export interface ViewerFile {
-  fileName?: string;
-  extension?: string;
-  presignedUrl?: string;
-  url?: string;
-  fileUrl?: string;
-  uri?: string;
-}
+import type { ViewerFile } from '../../app/screenTypes';
 
-export interface ViewerParams {
-  value?: ViewerFile[];
-  title?: string;
-  downloadButtonText?: string;
-  downloadDisabled?: boolean;
-  index?: number;
-  onIndexChange?: (index: number) => void;
-}
+/** A document, and the route parameters of the viewer. */
+export type { ViewerFile, ViewerParams } from '../../app/screenTypes';
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

@@ -12,18 +12,13 @@ import { useOperation } from '../../net/useOperation';
 import loginIcon from '../../../assets/bootsplash/logo.png';
 import { remarkText } from './rules';
 
-interface LinkParams {
-  infoSource?: number;
-  infoSourceRemark?: string;
-}
-
 export const LINK_FAILED_TEXT = '生成链接失败，请稍后重试';
 
 const linkOf = (answer: unknown): string => (typeof answer === 'string' ? answer : '');
 
 /** The invitation link (`/invited/generate-link`): made by the server, copied by the user. */
-export default function GenerateLink({ navigation, route }: ScreenProps) {
-  const { infoSource, infoSourceRemark } = (route.params ?? {}) as LinkParams;
+export default function GenerateLink({ navigation, route }: ScreenProps<'/invited/generate-link'>) {
+  const { infoSource, infoSourceRemark } = route.params ?? {};
   // the parameters may come from a hosted page as well as from the form
   const asked = useOperation(
     invited.add,

@@ -7,7 +7,7 @@ import { colors, tw } from '../../common/tw';
 import { DRIVER_SOURCES, INITIAL_FORM, invitedForm } from './rules';
 
 /** The invitation form (`/invited`): how the new driver came to the platform. */
-export default function InvitedForm({ navigation }: ScreenProps) {
+export default function InvitedForm({ navigation }: ScreenProps<'/invited'>) {
   const [form, dispatch] = useReducer(invitedForm, INITIAL_FORM);
 
   const submit = () => {

@@ -52,7 +52,7 @@ interface Picture {
  * client token, takes the four characters and hands token and characters to the login
  * screen through "change:imageCode".
  */
-export default function ImageCodeDialog({ navigation }: ScreenProps) {
+export default function ImageCodeDialog({ navigation }: ScreenProps<'/modal/image-code-dialog'>) {
   const { width } = useWindowSize();
   const [picture, setPicture] = useState<Picture | null>(null);
   const [code, setCode] = useState('');

@@ -13,15 +13,12 @@ export const COOL_DOWN_SECONDS = 60;
 /** The image-captcha SMS request never answers sooner than this, in ms. */
 export const IMAGE_SMS_MIN_MS = 700;
 
-export type LoginStep = 'phone' | 'code';
+/** The toast once a code has gone out. */
+export const CODE_SENT_TEXT = '验证码发送成功';
+/** The loading indicator's text while the login runs. */
+export const LOGGING_IN_TEXT = '正在登录中';
 
-/** Route parameters of `/login`. */
-export interface LoginParams {
-  step?: LoginStep;
-  mobile?: string;
-  passRiskCheck?: boolean;
-  routeOptions?: Record<string, unknown>;
-}
+export type { LoginParams, LoginStep } from '../../app/screenTypes';
 
 /** What the image captcha dialog hands back. */
 export interface ImageCode {

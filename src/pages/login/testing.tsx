@@ -3,16 +3,14 @@
  * stack navigator under the root navigator ref, with the global overlays, and stand-ins
  * for the screens the flow hands over to.
  */
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { navigationRef } from '../../app/navigation';
-import { ROUTES } from '../../app/routeNames';
+import { ROUTES, type RouteName } from '../../app/routeNames';
+import type { LoginParams, RouteParamList, ScreenProps } from '../../app/screenTypes';
 import { GlobalOverlays } from '../../common/overlays';
 import { AppStoreProvider } from '../../store/appStore';
 import PolicyList from '../privacy/PolicyList';
@@ -20,15 +18,15 @@ import PrivacyDialog from '../privacy/PrivacyDialog';
 import ImageCodeDialog from './ImageCodeDialog';
 import Login from './Login';
 
-function StandIn({ route }: NativeStackScreenProps<ParamListBase>) {
+function StandIn({ route }: ScreenProps<RouteName>) {
   return <Text testID="stand-in">{route.name}</Text>;
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RouteParamList>();
 
 export interface FlowStart {
-  route?: string;
-  params?: object;
+  route?: RouteName;
+  params?: LoginParams;
 }
 
 /** Renders the flow, starting on `route` (the login screen by default). */

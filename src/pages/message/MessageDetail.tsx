@@ -3,15 +3,14 @@ import { ScrollView } from 'react-native';
 import type { ScreenProps } from '../../app/screenTypes';
 import { AppText, Page } from '../../common/components';
 import { tw } from '../../common/tw';
-import { formatTime, type MessageRecord } from './rules';
+import { formatTime } from './rules';
 
 /** The first line of the content is indented by this. */
 export const INDENT = '        ';
 
 /** One message (`/message/detail`, parameter `data`). */
-export default function MessageDetail({ navigation, route }: ScreenProps) {
-  const data = ((route.params as { data?: MessageRecord } | undefined)?.data ??
-    {}) as MessageRecord;
+export default function MessageDetail({ navigation, route }: ScreenProps<'/message/detail'>) {
+  const data = route.params?.data ?? {};
   return (
     <Page
       title=""

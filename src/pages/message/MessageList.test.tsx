@@ -8,7 +8,7 @@ import { omega } from '../../telemetry/omega';
 import { renderStack } from '../../h5/testStack';
 import { MessageItem } from './MessageItem';
 import MessageList, { LOAD_FAILED_TOAST } from './MessageList';
-import MessageModal from './MessageModal';
+import MessageModal, { type MessageModalParams } from './MessageModal';
 import { EMPTY_TEXT, NO_MORE_TEXT } from './MessageTabView';
 import type { MessageRecord } from './rules';
 
@@ -218,7 +218,7 @@ describe('message cards', () => {
 });
 
 describe('message dialog', () => {
-  async function showDialog(params: object) {
+  async function showDialog(params: MessageModalParams) {
     await renderStack([
       { name: '/', component: Blank },
       { name: '/modal/message', component: MessageModal },

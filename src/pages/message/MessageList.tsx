@@ -84,7 +84,7 @@ function TabBar({ tabs, index, onSelect }: TabBarProps) {
 }
 
 /** The message center (`/message/list`): one tab per message type. */
-export default function MessageList({ navigation }: ScreenProps) {
+export default function MessageList({ navigation }: ScreenProps<'/message/list'>) {
   const layout = useWindowSize();
   const [tabs, setTabs] = useState<readonly TabEntry[]>(FALLBACK_TABS);
   const [index, setIndex] = useState(0);

@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { StackActions, useFocusEffect } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 import type { ScreenProps } from '../../app/screenTypes';
@@ -9,22 +9,12 @@ import { message } from '../../net/api';
 import { omega } from '../../telemetry/omega';
 import { useWindowSize } from '../../common/useWindowSize';
 
-export interface MessageModalParams {
-  title?: string;
-  content?: string;
-  confirmText?: string;
-  cancelText?: string;
-  taskId?: string | number;
-  exposureEvent?: string;
-  clickEvent?: string;
-  pageName?: string;
-  [field: string]: unknown;
-}
+export type { MessageModalParams } from '../../app/screenTypes';
 
 /** The message dialog (`/modal/message`), opened for pushed alerts. */
-export default function MessageModal({ navigation, route }: ScreenProps) {
+export default function MessageModal({ navigation, route }: ScreenProps<'/modal/message'>) {
   const { width } = useWindowSize();
-  const params = (route.params ?? {}) as MessageModalParams;
+  const params = route.params ?? {};
   const {
     title,
     content,
@@ -54,7 +44,10 @@ export default function MessageModal({ navigation, route }: ScreenProps) {
         .catch((error: unknown) => log.warn('[message] read task', error));
     }
     if (clickEvent) omega.onEvent(clickEvent);
-    if (pageName) navigation.replace(pageName, { pushSource: true, ...further });
+    // the page the notice names, with what the notice sent; a name no screen answers to
+    // goes nowhere, as the navigator treats it
+    if (pageName)
+      navigation.dispatch(StackActions.replace(pageName, { pushSource: true, ...further }));
     else close();
   };
 

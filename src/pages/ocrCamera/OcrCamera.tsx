@@ -11,7 +11,6 @@ import type { ScreenProps } from '../../app/screenTypes';
 import { log } from '../../common/log';
 import { useSingleTap } from '../../common/tapGuard';
 import { tw } from '../../common/tw';
-import type { OcrCameraParams } from '../../device/upload/filePicker';
 import { ocrCrop, type PickedFile } from '../../device/upload/rules';
 import {
   platform,
@@ -55,8 +54,8 @@ export async function framedPhoto(
   return { height: framing.target.height, width: framing.target.width, uri };
 }
 
-function OcrCamera({ navigation, route }: ScreenProps) {
-  const params = (route.params ?? {}) as OcrCameraParams;
+function OcrCamera({ navigation, route }: ScreenProps<'/ocr-camera'>) {
+  const params = route.params ?? {};
   const camera = useRef<CameraHandle>(null);
   const [flash, setFlash] = useState<FlashMode>('off');
   const [device, setDevice] = useState<CameraDeviceInfo | null | undefined>(undefined);

@@ -8,7 +8,7 @@ import { openPolicy, POLICY_TITLES, type PolicyKind } from './policy';
 const ROWS: readonly PolicyKind[] = ['privacyPolicy', 'userProtocol'];
 
 /** The legal pages screen (`/privacy/list`): one row per legal document. */
-export default function PolicyList({ navigation }: ScreenProps) {
+export default function PolicyList({ navigation }: ScreenProps<'/privacy/list'>) {
   return (
     <Page
       title="法律条款"

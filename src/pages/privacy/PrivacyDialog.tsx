@@ -28,7 +28,7 @@ export const REFUSE_EVENT = 'login_agreementN_ck';
  * agreed or refused. Agreeing records consent, marks the first launch as answered and
  * tells the login screen through "trigger:hasReadAndAuthorize".
  */
-export default function PrivacyDialog({ navigation }: ScreenProps) {
+export default function PrivacyDialog({ navigation }: ScreenProps<'/modal/privacy-dialog'>) {
   const { width } = useWindowSize();
   const answered = useRef(false);
 

@@ -3,7 +3,8 @@ import React from 'react';
 import { api } from '../../net/api';
 import { resetBizTypes } from './biztype';
 import { CodeInputModal } from './CodeInputModal';
-import { PLATE_NOT_REGISTERED_TEXT, SELF_NO_NOT_FOUND_TEXT } from './panels';
+import { PLATE_NOT_REGISTERED_TEXT } from './PlateInput';
+import { SELF_NO_NOT_FOUND_TEXT } from './SelfCodeInput';
 import { VehicleKeyboard } from './VehicleKeyboard';
 
 const TRUCK = { id: '7001', licensePlate: '沪A12345', selfNo: 'Zj-01' };

@@ -9,15 +9,11 @@ import { AppText, Tabs } from '../../common/components';
 import { platform } from '../../platform';
 import { colors, tw } from '../../common/tw';
 import { MIXER_TRUCK } from './bizLine';
-import {
-  MixerVehicleNoInput,
-  QRCodeInput,
-  SelfCodeInput,
-  VehicleNoInput,
-  type PanelHandle,
-  type PanelProps,
-} from './panels';
+import type { PanelHandle, PanelProps } from './panel';
+import { MixerVehicleNoInput, VehicleNoInput } from './PlateInput';
+import { QRCodeInput } from './QRCodeInput';
 import type { ScanResult } from './scanActions';
+import { SelfCodeInput } from './SelfCodeInput';
 import { VehicleKeyboard, VehicleKeyboardPanel } from './VehicleKeyboard';
 
 export interface CodeInputModalProps {

@@ -68,7 +68,7 @@ function RoundButton({
   );
 }
 
-function QRCodeScanner({ navigation, route }: ScreenProps) {
+function QRCodeScanner({ navigation, route }: ScreenProps<'/qr-code-scanner'>) {
   const params = useMemo(() => scannerParams(route.params), [route.params]);
   const bizLineCode = useAppStore((state) => state.userExtra?.bizLineCode);
   const line = scannerLine(bizLineCode);

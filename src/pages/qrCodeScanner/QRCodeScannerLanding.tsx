@@ -13,8 +13,11 @@ import { scannerParams } from './scanActions';
 
 export const RETRY_TEXT = '重新扫码';
 
-export default function QRCodeScannerLanding({ navigation, route }: ScreenProps) {
-  const { message, params } = (route.params ?? {}) as { message?: unknown; params?: unknown };
+export default function QRCodeScannerLanding({
+  navigation,
+  route,
+}: ScreenProps<'/qr-code-scanner-landing'>) {
+  const { message, params } = route.params ?? {};
   return (
     <Page onBack={() => navigation.goBack()} testID="qr-code-scanner-landing">
       <View style={tw`flex-1 items-center px-8 pt-24`}>

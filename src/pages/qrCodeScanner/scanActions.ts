@@ -7,6 +7,7 @@ import { navigationRef } from '../../app/navigation';
 import { ROUTES } from '../../app/routeNames';
 import { tapGate } from '../../common/tapGuard';
 import { rootNavigation, type BridgeNavigation } from '../../h5/bridgeNavigation';
+import type { ScannerParams } from '../../app/screenTypes';
 
 export type ScanResult = Record<string, unknown>;
 
@@ -23,10 +24,7 @@ export interface ScanOptions extends ScanActions {
 }
 
 /** The navigation parameters of the scanner (and of its landing screen's retry). */
-export interface ScannerParams {
-  scene: string;
-  actionsId?: string;
-}
+export type { ScannerParams };
 
 export const DEFAULT_SCENE = 'DEFAULT';
 
