@@ -35,7 +35,8 @@ import {
 import { useSafeAreaInsets } from '../platform/safeArea/safeArea';
 import { useAppStore } from '../store/appStore';
 import { onLogout } from '../store/userStore';
-import { H5Bridge, isRecord, RefusalLog, type RouteParams } from './bridge';
+import { isRecord } from '../common/guards';
+import { H5Bridge, RefusalLog, type RouteParams } from './bridge';
 import { MESSAGE_TYPE } from './constants';
 import { handlerFactories } from './handlers';
 import { checkPostedText, decideNavigation, NAVIGABLE_ORIGINS } from './navigationPolicy';

@@ -2,13 +2,13 @@
  * What the home screen does for the app events that workbench pages raise: log out,
  * change the business line, scan a mixer truck's code and open its pick-up page.
  */
+import { isRecord } from '../common/guards';
 import { log, messageOf } from '../common/log';
 import { ActionSheet, Confirm, Loading, Toast } from '../common/overlays';
 import { ROUTES } from '../app/routeNames';
 import type { BusinessLine } from '../store/appStore';
 import { scan } from '../pages/qrCodeScanner/scanActions';
 import { userStore } from '../store/userStore';
-import { isRecord } from './bridge';
 import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
 
 /** The workbench of a business line, relative to the H5 site. */
