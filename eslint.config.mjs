@@ -68,7 +68,7 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                '^(\\.\\./)+((app|store|h5|pages|device|telemetry|net)/|common/(?!log$)|config/(?!settings$))',
+                '^(\\.\\./)+((app|store|h5|pages|device|telemetry|net)/|common/(?!(log|guards)$)|config/(?!settings$))',
               message: 'src/platform imports nothing above it: hand the value in instead.',
             },
           ],

@@ -19,8 +19,7 @@ type PlatformModule = typeof import('../src/platform');
 type DownloadTypes = typeof import('../src/platform/download/download.types');
 type Overlays = typeof import('../src/common/overlays');
 type PermissionsModule = typeof import('../src/device/permissions');
-type DeviceHandlers = typeof import('../src/h5/handlers/device');
-type UploadHandlers = typeof import('../src/h5/handlers/upload');
+type Handlers = typeof import('../src/h5/handlers');
 type SentFile = import('./blobUtil').SentFile;
 type HandlerContext = import('../src/h5/bridge').HandlerContext;
 
@@ -101,7 +100,7 @@ describe('permissions on the phone', () => {
     const library = jest.requireMock<Record<'checkMultiple' | 'requestMultiple', jest.Mock>>(
       'react-native-permissions',
     );
-    const { getPermission } = app.load<DeviceHandlers>('src/h5/handlers/device');
+    const { getPermission } = app.load<Handlers>('src/h5/handlers').handlerFactories;
     const reply = jest.fn();
 
     await getPermission({}, context)({ permissions: ['CAMERA', 'NOPE'] }, reply, {});
@@ -255,7 +254,7 @@ describe('uploads on the phone', () => {
     mockAlbum.push([
       { path: `file://${path}`, width: 4000, height: 3000, mime: 'image/jpeg', size: bytes.length },
     ]);
-    const { uploadFile } = app.load<UploadHandlers>('src/h5/handlers/upload');
+    const { uploadFile } = app.load<Handlers>('src/h5/handlers').handlerFactories;
     const reply = jest.fn();
     await uploadFile({}, context)({ accept: 'image', type: 'onlyPhotoAlbum' }, reply, {});
 

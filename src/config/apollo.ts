@@ -6,6 +6,7 @@
  * Two readers sit on top: the environment profile this app version is to use, and the
  * white list of foreign QR-code contents that the scanner accepts.
  */
+import { isRecord } from '../common/guards';
 import { log } from '../common/log';
 import { joinUrl } from '../net/core/url';
 import { abortAfter } from '../net/core/utils';
@@ -97,10 +98,6 @@ export interface ApolloConfigOptions {
   /** The gateway base address; the production profile's whatever profile is active. */
   baseURL?: string;
   storage?: KeyValueStorage;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

@@ -5,13 +5,10 @@
  * is the MD5, in lower-case hex, of the UTF-8 bytes of the compact JSON text (non-ASCII
  * characters written as themselves, as JSON.stringify writes them).
  *
- * No imports from the app: the local platform loads this file in plain Node.
+ * Only leaf modules are imported: the local platform loads this file in plain Node.
  */
+import { isRecord } from '../common/guards';
 import { md5Hex } from '../net/core/md5';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * Compact JSON of `value` with a record's top-level keys sorted. The text is written

@@ -3,6 +3,7 @@
  * (broken JSON, far beyond its plausible size, of another form) is dropped and logged and
  * reads as absent, never wedging a start or a request.
  */
+import { isRecord } from '../common/guards';
 import { storage, type CheckedRead, type ReadRule } from './storage';
 import {
   AUTHORITY_LIST_KEY,
@@ -15,8 +16,6 @@ import {
 } from './storageKeys';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
 

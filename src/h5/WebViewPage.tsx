@@ -30,7 +30,8 @@ import {
 import { useSafeAreaInsets } from '../platform/safeArea/safeArea';
 import { useAppStore } from '../store/appStore';
 import { onLogout } from '../store/userStore';
-import { isRecord, type RouteParams } from './bridge';
+import { isRecord } from '../common/guards';
+import { type RouteParams } from './bridge';
 import { ErrorOverlay, loadErrorOf, type LoadError } from './ErrorOverlay';
 import { decideNavigation, NAVIGABLE_ORIGINS } from './navigationPolicy';
 import {

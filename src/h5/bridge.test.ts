@@ -1,7 +1,6 @@
 import { Toast } from '../common/overlays';
 import { mergeHandlerOptions, type HandlerFactories, type HandlerFactory } from './bridge';
-import { HANDLER_ORDER } from './constants';
-import { handlerFactories } from './handlers';
+import { HANDLER_ORDER, handlerFactories } from './handlers';
 import { bridgeHarness, settle } from './testing';
 
 let toasts: string[];

@@ -2,11 +2,12 @@
  * The H5 bridge of one hosted page: its page state, its dispatcher with the fixed handler
  * table, and the operation that sends messages to the page.
  */
+import { fields, isRecord } from '../common/guards';
 import { log, messageOf } from '../common/log';
 import { nextFrame } from '../common/nextFrame';
 import { Toast } from '../common/overlays';
 import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
-import { HANDLER_ORDER, MESSAGE_TYPE, PAGE_LISTENER, type HandlerType } from './constants';
+import { MESSAGE_TYPE, PAGE_LISTENER, type HandlerType } from './constants';
 import { buildMessageText, pageCallScript } from './envelope';
 import { originOf, trustedOrigins } from './trust';
 
@@ -19,7 +20,11 @@ export type RouteParams = Readonly<Record<string, unknown>>;
  * view cannot (the bridge then runs the delivering script instead).
  */
 export type CallPage = (name: string, text: string, origins: readonly string[]) => boolean;
-/** A handler may return a promise; its later failures are its own to report. */
+/**
+ * A handler may return a promise; its later failures are its own to report. The page's
+ * data is whatever JSON it sent: a row of the handler table reads it before its handler
+ * sees it (handlerRow.ts).
+ */
 export type Handler = (data: unknown, reply: Reply, routeParams: RouteParams) => unknown;
 
 /** What a factory gets beside its options: the services of the hosting page. */
@@ -33,6 +38,7 @@ export interface HandlerContext {
 }
 
 export type HandlerFactory = (options: unknown, context: HandlerContext) => Handler;
+/** The factories of a page's handlers; the set is built in their order (the table's). */
 export type HandlerFactories = Partial<Record<HandlerType, HandlerFactory>>;
 export type HandlerOptions = Readonly<Record<string, unknown>>;
 
@@ -45,10 +51,6 @@ export interface BridgeState {
   headerRight: unknown;
   pageError: PageError;
   handlerOptions: HandlerOptions;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Own keys only, into a record without prototype: a key "__proto__" stays a plain key. */
@@ -65,7 +67,7 @@ function plainCopy(...sources: Array<Readonly<Record<string, unknown>>>): Record
  * others stay. Data that is not a record counts as an empty one.
  */
 export function mergeHandlerOptions(current: HandlerOptions, data: unknown): HandlerOptions {
-  return Object.freeze(plainCopy(current, isRecord(data) ? data : {}));
+  return Object.freeze(plainCopy(current, fields(data)));
 }
 
 function optionOf(options: HandlerOptions, type: string): unknown {
@@ -73,7 +75,7 @@ function optionOf(options: HandlerOptions, type: string): unknown {
 }
 
 /**
- * One handler per type of the table that has a factory, made in table order with the
+ * One handler per factory, made in the factories' order (the handler table's) with the
  * options stored under its type.
  */
 export function buildHandlers(
@@ -82,8 +84,7 @@ export function buildHandlers(
   context: HandlerContext,
 ): ReadonlyMap<string, Handler> {
   const handlers = new Map<string, Handler>();
-  for (const type of HANDLER_ORDER) {
-    const factory = factories[type];
+  for (const [type, factory] of Object.entries(factories)) {
     if (factory) handlers.set(type, factory(optionOf(options, type), context));
   }
   return handlers;

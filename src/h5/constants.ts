@@ -63,34 +63,19 @@ export const MESSAGE_TYPE = Object.freeze({
 
 export type MessageType = (typeof MESSAGE_TYPE)[keyof typeof MESSAGE_TYPE];
 
-/**
- * The types that have a handler, in the order in which the handler set of a page is built.
- * The page-state types are the dispatcher's own and have none.
- */
-export const HANDLER_ORDER = [
-  MESSAGE_TYPE.PUSH,
-  MESSAGE_TYPE.BACK,
-  MESSAGE_TYPE.REPLACE,
-  MESSAGE_TYPE.GET_LOCATION,
-  MESSAGE_TYPE.SET_CACHE_DATA,
-  MESSAGE_TYPE.GET_CACHE_DATA,
-  MESSAGE_TYPE.REMOVE_CACHE_DATA,
-  MESSAGE_TYPE.EVENT_EMIT,
-  MESSAGE_TYPE.EVENT_LISTENER,
-  MESSAGE_TYPE.OMEGA,
-  MESSAGE_TYPE.SET_STATUS_BAR,
-  MESSAGE_TYPE.GET_ROUTE_PARAMS,
-  MESSAGE_TYPE.GET_BASE_DATA,
-  MESSAGE_TYPE.GET_POSITION,
-  MESSAGE_TYPE.GET_PERMISSION,
-  MESSAGE_TYPE.SHARE,
-  MESSAGE_TYPE.OPEN_EXCEL,
-  MESSAGE_TYPE.WECHAT_SHARE,
-  MESSAGE_TYPE.UPLOAD_FILE,
-  MESSAGE_TYPE.DOWNLOAD_FILE,
-  MESSAGE_TYPE.OPEN_LOCATION,
-  MESSAGE_TYPE.GET_PATH_DATA,
-  MESSAGE_TYPE.SCAN_CODE,
-] as const;
+/** The page-state types: the dispatcher keeps their data itself and hands them to no handler. */
+export type PageStateType =
+  | typeof MESSAGE_TYPE.SET_TITLE
+  | typeof MESSAGE_TYPE.SET_PATHNAME
+  | typeof MESSAGE_TYPE.SET_HEADER_RIGHT
+  | typeof MESSAGE_TYPE.SET_ERROR
+  | typeof MESSAGE_TYPE.SET_HANDLER_OPTIONS;
 
-export type HandlerType = (typeof HANDLER_ORDER)[number];
+/** The types that only the shell sends, unasked. */
+export type NoticeType = typeof MESSAGE_TYPE.ON_FOCUS;
+
+/**
+ * The types that have a handler: every other one. The handler table (handlers/index.ts)
+ * must hold a row for each of them and for nothing else.
+ */
+export type HandlerType = Exclude<MessageType, PageStateType | NoticeType>;

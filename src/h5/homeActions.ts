@@ -2,6 +2,7 @@
  * What the home screen does for the app events that workbench pages raise: log out,
  * change the business line, scan a mixer truck's code and open its pick-up page.
  */
+import { isRecord } from '../common/guards';
 import { log } from '../common/log';
 import { ActionSheet, Confirm, Loading, Toast } from '../common/overlays';
 import { userText } from '../common/userText';
@@ -9,7 +10,6 @@ import { ROUTES } from '../app/routeNames';
 import type { BusinessLine } from '../store/appStore';
 import { scan, SCANNER_UNAVAILABLE_TEXT } from '../pages/qrCodeScanner/scanActions';
 import { SWITCH_FAILED_TEXT, userStore } from '../store/userStore';
-import { isRecord } from './bridge';
 import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
 
 /** The workbench of a business line, relative to the H5 site. */

@@ -5,8 +5,8 @@
  * which creates it once the first screen is up.
  */
 import { manifest } from '../app/manifest';
+import { isRecord } from '../common/guards';
 import { TRACKING_URL } from '../config/env';
-import { isType } from '../net/core';
 // the tracker's own module, not the core's index: the index is part of the start, the
 // tracker's code is not
 import {
@@ -26,8 +26,6 @@ export interface RawResponse {
   status: number;
   data: unknown;
 }
-
-const isRecord = isType<Record<string, unknown>>('Object');
 
 /** `TRACKING_URL` of the current profile (read at the moment of the upload) and the batch path. */
 export function trackingAddress(): string {

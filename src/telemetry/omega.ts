@@ -4,9 +4,10 @@
  * Outside production builds only the tracker receives events.
  */
 import { createRetrier, type BackoffPolicy, type Retrier } from '../platform/backoff';
+import { isRecord } from '../common/guards';
 import { log } from '../common/log';
 import { env as buildEnv, UMENG_APP_KEY_ANDROID, UMENG_APP_KEY_IOS } from '../config/env';
-import { isType, type PointInput } from '../net/core';
+import type { PointInput } from '../net/core';
 import { platform, type EventMap } from '../platform';
 import type { EventSubscription } from '../platform/deviceEvents/deviceEvents';
 import { Farm } from './farm';
@@ -36,8 +37,6 @@ export interface OmageClientOptions {
   /** Most events kept while the SDK is not ready (`MAX_CACHED_EVENTS` by default). */
   maxCachedEvents?: number;
 }
-
-const isRecord = isType<EventMap>('Object');
 
 /**
  * Waits between tries of an SDK start that failed: soon at first, then at most once a

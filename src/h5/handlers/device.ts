@@ -5,6 +5,7 @@
  * others show their failures through the services or drop them.
  */
 import { isCodeLoadFailure } from '../../common/components';
+import { fields } from '../../common/guards';
 import { log, messageOf } from '../../common/log';
 import { Confirm } from '../../common/overlays';
 import { tapGate } from '../../common/tapGuard';
@@ -14,10 +15,9 @@ import { geolocation, showLocationSettingsDialog } from '../../device/location';
 import { mapApi } from '../../device/mapApi';
 import { openAppSettings } from '../../device/permissions';
 import { platform, type PermissionStatus } from '../../platform';
-import { isRecord, type HandlerFactory, type Reply } from '../bridge';
+import type { Reply } from '../bridge';
 import { errorRecord, MESSAGE_TYPE } from '../constants';
-
-const fields = (data: unknown): Record<string, unknown> => (isRecord(data) ? data : {});
+import { refuse, type Parser, type TypedFactory } from '../handlerRow';
 
 /** What the page is told when the code of the position request could not be fetched. */
 export const LOCATION_OFFLINE_TEXT = '网络不可用，无法获取定位，请检查网络后重试。';
@@ -37,22 +37,33 @@ async function replyLocationFailure(type: string, reply: Reply, error: unknown):
   if (granted === false) void showLocationSettingsDialog();
 }
 
-export const getLocation: HandlerFactory = () => async (data, reply) => {
+export interface LocationRequest {
+  /** With the address of the position beside its coordinates. */
+  withAddress: boolean;
+}
+
+export const readLocationRequest: Parser<LocationRequest> = (data) => {
   const { withAddress = true } = fields(data);
-  try {
-    const { latitude, longitude } = await geolocation.current(false);
-    if (!withAddress) {
-      reply(MESSAGE_TYPE.GET_LOCATION, { latitude, longitude });
-      return;
-    }
-    const address = await mapApi.getRegeo({ latitude, longitude });
-    reply(MESSAGE_TYPE.GET_LOCATION, { latitude, longitude, ...address });
-  } catch (error) {
-    await replyLocationFailure(MESSAGE_TYPE.GET_LOCATION, reply, error);
-  }
+  return { withAddress: Boolean(withAddress) };
 };
 
-export const getPosition: HandlerFactory = () => async (_data, reply) => {
+export const getLocation: TypedFactory<LocationRequest> =
+  () =>
+  async ({ withAddress }, reply) => {
+    try {
+      const { latitude, longitude } = await geolocation.current(false);
+      if (!withAddress) {
+        reply(MESSAGE_TYPE.GET_LOCATION, { latitude, longitude });
+        return;
+      }
+      const address = await mapApi.getRegeo({ latitude, longitude });
+      reply(MESSAGE_TYPE.GET_LOCATION, { latitude, longitude, ...address });
+    } catch (error) {
+      await replyLocationFailure(MESSAGE_TYPE.GET_LOCATION, reply, error);
+    }
+  };
+
+export const getPosition: TypedFactory<undefined> = () => async (_input, reply) => {
   try {
     const { latitude, longitude } = await geolocation.current(false);
     reply(MESSAGE_TYPE.GET_POSITION, { latitude, longitude });
@@ -74,16 +85,28 @@ function cameraAlert(): void {
   });
 }
 
+export interface PermissionRequest {
+  /** The names the page gave, texts only. */
+  names: string[];
+  method: 'check' | 'request';
+}
+
+/** A method other than "check" (the default) and "request" is not answered. */
+export const readPermissionRequest: Parser<PermissionRequest> = (data) => {
+  const { permissions, method = 'check' } = fields(data);
+  if (method !== 'check' && method !== 'request') return refuse();
+  const names = Array.isArray(permissions)
+    ? permissions.filter((name): name is string => typeof name === 'string')
+    : [];
+  return { names, method };
+};
+
 /**
  * "getPermission": the names of the running system's table, checked or requested all at
  * once; a name the table does not hold is "unavailable".
  */
-export const getPermission: HandlerFactory = () => async (data, reply) => {
-  const { permissions, method = 'check' } = fields(data);
-  if (method !== 'check' && method !== 'request') return;
-  const names = Array.isArray(permissions)
-    ? permissions.filter((name): name is string => typeof name === 'string')
-    : [];
+export const getPermission: TypedFactory<PermissionRequest> = () => async (request, reply) => {
+  const { names, method } = request;
   const known = names.flatMap((name) => {
     const permission = platform.permissions.lookup(name);
     return permission ? [{ name, permission }] : [];
@@ -110,18 +133,27 @@ export const getPermission: HandlerFactory = () => async (data, reply) => {
   }
 };
 
-export const openLocation: HandlerFactory = () => (data) => devices.geo(data);
+export const openLocation: TypedFactory<unknown> = () => (data) => devices.geo(data);
 
-const authorizedDownload: HandlerFactory = () => {
+export interface DownloadRequest {
+  url: string;
+  /** The name the file is saved under; "" when the page gives none. */
+  fileName: string;
+}
+
+export const readDownloadRequest: Parser<DownloadRequest> = (data) => {
+  const { url, fileName } = fields(data);
+  return {
+    url: typeof url === 'string' ? url : '',
+    fileName: typeof fileName === 'string' ? fileName : '',
+  };
+};
+
+const authorizedDownload: TypedFactory<DownloadRequest> = () => {
   // one download per tap: the same file asked for again while it downloads is not fetched
   // (and offered to open) twice; another file has a gate of its own
   const gates = new Map<string, ReturnType<typeof tapGate>>();
-  return (data) => {
-    const { url = '', fileName = '' } = fields(data);
-    const request = {
-      url: typeof url === 'string' ? url : '',
-      fileName: typeof fileName === 'string' ? fileName : '',
-    };
+  return (request) => {
     const key = JSON.stringify([request.url, request.fileName]);
     let gate = gates.get(key);
     if (!gate) {
@@ -135,11 +167,19 @@ const authorizedDownload: HandlerFactory = () => {
 export const openExcel = authorizedDownload;
 export const downloadFile = authorizedDownload;
 
-export const share: HandlerFactory = () => {
+/** The share content as the page gave it; the share operation reads it. */
+export interface ShareContent {
+  title: unknown;
+  message: unknown;
+}
+
+export const readShareContent: Parser<ShareContent> = (data) => {
+  const { title, message } = fields(data);
+  return { title, message };
+};
+
+export const share: TypedFactory<ShareContent> = () => {
   // one share sheet per tap
   const gate = tapGate();
-  return (data) => {
-    const { title, message } = fields(data);
-    return gate(() => devices.share(title, message));
-  };
+  return ({ title, message }) => gate(() => devices.share(title, message));
 };

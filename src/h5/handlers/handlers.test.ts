@@ -271,6 +271,20 @@ describe('cache', () => {
     ]);
   });
 
+  it.each([
+    ['no data', undefined],
+    ['no key', {}],
+    ['an empty key', { key: '' }],
+    ['a key that is no text', { key: 7 }],
+  ])('answers a read with %s without data, and stores nothing under it', async (_name, data) => {
+    const h = bridgeHarness();
+    h.send('setCacheData', { ...(data ?? {}), data: 'v' });
+    h.send('getCacheData', data);
+    await settle();
+    expect(h.replies()).toEqual([{ type: 'getCacheData' }]);
+    expect([...fakePlatform().kvStore.data.keys()]).toEqual([]);
+  });
+
   it('removes the prefixed key only', async () => {
     storage.setItem('K', 'shell');
     const h = bridgeHarness();

@@ -5,18 +5,19 @@
  * for a page that is gone by then is dropped by the bridge.
  */
 import { ROUTES } from '../../app/routeNames';
+import { isRecord } from '../../common/guards';
 import { log } from '../../common/log';
 import { DEFAULT_SCENE, scan, type ScanResult } from '../../pages/qrCodeScanner/scanActions';
-import { isRecord, type HandlerFactory } from '../bridge';
 import type { BridgeNavigation } from '../bridgeNavigation';
 import { errorRecord, MESSAGE_TYPE } from '../constants';
+import type { Parser, TypedFactory } from '../handlerRow';
 
 /** The scene of the message: the data itself ("DEFAULT" when absent). */
-export function sceneOf(data: unknown): string {
+export const sceneOf: Parser<string> = (data) => {
   if (typeof data === 'string' && data !== '') return data;
   if (isRecord(data) && typeof data.scene === 'string' && data.scene !== '') return data.scene;
   return DEFAULT_SCENE;
-}
+};
 
 /** Leaves the scanner when it is still the top screen and there is a screen below it. */
 export function leaveScanner(navigation: BridgeNavigation): void {
@@ -26,13 +27,13 @@ export function leaveScanner(navigation: BridgeNavigation): void {
   }
 }
 
-export const scanCode: HandlerFactory =
+export const scanCode: TypedFactory<string> =
   (_options, { navigation }) =>
-  (data, reply) => {
+  (scene, reply) => {
     try {
       scan(
         {
-          scene: sceneOf(data),
+          scene,
           onSuccess: (result: ScanResult) => {
             leaveScanner(navigation);
             reply(MESSAGE_TYPE.SCAN_CODE, result);

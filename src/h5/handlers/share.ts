@@ -1,9 +1,12 @@
 /** "wechatShare": the page's share request opens the share sheet as it is; no reply. */
-import type { HandlerFactory } from '../bridge';
+import { isRecord } from '../../common/guards';
 import { ModalShare } from '../../device/share/ModalShare';
 import type { ShareRequest } from '../../device/share/shareRules';
+import { refuse, type Parser, type TypedFactory } from '../handlerRow';
 
-export const wechatShare: HandlerFactory = () => (data) => {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
-  ModalShare.show(data as ShareRequest);
+/** A request that is no record opens nothing; the sheet checks the fields of one. */
+export const readShareRequest: Parser<ShareRequest> = (data) => (isRecord(data) ? data : refuse());
+
+export const wechatShare: TypedFactory<ShareRequest> = () => (request) => {
+  ModalShare.show(request);
 };

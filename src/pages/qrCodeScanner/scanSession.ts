@@ -3,6 +3,7 @@
  * look up with the phone's position, hand the result on, and on any failure give way to
  * the landing screen. One lookup may start per second; a read that comes sooner is dropped.
  */
+import { isRecord } from '../../common/guards';
 import { log, asError } from '../../common/log';
 import { Loading } from '../../common/overlays';
 import { apolloConfig } from '../../config/apollo';
@@ -29,10 +30,6 @@ export interface ScanSessionOptions {
   camera: { readonly current: { rearm(): void } | null };
   whiteList?: () => readonly string[];
   now?: () => number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class ScanSession {

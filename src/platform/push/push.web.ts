@@ -8,6 +8,7 @@
  * in-app banner otherwise; a tap on either counts as opening it.
  */
 import { createRetrier, type BackoffPolicy } from '../backoff';
+import { fields } from '../../common/guards';
 import { log, messageOf } from '../../common/log';
 import { settings } from '../../config/settings';
 import type { EventSubscription } from '../deviceEvents/deviceEvents';
@@ -103,15 +104,9 @@ export interface WebPushHost {
 
 const CLOSED = 2;
 
-function record(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 function texts(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [key, item] of Object.entries(record(value))) {
+  for (const [key, item] of Object.entries(fields(value))) {
     out[key] = typeof item === 'string' ? item : JSON.stringify(item);
   }
   return out;
@@ -121,7 +116,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** A notice of the stream as the SDK's notification message. */
 export function noticeMessage(data: unknown, eventType: string): PushNotification {
-  const notice = record(data);
+  const notice = fields(data);
   return {
     messageID: text(notice.messageID),
     title: text(notice.title),
@@ -183,7 +178,7 @@ export function createWebPush(host: WebPushHost): Push {
 
   async function register(channel: string): Promise<string> {
     const known = storage()?.getItem(REGISTRATION_ID_KEY) ?? '';
-    const answer = record(await post('/register', { registrationId: known, channel }));
+    const answer = fields(await post('/register', { registrationId: known, channel }));
     const id = text(answer.registrationId);
     if (!id) throw new Error('push service gave no registration id');
     storage()?.setItem(REGISTRATION_ID_KEY, id);
@@ -292,7 +287,7 @@ export function createWebPush(host: WebPushHost): Push {
     );
     source.addEventListener('tagAlias', (event) =>
       handled(event, (data) => {
-        const result = record(data);
+        const result = fields(data);
         aliasResults.fire({
           code: typeof result.code === 'number' ? result.code : 0,
           sequence: typeof result.sequence === 'number' ? result.sequence : 0,

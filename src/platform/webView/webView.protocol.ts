@@ -34,6 +34,7 @@
  * port, and nothing it posts to the app's window reaches the app's `onMessage`.
  */
 
+import { isRecord } from '../../common/guards';
 import { rememberRecent } from '../recentAnswers';
 
 export const FRAME_NAME_PREFIX = 'webview:';
@@ -144,11 +145,6 @@ export function tag<T extends AppToPage | PageToApp | PortOffer | PortRequest>(
 ): Tagged<T> {
   return { ...message, [MESSAGE_TAG]: frame };
 }
-
-type Fields = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The origin of an address; the last few are remembered, as every message carries its own. */
 const originOfUrl = rememberRecent((url): string | null => {
