@@ -64,7 +64,11 @@ function sampleTexts(page: Page) {
     while (running) {
       const found = await page
         .evaluate(() =>
-          [...document.querySelectorAll('[data-testid="init-screen"], [data-testid="init-stage"]')]
+          [
+            ...document.querySelectorAll(
+              '[data-testid="init-stage"], [data-testid="webview-loading"]',
+            ),
+          ]
             .map((element) => (element as HTMLElement).innerText.trim())
             .filter(Boolean),
         )

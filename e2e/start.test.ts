@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { closeBrowser, gatewayUrl, h5Url, openApp } from './browser';
+import { closeBrowser, gatewayUrl, h5Url, openApp, PHONE_VIEWPORT, WIDE_VIEWPORT } from './browser';
 import { sim, storedLogin, storeRecords } from './sim';
 
 after(closeBrowser);
@@ -97,4 +97,31 @@ test('the back control walks back and, at the bottom of the stack, leaves the ap
   await page.locator('#back-key').click();
   await page.locator('html[data-app-exited="true"]').waitFor({ timeout: 5_000 });
   await context.close();
+});
+
+test('while the workbench is slow to come, the home screen says the page is loading, in a phone and in a wide window', async () => {
+  await sim.reset();
+  const { token, token_type } = await sim.login('100001');
+  for (const viewport of [PHONE_VIEWPORT, WIDE_VIEWPORT]) {
+    const { page, context, errors } = await openApp('', viewport);
+    await storeRecords(page, storedLogin(token, token_type));
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // the workbench document is held; the app, its gateway and the site's scripts are not
+    await page.context().route(/\/operator\/home/, async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    const loading = page.getByTestId('webview-loading');
+    await loading.waitFor({ timeout: 15_000 });
+    assert.equal(await loading.innerText(), '页面加载中，请稍候…');
+    release();
+    await loading.waitFor({ state: 'detached', timeout: 15_000 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  }
 });

@@ -18,7 +18,7 @@ import React, {
   useState,
 } from 'react';
 import { View } from 'react-native';
-import { Header } from '../common/components';
+import { AppText, Header, Spinner } from '../common/components';
 import { log, messageOf } from '../common/log';
 import { tw } from '../common/tw';
 import {
@@ -234,6 +234,7 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
           onRenderProcessGone={onContentGone}
           onContentProcessDidTerminate={onContentGone}
           startInLoadingState
+          renderLoading={PageLoading}
           bounces={false}
           mixedContentMode="compatibility"
           allowsBackForwardNavigationGestures={ios}
@@ -258,6 +259,18 @@ export const WebViewPage = forwardRef<WebContainerHandle, WebContainerProps>(fun
 });
 
 /** The `/webview` route: the address and the page's route params come from the route. */
+/** Shown until the page's first load ends: on a slow network that takes a while. */
+export const PAGE_LOADING_TEXT = '页面加载中，请稍候…';
+
+function PageLoading() {
+  return (
+    <View style={tw`items-center`} testID="webview-loading">
+      <Spinner />
+      <AppText style={tw`mt-3 text-sm text-gray-500`}>{PAGE_LOADING_TEXT}</AppText>
+    </View>
+  );
+}
+
 export default function WebView(_props: ScreenProps<'/webview'>) {
   return <WebViewPage />;
 }

@@ -16,7 +16,7 @@
  *   content process `onRenderProcessGone` (Android) / `onContentProcessDidTerminate` (iOS);
  * - hosted pages run in their own origin, with their own storage, never in the app's.
  */
-import type { ComponentType, RefAttributes } from 'react';
+import type { ComponentType, ReactElement, RefAttributes } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface WebViewSource {
@@ -120,6 +120,8 @@ export interface WebViewProps {
   testID?: string;
   /** Shows a loading indicator until the first load (and each `reload()`) ends. */
   startInLoadingState?: boolean;
+  /** The loading indicator that `startInLoadingState` shows; a bare spinner when absent. */
+  renderLoading?: () => ReactElement;
   /** iOS: whether the page bounces at its edges. */
   bounces?: boolean;
   /** Android: whether an https page may load http content. */

@@ -89,9 +89,7 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     <View ref={viewRef} style={[styles.container, props.style]} testID={props.testID}>
       <div ref={placeRef} style={PLACE_STYLE} />
       {loading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator />
-        </View>
+        <View style={styles.loading}>{props.renderLoading?.() ?? <ActivityIndicator />}</View>
       ) : null}
     </View>
   );
