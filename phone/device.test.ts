@@ -14,11 +14,11 @@ import { closeApp, launchApp, startPlatform, stopPlatform, type PhoneApp } from 
 
 type Storage = typeof import('../src/config/storage');
 type Keys = typeof import('../src/config/storageKeys');
-type Files = typeof import('../src/device/files');
+type Files = typeof import('../src/services/files');
 type PlatformModule = typeof import('../src/platform');
 type DownloadTypes = typeof import('../src/platform/download/download.types');
 type Overlays = typeof import('../src/common/overlays');
-type PermissionsModule = typeof import('../src/device/permissions');
+type PermissionsModule = typeof import('../src/services/permissions');
 type DeviceHandlers = typeof import('../src/h5/handlers/device');
 type UploadHandlers = typeof import('../src/h5/handlers/upload');
 type SentFile = import('./blobUtil').SentFile;
@@ -90,7 +90,7 @@ const context = {} as HandlerContext;
 describe('permissions on the phone', () => {
   it('the flow grants at once on iOS, without the explanation panel', async () => {
     const { app } = await loggedIn();
-    const { checkPermission, PERMISSION } = app.load<PermissionsModule>('src/device/permissions');
+    const { checkPermission, PERMISSION } = app.load<PermissionsModule>('src/services/permissions');
     await expect(checkPermission(PERMISSION.CALL_CAMERA)).resolves.toBe(true);
     expect(app.screen.queryByTestId('permission-panel')).toBeNull();
   });
@@ -144,7 +144,7 @@ describe('the OCR camera on the phone', () => {
 describe('downloads on the phone', () => {
   it('saves an authorized export into the library folder with the login, then offers to open it', async () => {
     const { app, authorization } = await loggedIn();
-    const { DownloadExcelFile } = app.load<Files>('src/device/files');
+    const { DownloadExcelFile } = app.load<Files>('src/services/files');
     const done = jest.fn();
     await DownloadExcelFile(
       { url: `${sim.gatewayUrl}/files/export/orders.xlsx`, fileName: '../订单导出.xlsx' },
@@ -165,7 +165,7 @@ describe('downloads on the phone', () => {
 
   it('a failed download calls nothing back and leaves no file behind', async () => {
     const { app } = await loggedIn();
-    const { DownloadExcelFile } = app.load<Files>('src/device/files');
+    const { DownloadExcelFile } = app.load<Files>('src/services/files');
     const done = jest.fn();
     // the gateway has no such export: 404
     const url = `${sim.gatewayUrl}/files/export/none.docx`;
@@ -235,7 +235,7 @@ describe('the download facility on the phone: the begin once the answer is good,
     const { app } = await loggedIn();
     const { Toast } = app.load<Overlays>('src/common/overlays');
     const toasts = jest.spyOn(Toast, 'show');
-    const { DownloadExcelFile } = app.load<Files>('src/device/files');
+    const { DownloadExcelFile } = app.load<Files>('src/services/files');
     await DownloadExcelFile({
       url: `${sim.gatewayUrl}/files/export/none.docx`,
       fileName: 'a.docx',

@@ -5,11 +5,11 @@
  * step reports its own time (performance.now around the awaited work) so the benchmark's
  * round trips to the page stay out of the figures.
  */
-import { OssUploader, STS_PATH, type StsCredentials } from '../../src/device/upload/ossUploader';
-import { mediaTypeOf, objectUrl, regionOf } from '../../src/device/upload/ossClient';
-import { signedPutHeaders } from '../../src/device/upload/ossSigning';
-import { GRAVITY, uploadWatermarkLines } from '../../src/device/upload/rules';
-import { WATERMARK_QUALITY, addWatermark } from '../../src/device/upload/watermark';
+import { OssUploader, STS_PATH, type StsCredentials } from '../../src/services/upload/ossUploader';
+import { mediaTypeOf, objectUrl, regionOf } from '../../src/services/upload/ossClient';
+import { signedPutHeaders } from '../../src/services/upload/ossSigning';
+import { GRAVITY, uploadWatermarkLines } from '../../src/services/upload/rules';
+import { WATERMARK_QUALITY, addWatermark } from '../../src/services/upload/watermark';
 import { request } from '../../src/net/request';
 import {
   localFileUrl,

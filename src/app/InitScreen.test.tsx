@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
-import { apolloConfig } from '../config/apollo';
-import { appUpgrade } from '../device/appUpgrade';
+import { apolloConfig } from '../services/apollo';
+import { appUpgrade } from '../services/appUpgrade';
 import { fakePlatform } from '../platform/testing';
 import { appStore, initialAppState } from '../store/appStore';
 import { resetContext } from '../store/context';

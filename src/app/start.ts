@@ -1,5 +1,5 @@
 import { LogBox } from 'react-native';
-import { apolloConfig } from '../config/apollo';
+import { apolloConfig } from '../services/apollo';
 import { applyStoredProfile } from '../config/startProfile';
 import { initUtilityStyles } from '../common/tw';
 import { platform } from '../platform';

@@ -7,7 +7,7 @@
 import { Toast } from '../common/overlays';
 import { START_FAILED_TEXT } from '../common/userText';
 import { storage } from '../config/storage';
-import { appUpgrade } from '../device/appUpgrade';
+import { appUpgrade } from '../services/appUpgrade';
 import { platform } from '../platform';
 import { fakePlatform } from '../platform/testing';
 import { FacilityUnavailableError } from '../platform/unavailable';

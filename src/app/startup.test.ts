@@ -3,8 +3,8 @@
  */
 import { Toast } from '../common/overlays';
 import { storage } from '../config/storage';
-import { appUpgrade } from '../device/appUpgrade';
-import { locationStore, mapSdk } from '../device/location';
+import { appUpgrade } from '../services/appUpgrade';
+import { locationStore, mapSdk } from '../services/location';
 import { fakePlatform } from '../platform/testing';
 import { startSim, type RunningSim } from '../../sim/server';
 import { appStore, initialAppState } from '../store/appStore';

@@ -6,7 +6,7 @@ import { log, messageOf } from '../common/log';
 import { nextFrame } from '../common/nextFrame';
 import { Toast } from '../common/overlays';
 import { START_FAILED_TEXT, userText } from '../common/userText';
-import { apolloConfig } from '../config/apollo';
+import { apolloConfig } from '../services/apollo';
 import {
   APP_CHANNEL_ANDROID,
   APP_CHANNEL_IOS,
@@ -31,10 +31,10 @@ import { sentry } from '../telemetry/sentry';
  * the first screen.
  */
 const device = {
-  appLink: () => import('../device/appLink').then((module) => module.appLink),
-  appUpgrade: () => import('../device/appUpgrade').then((module) => module.appUpgrade),
-  jpushUtil: () => import('../device/jpushUtil').then((module) => module.jpushUtil),
-  location: () => import('../device/location'),
+  appLink: () => import('../services/appLink').then((module) => module.appLink),
+  appUpgrade: () => import('../services/appUpgrade').then((module) => module.appUpgrade),
+  jpushUtil: () => import('../services/jpushUtil').then((module) => module.jpushUtil),
+  location: () => import('../services/location'),
 };
 
 /** Follows a link of the app's scheme on the app's navigator. */

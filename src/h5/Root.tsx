@@ -10,7 +10,7 @@ import { navigationRef } from '../app/navigation';
 import { log } from '../common/log';
 import { Toast } from '../common/overlays';
 import { tw } from '../common/tw';
-import { jpushUtil } from '../device/jpushUtil';
+import { jpushUtil } from '../services/jpushUtil';
 import { message } from '../net/api';
 import { platform } from '../platform';
 import { appStore, useAppStore } from '../store/appStore';

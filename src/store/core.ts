@@ -1,7 +1,7 @@
 /** The core facade: the smaller registry of the telemetry side, over the same bus and storage. */
 import { storage } from '../config/storage';
-import { mapSearch } from '../device/mapApi';
-import { permission } from '../device/permissions';
+import { mapSearch } from '../services/mapApi';
+import { permission } from '../services/permissions';
 import { Farm } from '../telemetry/farm';
 import { omega } from '../telemetry/omega';
 import { eventEmitter } from './eventBus';

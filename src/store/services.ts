@@ -2,16 +2,16 @@
  * The service registry: every service of the app under one well-known name. Services
  * that arrive with later work are added here as they land.
  */
-import { apolloConfig } from '../config/apollo';
+import { apolloConfig } from '../services/apollo';
 import { storage } from '../config/storage';
-import { appLink } from '../device/appLink';
-import { appUpgrade } from '../device/appUpgrade';
-import { jpushUtil } from '../device/jpushUtil';
-import { devices } from '../device/devices';
-import { DownloadExcelFile, DownloadFile } from '../device/files';
-import { geolocation } from '../device/location';
-import { mapApi } from '../device/mapApi';
-import { checkPermission, PERMISSION, requestPermission } from '../device/permissions';
+import { appLink } from '../services/appLink';
+import { appUpgrade } from '../services/appUpgrade';
+import { jpushUtil } from '../services/jpushUtil';
+import { devices } from '../services/devices';
+import { DownloadExcelFile, DownloadFile } from '../services/files';
+import { geolocation } from '../services/location';
+import { mapApi } from '../services/mapApi';
+import { checkPermission, PERMISSION, requestPermission } from '../services/permissions';
 import { request } from '../net/request';
 import { sentry } from '../telemetry/sentry';
 import { context } from './context';

@@ -39,12 +39,12 @@ import { changingSession } from './sessionChange';
  * The push wiring: its code is not needed at start, and is loaded with the first login or
  * logout. An alias change runs at once once it is there, else as soon as it has loaded.
  */
-const pushWiring = loadOnce(() => import('../device/jpushUtil'));
+const pushWiring = loadOnce(() => import('../services/jpushUtil'));
 
 /** The guide for a faulty registration: shown only on that login answer, and loaded with it. */
 const loginGuide = loadOnce(() => import('./loginGuide'));
 
-function withPushWiring(run: (wiring: typeof import('../device/jpushUtil')) => void): void {
+function withPushWiring(run: (wiring: typeof import('../services/jpushUtil')) => void): void {
   withModule(pushWiring, run, (error) => log.warn('[JPush] cannot load', error));
 }
 

@@ -33,10 +33,10 @@ const DevToolHost = lazyHost('DevTool', () =>
   import('../components/DevTool/DevTool').then((module) => () => <module.DevTool />),
 );
 const PermissionHost = lazyHost('ModalPermission', () =>
-  import('../../device/ModalPermission').then((module) => module.ModalPermission),
+  import('../../services/ModalPermission').then((module) => module.ModalPermission),
 );
 const ShareHost = lazyHost('ModalShare', () =>
-  import('../../device/share/ModalShare').then((module) => module.ModalShareHost),
+  import('../../services/share/ModalShare').then((module) => module.ModalShareHost),
 );
 
 export interface GlobalOverlaysProps {

@@ -4,7 +4,7 @@
  */
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Modal } from '../../device/ModalPermission';
+import { Modal } from '../../services/ModalPermission';
 import { AlertModal, GlobalOverlays, Toast } from './index';
 
 beforeEach(() => jest.useFakeTimers());

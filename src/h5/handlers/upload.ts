@@ -5,8 +5,8 @@
  */
 import { log } from '../../common/log';
 import { tapGate } from '../../common/tapGuard';
-import { UploadService } from '../../device/upload/uploadService';
-import { sourcesOf } from '../../device/upload/rules';
+import { UploadService } from '../../services/upload/uploadService';
+import { sourcesOf } from '../../services/upload/rules';
 import { isRecord, type HandlerFactory, type Reply } from '../bridge';
 import { MESSAGE_TYPE } from '../constants';
 

@@ -3,7 +3,7 @@
  * and which package addresses it downloads from.
  */
 import { serviceSetting } from '../../platform/serviceSetting';
-import { safeFileName } from '../../device/files';
+import { safeFileName } from '../../services/files';
 import { originOf } from '../../h5/trust';
 
 /** The route parameters: an upgrade offer as the upgrade checks made it. */

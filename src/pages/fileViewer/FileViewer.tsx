@@ -11,7 +11,7 @@ import { useNavigation } from '@react-navigation/native';
 import { AppText, Button, Page } from '../../common/components';
 import { log } from '../../common/log';
 import { tw } from '../../common/tw';
-import { DownloadFile } from '../../device/files';
+import { DownloadFile } from '../../services/files';
 import { platform } from '../../platform';
 import {
   DEFAULT_DOWNLOAD_TEXT,

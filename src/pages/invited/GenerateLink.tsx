@@ -6,7 +6,7 @@ import { log } from '../../common/log';
 import { Toast } from '../../common/overlays';
 import { tw } from '../../common/tw';
 import { userText } from '../../common/userText';
-import { DeviceClipBoard } from '../../device/devices';
+import { DeviceClipBoard } from '../../services/devices';
 import { invited } from '../../net/api';
 import loginIcon from '../../../assets/bootsplash/logo.png';
 import { remarkText } from './rules';

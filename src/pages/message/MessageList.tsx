@@ -6,7 +6,7 @@ import { AppText, Page } from '../../common/components';
 import { log } from '../../common/log';
 import { Toast } from '../../common/overlays';
 import { colors, tw } from '../../common/tw';
-import { jpushUtil } from '../../device/jpushUtil';
+import { jpushUtil } from '../../services/jpushUtil';
 import { message } from '../../net/api';
 import { omega } from '../../telemetry/omega';
 import { MessageTabView } from './MessageTabView';

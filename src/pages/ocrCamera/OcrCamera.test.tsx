@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import { navigationRef } from '../../app/navigation';
-import { PickCancelled, pickFiles } from '../../device/upload/filePicker';
+import { PickCancelled, pickFiles } from '../../services/upload/filePicker';
 import { installPlatform } from '../../platform';
 import { fakePlatform } from '../../platform/testing';
 import { renderStack } from '../../h5/testStack';

@@ -11,8 +11,8 @@ import type { ScreenProps } from '../../app/screenTypes';
 import { log } from '../../common/log';
 import { useSingleTap } from '../../common/tapGuard';
 import { tw } from '../../common/tw';
-import type { OcrCameraParams } from '../../device/upload/filePicker';
-import { ocrCrop, type PickedFile } from '../../device/upload/rules';
+import type { OcrCameraParams } from '../../services/upload/filePicker';
+import { ocrCrop, type PickedFile } from '../../services/upload/rules';
 import {
   platform,
   type CameraDeviceInfo,

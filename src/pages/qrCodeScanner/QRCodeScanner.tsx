@@ -12,7 +12,7 @@ import { ROUTES } from '../../app/routeNames';
 import { AppText, Icon } from '../../common/components';
 import { Toast } from '../../common/overlays';
 import { tw } from '../../common/tw';
-import { checkPermission, PERMISSION } from '../../device/permissions';
+import { checkPermission, PERMISSION } from '../../services/permissions';
 import { platform, type ScannerHandle, type TorchMode } from '../../platform';
 import { useSafeAreaInsets } from '../../platform/safeArea/safeArea';
 import { appStore, useAppStore } from '../../store/appStore';

@@ -14,9 +14,9 @@ import {
   STANDING_REQUEST,
   type ConfigItem,
 } from './apollo';
-import * as environment from './env';
-import { settings } from './settings';
-import { APOLLO_CONFIG_KEY } from './storageKeys';
+import * as environment from '../config/env';
+import { settings } from '../config/settings';
+import { APOLLO_CONFIG_KEY } from '../config/storageKeys';
 
 /** The local platform's centre on a free port, mounted as the gateway mounts it. */
 async function serveCentre(

@@ -11,10 +11,10 @@ import { joinUrl } from '../net/core/url';
 import { abortAfter } from '../net/core/utils';
 import { platform } from '../platform';
 import { configDigest, requestDigest } from './canonicalDigest';
-import { configEnvMap, env } from './env';
-import { settings } from './settings';
-import { storage as defaultStorage, type KeyValueStorage } from './storage';
-import { APOLLO_CONFIG_KEY } from './storageKeys';
+import { configEnvMap, env } from '../config/env';
+import { settings } from '../config/settings';
+import { storage as defaultStorage, type KeyValueStorage } from '../config/storage';
+import { APOLLO_CONFIG_KEY } from '../config/storageKeys';
 
 /** One requested configuration entry. */
 export interface ConfigEntry {
