@@ -123,7 +123,7 @@ describe('the OCR camera on the phone', () => {
   it('holds its stack screen in portrait while it is open (iOS)', async () => {
     const { app } = await loggedIn();
     const { navigationRef } =
-      app.load<typeof import('../src/app/navigation')>('src/app/navigation');
+      app.load<typeof import('../src/common/navigation')>('src/common/navigation');
     const { StackActions } =
       require('@react-navigation/native') as typeof import('@react-navigation/native');
     await app.rntl.act(async () => {

@@ -18,7 +18,7 @@ import { omega } from '../telemetry/omega';
 import { createPageTracker } from '../telemetry/pageTracking';
 import { applyLaunchProperties } from './launch';
 import { Navigator, preloadScreens } from './Navigator';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../common/navigation';
 import { firstScreenShown } from './startup';
 
 /**

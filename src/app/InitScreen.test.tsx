@@ -7,7 +7,7 @@ import { resetContext } from '../store/context';
 import { userStore } from '../store/userStore';
 import { renderStack } from '../h5/testStack';
 import InitScreen from './InitScreen';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../common/navigation';
 
 function MessageList() {
   return null;

@@ -1,4 +1,4 @@
-import { composeRouteName } from './routeNames';
+import { composeRouteName } from '../common/routeNames';
 import {
   navigatorDefaults,
   resolveRoutes,

@@ -6,10 +6,10 @@
 import type { ComponentType } from 'react';
 import Login from '../pages/login/Login';
 import InitScreen from './InitScreen';
-import type { ScreenOptions, ScreenProps } from './screenTypes';
-import { composeRouteName } from './routeNames';
+import type { ScreenOptions, ScreenProps } from '../common/screenTypes';
+import { composeRouteName } from '../common/routeNames';
 
-export type { ScreenOptions, ScreenProps } from './screenTypes';
+export type { ScreenOptions, ScreenProps } from '../common/screenTypes';
 export type ScreenModule = { default: ComponentType<ScreenProps> };
 
 export interface RouteLike {

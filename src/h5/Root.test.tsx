@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../common/navigation';
 import { ActionSheet, Loading, Toast } from '../common/overlays';
 import { message } from '../net/api';
 import { fakePlatform } from '../platform/testing';

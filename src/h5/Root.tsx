@@ -6,7 +6,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../common/navigation';
 import { log } from '../common/log';
 import { Toast } from '../common/overlays';
 import { tw } from '../common/tw';

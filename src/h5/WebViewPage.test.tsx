@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import qs from 'qs';
 import React, { createRef } from 'react';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../common/navigation';
 import { setLogSink } from '../common/log';
 import { LEAGUE_WEB_BASE_URL } from '../config/env';
 import { installPlatform } from '../platform';

@@ -4,7 +4,7 @@
  */
 import { log, messageOf } from '../common/log';
 import { ActionSheet, Confirm, Loading, Toast } from '../common/overlays';
-import { ROUTES } from '../app/routeNames';
+import { ROUTES } from '../common/routeNames';
 import type { BusinessLine } from '../store/appStore';
 import { scan } from '../pages/qrCodeScanner/scanActions';
 import { userStore } from '../store/userStore';

@@ -3,7 +3,7 @@ import { NavigationContainer, type ParamListBase } from '@react-navigation/nativ
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../common/navigation';
 import { GlobalOverlays } from '../common/overlays';
 import { SafeAreaProvider } from '../platform/safeArea/safeArea';
 import { fakePlatform } from '../platform/testing';

@@ -4,7 +4,7 @@
  * calls and the local logout on the login-expiry codes.
  */
 import axios from 'axios';
-import { manifest } from '../app/manifest';
+import { manifest } from '../config/manifest';
 import { Loading, Toast } from '../common/overlays';
 import { API_CHANNEL, BASE_URL, SALT } from '../config/env';
 import { platform } from '../platform';

@@ -11,7 +11,7 @@
  * itself are refused, and the refusal is only logged.
  */
 import { resolveRoutes } from '../app/routes';
-import { ROUTES } from '../app/routeNames';
+import { ROUTES } from '../common/routeNames';
 import { log } from '../common/log';
 import { buildPageUrl } from '../h5/pageUrl';
 import { isTrustedUrl } from '../h5/trust';

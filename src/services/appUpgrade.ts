@@ -6,8 +6,8 @@
  * install, announcing the progress on the app event bus.
  */
 import dayjs from 'dayjs';
-import { manifest } from '../app/manifest';
-import { ROUTES } from '../app/routeNames';
+import { manifest } from '../config/manifest';
+import { ROUTES } from '../common/routeNames';
 import { log } from '../common/log';
 import { API_CHANNEL, CODE_PUSH_KEY_ANDROID, CODE_PUSH_KEY_IOS } from '../config/env';
 import { storage } from '../config/storage';

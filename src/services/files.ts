@@ -6,7 +6,7 @@
  * The page chooses `fileName` and `url`, so both are checked here: the saved name never
  * leaves the app's folder, and the login goes only to the platform's own origins.
  */
-import { ROUTES } from '../app/routeNames';
+import { ROUTES } from '../common/routeNames';
 import { log } from '../common/log';
 import { AlertModal, Confirm, Toast } from '../common/overlays';
 import { userText } from '../common/userText';

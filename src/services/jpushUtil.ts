@@ -6,7 +6,7 @@
  * The SDK sits behind `platform.push`; its failures are logged here and never reach the
  * user.
  */
-import { ROUTES } from '../app/routeNames';
+import { ROUTES } from '../common/routeNames';
 import { log, messageOf } from '../common/log';
 import { APP_CHANNEL_ANDROID } from '../config/env';
 import { message } from '../net/api';

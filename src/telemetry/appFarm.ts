@@ -4,7 +4,7 @@
  * consent) has brought the device data in. The app reaches it through `Farm` of ./farm,
  * which creates it once the first screen is up.
  */
-import { manifest } from '../app/manifest';
+import { manifest } from '../config/manifest';
 import { TRACKING_URL } from '../config/env';
 import { isType } from '../net/core';
 // the tracker's own module, not the core's index: the index is part of the start, the

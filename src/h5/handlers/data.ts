@@ -3,7 +3,7 @@
  * app events, analytics and the basic user and app data. None sends an error to the page:
  * a storage or facade failure is logged and the page gets no reply.
  */
-import { manifest } from '../../app/manifest';
+import { manifest } from '../../config/manifest';
 import { log } from '../../common/log';
 import { H5_BASE_DATA_KEYS } from '../../config/env';
 import { storage } from '../../config/storage';

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { manifest } from '../../app/manifest';
+import { manifest } from '../../config/manifest';
 import { storage } from '../../config/storage';
 import { fakePlatform } from '../../platform/testing';
 import { appStore, initialAppState } from '../../store/appStore';

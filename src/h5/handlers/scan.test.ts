@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../common/navigation';
 import {
   SCANNER_UNAVAILABLE_TEXT,
   scanActionsFor,

@@ -4,7 +4,7 @@
  * A scan that the scanner rejects ends on its landing screen and gets no answer; an answer
  * for a page that is gone by then is dropped by the bridge.
  */
-import { ROUTES } from '../../app/routeNames';
+import { ROUTES } from '../../common/routeNames';
 import { log } from '../../common/log';
 import { DEFAULT_SCENE, scan, type ScanResult } from '../../pages/qrCodeScanner/scanActions';
 import { isRecord, type HandlerFactory } from '../bridge';

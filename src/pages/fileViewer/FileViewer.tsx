@@ -6,7 +6,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../../common/screenTypes';
 import { useNavigation } from '@react-navigation/native';
 import { AppText, Button, Page } from '../../common/components';
 import { log } from '../../common/log';

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../common/navigation';
 import { Toast } from '../../common/overlays';
 import { user } from '../../net/api';
 import { AppEvents, eventEmitter } from '../../store/eventBus';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, View, type TextInput } from 'react-native';
 import { Svg, Path, Rect } from '../../common/svg';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Button, Icon, Input } from '../../common/components';
 import { log, messageOf } from '../../common/log';
 import { Toast } from '../../common/overlays';

@@ -1,7 +1,7 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ROUTES } from '../../app/routeNames';
-import type { ScreenProps } from '../../app/screenTypes';
+import { ROUTES } from '../../common/routeNames';
+import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Button, Header } from '../../common/components';
 import { messageOf } from '../../common/log';
 import { Loading, Toast } from '../../common/overlays';

@@ -11,8 +11,8 @@ import {
 import { act, fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { navigationRef } from '../../app/navigation';
-import { ROUTES } from '../../app/routeNames';
+import { navigationRef } from '../../common/navigation';
+import { ROUTES } from '../../common/routeNames';
 import { GlobalOverlays } from '../../common/overlays';
 import { AppStoreProvider } from '../../store/appStore';
 import PolicyList from '../privacy/PolicyList';

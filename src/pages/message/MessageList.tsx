@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Page } from '../../common/components';
 import { log } from '../../common/log';
 import { Toast } from '../../common/overlays';

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../common/navigation';
 import { PickCancelled, pickFiles } from '../../services/upload/filePicker';
 import { installPlatform } from '../../platform';
 import { fakePlatform } from '../../platform/testing';

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import React, { useCallback, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { ROUTES } from '../../app/routeNames';
+import { ROUTES } from '../../common/routeNames';
 import { AppText, CheckBox } from '../../common/components';
 import { log } from '../../common/log';
 import { tw } from '../../common/tw';

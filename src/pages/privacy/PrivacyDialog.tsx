@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { View } from 'react-native';
-import { navigationRef } from '../../app/navigation';
-import type { ScreenProps } from '../../app/screenTypes';
+import { navigationRef } from '../../common/navigation';
+import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Button } from '../../common/components';
 import { log } from '../../common/log';
 import { tw } from '../../common/tw';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../common/navigation';
 import { geolocation } from '../../services/location';
 import { PERMISSION } from '../../services/permissions';
 import { api } from '../../net/api';

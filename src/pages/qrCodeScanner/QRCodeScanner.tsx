@@ -7,8 +7,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
-import type { ScreenProps } from '../../app/screenTypes';
-import { ROUTES } from '../../app/routeNames';
+import type { ScreenProps } from '../../common/screenTypes';
+import { ROUTES } from '../../common/routeNames';
 import { AppText, Icon } from '../../common/components';
 import { Toast } from '../../common/overlays';
 import { tw } from '../../common/tw';

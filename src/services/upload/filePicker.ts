@@ -3,8 +3,8 @@
  * (or the one source at once), and the chosen files. A cancelled or failed source ends the
  * pick without an error (`PickCancelled`); missing permissions fail with a user text.
  */
-import { ROUTES } from '../../app/routeNames';
-import { navigationRef } from '../../app/navigation';
+import { ROUTES } from '../../common/routeNames';
+import { navigationRef } from '../../common/navigation';
 import { log } from '../../common/log';
 import { ActionSheet } from '../../common/overlays';
 import { platform } from '../../platform';

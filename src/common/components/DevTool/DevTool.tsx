@@ -4,7 +4,7 @@
  */
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, PanResponder, Pressable, ScrollView, TextInput, View } from 'react-native';
-import { manifest } from '../../../app/manifest';
+import { manifest } from '../../../config/manifest';
 import {
   configEnvMap,
   currentEnv,
