@@ -12,7 +12,7 @@ import { fileFor } from '../sim/files';
 import type { RunningSim } from '../sim/server';
 import { closeApp, launchApp, startPlatform, stopPlatform, type PhoneApp } from './harness';
 
-type Storage = typeof import('../src/config/storage');
+type Storage = typeof import('../src/common/storage');
 type Keys = typeof import('../src/config/storageKeys');
 type Files = typeof import('../src/services/files');
 type PlatformModule = typeof import('../src/platform');
@@ -74,7 +74,7 @@ async function loggedIn(): Promise<{ app: PhoneApp; authorization: string }> {
   const { token, token_type } = (await response.json()) as { token: string; token_type: string };
   const app = await launchApp({
     before: (load) => {
-      const { storage } = load<Storage>('src/config/storage');
+      const { storage } = load<Storage>('src/common/storage');
       const keys = load<Keys>('src/config/storageKeys');
       storage.setItem(keys.TOKEN_KEY, token);
       storage.setItem(keys.TOKEN_TYPE_KEY, token_type);

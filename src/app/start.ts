@@ -1,6 +1,6 @@
 import { LogBox } from 'react-native';
 import { apolloConfig } from '../services/apollo';
-import { applyStoredProfile } from '../config/startProfile';
+import { applyStoredProfile } from '../common/startProfile';
 import { initUtilityStyles } from '../common/tw';
 import { platform } from '../platform';
 import { followSessionElsewhere } from '../store/userStore';

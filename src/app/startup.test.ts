@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { Toast } from '../common/overlays';
-import { storage } from '../config/storage';
+import { storage } from '../common/storage';
 import { appUpgrade } from '../services/appUpgrade';
 import { locationStore, mapSdk } from '../services/location';
 import { fakePlatform } from '../platform/testing';

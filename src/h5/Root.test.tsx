@@ -4,7 +4,7 @@ import { ActionSheet, Loading, Toast } from '../common/overlays';
 import { message } from '../net/api';
 import { fakePlatform } from '../platform/testing';
 import { appStore, initialAppState, type BusinessLine } from '../store/appStore';
-import { eventEmitter } from '../store/eventBus';
+import { eventEmitter } from '../common/eventBus';
 import { userStore } from '../store/userStore';
 import { omega } from '../telemetry/omega';
 import { scanActionsFor } from '../pages/qrCodeScanner/scanActions';

@@ -14,7 +14,7 @@ import { jpushUtil } from '../services/jpushUtil';
 import { message } from '../net/api';
 import { platform } from '../platform';
 import { appStore, useAppStore } from '../store/appStore';
-import { AppEvents, eventEmitter } from '../store/eventBus';
+import { AppEvents, eventEmitter } from '../common/eventBus';
 import { omega } from '../telemetry/omega';
 import { changeBusinessLine, logoutFromPage, scanMixer, workbenchAddress } from './homeActions';
 import { WebViewPage } from './WebViewPage';

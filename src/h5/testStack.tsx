@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { navigationRef } from '../common/navigation';
-import { GlobalOverlays } from '../common/overlays';
+import { GlobalOverlays } from '../app/GlobalOverlays';
 import { SafeAreaProvider } from '../platform/safeArea/safeArea';
 import { fakePlatform } from '../platform/testing';
 import { AppStoreProvider } from '../store/appStore';

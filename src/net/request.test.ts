@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { Loading, Toast } from '../common/overlays';
-import { storage } from '../config/storage';
+import { storage } from '../common/storage';
 import { fakePlatform } from '../platform/testing';
 import { startSim, type RunningSim } from '../../sim/server';
 import { appStore, initialAppState } from '../store/appStore';

@@ -4,7 +4,7 @@
  * profile's gateway and salt, the loading overlay, the tracking of failed calls and the
  * local logout on the login-expiry codes.
  */
-import { readSession } from '../config/sessionValues';
+import { readSession } from '../common/sessionValues';
 import { TOKEN_KEY, TOKEN_TYPE_KEY } from '../config/storageKeys';
 import { loadOnce } from '../platform/lazy';
 import { setTrackingRequest } from '../telemetry/farm';

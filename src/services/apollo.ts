@@ -13,7 +13,7 @@ import { platform } from '../platform';
 import { configDigest, requestDigest } from './canonicalDigest';
 import { configEnvMap, env } from '../config/env';
 import { settings } from '../config/settings';
-import { storage as defaultStorage, type KeyValueStorage } from '../config/storage';
+import { storage as defaultStorage, type KeyValueStorage } from '../common/storage';
 import { APOLLO_CONFIG_KEY } from '../config/storageKeys';
 
 /** One requested configuration entry. */

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { setLogSink } from '../common/log';
 import { CODE_PUSH_KEY_ANDROID, CODE_PUSH_KEY_IOS } from '../config/env';
-import { storage } from '../config/storage';
+import { storage } from '../common/storage';
 import { versionUpgradeKey } from '../config/storageKeys';
 import { installPlatform } from '../platform';
 import { FakeHotUpdateClient } from '../platform/hotUpdate/hotUpdate.fake';
@@ -11,7 +11,7 @@ import {
   type HotUpdatePackage,
 } from '../platform/hotUpdate/hotUpdate.types';
 import { fakePlatform } from '../platform/testing';
-import { AppEvents, eventEmitter, type HotUpdateProgress } from '../store/eventBus';
+import { AppEvents, eventEmitter, type HotUpdateProgress } from '../common/eventBus';
 import {
   createAppUpgrade,
   HOT_UPDATE_FAILED_TEXT,

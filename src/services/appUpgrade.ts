@@ -10,7 +10,7 @@ import { manifest } from '../config/manifest';
 import { ROUTES } from '../common/routeNames';
 import { log } from '../common/log';
 import { API_CHANNEL, CODE_PUSH_KEY_ANDROID, CODE_PUSH_KEY_IOS } from '../config/env';
-import { storage } from '../config/storage';
+import { storage } from '../common/storage';
 import { versionUpgradeKey } from '../config/storageKeys';
 import { platform } from '../platform';
 import {
@@ -21,7 +21,7 @@ import {
   type HotUpdatePackage,
 } from '../platform/hotUpdate/hotUpdate.types';
 import { context } from '../store/context';
-import { AppEvents, eventEmitter, type HotUpdateProgress } from '../store/eventBus';
+import { AppEvents, eventEmitter, type HotUpdateProgress } from '../common/eventBus';
 
 const TAG = '--[app-upgrade]--';
 

@@ -1,6 +1,6 @@
 import { AlertModal, Confirm, Toast } from '../common/overlays';
 import { BASE_URL, LEAGUE_WEB_BASE_URL } from '../config/env';
-import { storage } from '../config/storage';
+import { storage } from '../common/storage';
 import { TOKEN_KEY, TOKEN_TYPE_KEY } from '../config/storageKeys';
 import { fakePlatform } from '../platform/testing';
 import { rootNavigation } from '../h5/bridgeNavigation';

@@ -19,7 +19,7 @@ import {
 import { isFacilityUnavailable } from '../platform/unavailable';
 import { appStore } from '../store/appStore';
 import { context, type AppNavigation } from '../store/context';
-import { sessionSettled } from '../store/sessionChange';
+import { sessionSettled } from '../net/sessionChange';
 
 /** The channel under which the platform binds this app's devices. */
 export const BINDING_CHANNEL = 'MORREL_COUNTER_APP';

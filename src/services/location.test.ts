@@ -1,6 +1,6 @@
 import { Confirm, Loading } from '../common/overlays';
 import { settings } from '../config/settings';
-import { storage } from '../config/storage';
+import { storage } from '../common/storage';
 import { DEFAULT_AMAP_KEY } from '../config/storageKeys';
 import { common } from '../net/api';
 import { installPlatform } from '../platform';

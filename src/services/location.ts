@@ -6,7 +6,7 @@
 import { log, messageOf } from '../common/log';
 import { Confirm, Loading } from '../common/overlays';
 import { settings } from '../config/settings';
-import { storage } from '../config/storage';
+import { storage } from '../common/storage';
 import { DEFAULT_AMAP_KEY, permissionKey } from '../config/storageKeys';
 import { common } from '../net/api';
 import { platform, type Coordinates } from '../platform';

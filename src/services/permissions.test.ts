@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Confirm } from '../common/overlays';
-import { storage } from '../config/storage';
+import { storage } from '../common/storage';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/testing';
 import { Modal } from './ModalPermission';

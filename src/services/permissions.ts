@@ -6,7 +6,7 @@
  */
 import { log } from '../common/log';
 import { Confirm } from '../common/overlays';
-import { storage } from '../config/storage';
+import { storage } from '../common/storage';
 import { permissionKey } from '../config/storageKeys';
 import { platform } from '../platform';
 import type { SingleResult } from '../platform/permissions/permissions.types';

@@ -1,10 +1,10 @@
 /** The core facade: the smaller registry of the telemetry side, over the same bus and storage. */
-import { storage } from '../config/storage';
+import { storage } from '../common/storage';
 import { mapSearch } from '../services/mapApi';
 import { permission } from '../services/permissions';
 import { Farm } from '../telemetry/farm';
 import { omega } from '../telemetry/omega';
-import { eventEmitter } from './eventBus';
+import { eventEmitter } from '../common/eventBus';
 
 export const core = {
   Farm,

@@ -3,7 +3,7 @@
  * that arrive with later work are added here as they land.
  */
 import { apolloConfig } from '../services/apollo';
-import { storage } from '../config/storage';
+import { storage } from '../common/storage';
 import { appLink } from '../services/appLink';
 import { appUpgrade } from '../services/appUpgrade';
 import { jpushUtil } from '../services/jpushUtil';
@@ -15,7 +15,7 @@ import { checkPermission, PERMISSION, requestPermission } from '../services/perm
 import { request } from '../net/request';
 import { sentry } from '../telemetry/sentry';
 import { context } from './context';
-import { eventEmitter } from './eventBus';
+import { eventEmitter } from '../common/eventBus';
 
 export const services = {
   apolloConfig,

@@ -3,7 +3,7 @@
  */
 import { setLogSink } from '../common/log';
 import { Confirm, Toast } from '../common/overlays';
-import { storage } from '../config/storage';
+import { storage } from '../common/storage';
 import { jpushUtil, resetPushState } from '../services/jpushUtil';
 import { user } from '../net/api';
 import { fakePlatform } from '../platform/testing';

@@ -6,8 +6,8 @@ import { StackActions } from '@react-navigation/native';
 import { log, messageOf } from '../common/log';
 import { API_CHANNEL } from '../config/env';
 import { Toast } from '../common/overlays';
-import { readSession } from '../config/sessionValues';
-import { decodeStored, storage } from '../config/storage';
+import { readSession } from '../common/sessionValues';
+import { decodeStored, storage } from '../common/storage';
 import {
   AUTHORITY_LIST_KEY,
   BUSINESS_LINES_KEY,
@@ -33,7 +33,7 @@ import {
   type UserInfo,
 } from './appStore';
 import { context } from './context';
-import { changingSession } from './sessionChange';
+import { changingSession } from '../net/sessionChange';
 
 /**
  * The push wiring: its code is not needed at start, and is loaded with the first login or

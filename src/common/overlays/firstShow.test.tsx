@@ -5,7 +5,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from '../../services/ModalPermission';
-import { AlertModal, GlobalOverlays, Toast } from './index';
+import { GlobalOverlays } from '../../app/GlobalOverlays';
+import { AlertModal, Toast } from './index';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -6,10 +6,10 @@
 import { manifest } from '../../config/manifest';
 import { log } from '../../common/log';
 import { H5_BASE_DATA_KEYS } from '../../config/env';
-import { storage } from '../../config/storage';
+import { storage } from '../../common/storage';
 import { h5CacheKey } from '../../config/storageKeys';
 import { appStore } from '../../store/appStore';
-import { eventEmitter, h5EventName } from '../../store/eventBus';
+import { eventEmitter, h5EventName } from '../../common/eventBus';
 import { omega } from '../../telemetry/omega';
 import type { EventMap } from '../../platform';
 import { isRecord, type HandlerFactory } from '../bridge';

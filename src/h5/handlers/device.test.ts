@@ -1,5 +1,5 @@
 import { Confirm } from '../../common/overlays';
-import { storage } from '../../config/storage';
+import { storage } from '../../common/storage';
 import { resetLocationState } from '../../services/location';
 import { fakePlatform } from '../../platform/testing';
 import { appStore } from '../../store/appStore';

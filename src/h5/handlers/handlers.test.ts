@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 import { manifest } from '../../config/manifest';
-import { storage } from '../../config/storage';
+import { storage } from '../../common/storage';
 import { fakePlatform } from '../../platform/testing';
 import { appStore, initialAppState } from '../../store/appStore';
-import { eventEmitter } from '../../store/eventBus';
+import { eventEmitter } from '../../common/eventBus';
 import { omega } from '../../telemetry/omega';
 import { rootNavigation } from '../bridgeNavigation';
 import { addRoute, clearRouteMap, currentStackRoutes, getBackCount } from '../routeMap';

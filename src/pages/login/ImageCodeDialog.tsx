@@ -7,7 +7,7 @@ import { log, messageOf } from '../../common/log';
 import { Toast } from '../../common/overlays';
 import { colors, tw } from '../../common/tw';
 import { user } from '../../net/api';
-import { AppEvents, eventEmitter } from '../../store/eventBus';
+import { AppEvents, eventEmitter } from '../../common/eventBus';
 import { SMS_TYPE } from './constants';
 import {
   createImageToken,

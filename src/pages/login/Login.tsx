@@ -12,7 +12,7 @@ import { delayPromise } from '../../net/request';
 import { platform } from '../../platform';
 import { useSafeAreaInsets } from '../../platform/safeArea/safeArea';
 import { appStore } from '../../store/appStore';
-import { AppEvents, eventEmitter } from '../../store/eventBus';
+import { AppEvents, eventEmitter } from '../../common/eventBus';
 import { userStore } from '../../store/userStore';
 import { Privacy } from '../privacy/Privacy';
 import { CodeInput, type CodeInputHandle } from './CodeInput';

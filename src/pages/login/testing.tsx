@@ -13,7 +13,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { navigationRef } from '../../common/navigation';
 import { ROUTES } from '../../common/routeNames';
-import { GlobalOverlays } from '../../common/overlays';
+import { GlobalOverlays } from '../../app/GlobalOverlays';
 import { AppStoreProvider } from '../../store/appStore';
 import PolicyList from '../privacy/PolicyList';
 import PrivacyDialog from '../privacy/PrivacyDialog';

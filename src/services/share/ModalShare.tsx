@@ -15,7 +15,7 @@ import { userText } from '../../common/userText';
 import { MINI_PROGRAM_TYPE } from '../../config/env';
 import { platform } from '../../platform';
 import type { ShareMiniProgram } from '../../platform/wechat/wechat.types';
-import { AppEvents, eventEmitter } from '../../store/eventBus';
+import { AppEvents, eventEmitter } from '../../common/eventBus';
 import {
   contentOf,
   isShareType,

@@ -1,4 +1,4 @@
-import { storage } from '../../config/storage';
+import { storage } from '../../common/storage';
 import { ActionSheet, Loading, Toast } from '../../common/overlays';
 import { installPlatform } from '../../platform';
 import { objectStorage as fetchTransport } from '../../platform/objectStorage/objectStorage.web';

@@ -13,8 +13,8 @@
  * checked it before).
  */
 import { platform } from '../platform';
-import { log } from '../common/log';
-import { APOLLO_CONFIG_KEY, AUTHORITY_LIST_KEY, DEFAULT_AMAP_KEY } from './storageKeys';
+import { log } from './log';
+import { APOLLO_CONFIG_KEY, AUTHORITY_LIST_KEY, DEFAULT_AMAP_KEY } from '../config/storageKeys';
 
 export class StorageReadError extends Error {
   constructor(readonly key: string) {

@@ -1,7 +1,7 @@
-import { isProd, setEnv } from './env';
+import { isProd, setEnv } from '../config/env';
 import { storage as defaultStorage, type KeyValueStorage } from './storage';
-import { LOCAL_ENV_KEY } from './storageKeys';
-import { log } from '../common/log';
+import { LOCAL_ENV_KEY } from '../config/storageKeys';
+import { log } from './log';
 
 /**
  * The profile override at start: a production build forgets any stored "localEnv";

@@ -4,7 +4,7 @@
  * Nothing is captured until `startCapture` runs; both lists are bounded. What is kept has
  * passed the app's one redaction rule (src/net/redact.ts), as everything the panel shows.
  */
-import { redactSecrets, redactText } from '../../../net/redact';
+import { redactSecrets, redactText } from '../../net/redact';
 import { pushBounded, redactAddress, redactBody } from './rules';
 
 export const CONSOLE_LIMIT = 200;

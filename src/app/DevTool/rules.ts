@@ -1,6 +1,6 @@
 /** What the developer panel lists, and how it keeps what it captures. */
-import { redactSecrets, redactStored, redactText } from '../../../net/redact';
-import type { Authority, UserInfo } from '../../../store/appStore';
+import { redactSecrets, redactStored, redactText } from '../../net/redact';
+import type { Authority, UserInfo } from '../../store/appStore';
 
 export interface InfoRow {
   label: string;

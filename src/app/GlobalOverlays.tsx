@@ -1,12 +1,12 @@
 import React, { useEffect, type ComponentType } from 'react';
-import { lazyComponent } from '../../platform/lazy';
-import { devToolEnabled } from '../components/DevTool/enabled';
-import { log } from '../log';
-import { AlertHost } from './AlertModal';
-import { ConfirmHost } from './Confirm';
-import { LoadingHost } from './Loading';
-import { preloadOverlays } from './OverlayModal';
-import { preloadToast, ToastHost } from './Toast';
+import { lazyComponent } from '../platform/lazy';
+import { devToolEnabled } from './DevTool/enabled';
+import { log } from '../common/log';
+import { AlertHost } from '../common/overlays/AlertModal';
+import { ConfirmHost } from '../common/overlays/Confirm';
+import { LoadingHost } from '../common/overlays/Loading';
+import { preloadOverlays } from '../common/overlays/OverlayModal';
+import { preloadToast, ToastHost } from '../common/overlays/Toast';
 
 const Nothing: ComponentType = () => null;
 
@@ -30,13 +30,13 @@ function lazyHost(name: string, factory: () => Promise<ComponentType>) {
 }
 
 const DevToolHost = lazyHost('DevTool', () =>
-  import('../components/DevTool/DevTool').then((module) => () => <module.DevTool />),
+  import('./DevTool/DevTool').then((module) => () => <module.DevTool />),
 );
 const PermissionHost = lazyHost('ModalPermission', () =>
-  import('../../services/ModalPermission').then((module) => module.ModalPermission),
+  import('../services/ModalPermission').then((module) => module.ModalPermission),
 );
 const ShareHost = lazyHost('ModalShare', () =>
-  import('../../services/share/ModalShare').then((module) => module.ModalShareHost),
+  import('../services/share/ModalShare').then((module) => module.ModalShareHost),
 );
 
 export interface GlobalOverlaysProps {

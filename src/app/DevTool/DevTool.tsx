@@ -4,24 +4,24 @@
  */
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, PanResponder, Pressable, ScrollView, TextInput, View } from 'react-native';
-import { manifest } from '../../../config/manifest';
+import { manifest } from '../../config/manifest';
 import {
   configEnvMap,
   currentEnv,
   env,
   LEAGUE_WEB_BASE_URL,
   PROFILE_NAMES,
-} from '../../../config/env';
-import { storage } from '../../../config/storage';
-import * as storageKeys from '../../../config/storageKeys';
-import { platform } from '../../../platform';
-import { appStore } from '../../../store/appStore';
-import { log } from '../../log';
-import { Toast } from '../../overlays/Toast';
-import { colors, tw } from '../../tw';
-import { AppText } from '../AppText';
-import { Button } from '../Button';
-import { Card } from '../Card';
+} from '../../config/env';
+import { storage } from '../../common/storage';
+import * as storageKeys from '../../config/storageKeys';
+import { platform } from '../../platform';
+import { appStore } from '../../store/appStore';
+import { log } from '../../common/log';
+import { Toast } from '../../common/overlays/Toast';
+import { colors, tw } from '../../common/tw';
+import { AppText } from '../../common/components/AppText';
+import { Button } from '../../common/components/Button';
+import { Card } from '../../common/components/Card';
 import { captured, startCapture } from './capture';
 import { devToolEnabled } from './enabled';
 import { infoRows, inRowsOf, normalizeH5Address, redactStoredValue } from './rules';

@@ -1,7 +1,7 @@
 import { fakePlatform } from '../platform/testing';
-import { core } from './core';
+import { core } from '../store/core';
 import { AppEvents, eventEmitter, h5EventName } from './eventBus';
-import { services } from './services';
+import { services } from '../store/services';
 
 describe('app event bus', () => {
   it('calls listeners in the order they subscribed, and not after remove()', () => {

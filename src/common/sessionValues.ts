@@ -12,7 +12,7 @@ import {
   TOKEN_TYPE_KEY,
   USER_EXTRA_KEY,
   USER_INFO_KEY,
-} from './storageKeys';
+} from '../config/storageKeys';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -1,5 +1,5 @@
 import { fakePlatform } from '../platform/testing';
-import { setLogSink } from '../common/log';
+import { setLogSink } from './log';
 import { CHECKED_TEXTS_LIMIT, storage, StorageReadError, type ReadRule } from './storage';
 
 describe('storage', () => {
