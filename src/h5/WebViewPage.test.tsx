@@ -12,7 +12,7 @@ import { appStore, initialAppState } from '../store/appStore';
 import { userStore } from '../store/userStore';
 import { INSETS, pageMessages, renderStack } from './testStack';
 import { fakePage } from './testing';
-import { trustedOrigins } from './trust';
+import { trustedOrigins } from '../services/trust';
 import WebView, { WebViewPage, overlayText, type WebContainerHandle } from './WebViewPage';
 
 const SITE = trustedOrigins()[0];

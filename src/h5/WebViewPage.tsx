@@ -46,9 +46,9 @@ import {
   logoutClearingScript,
   pageStorageItems,
 } from './pageStorage';
-import { buildPageUrl, rootPathnameOf, urlForLog } from './pageUrl';
+import { buildPageUrl, rootPathnameOf, urlForLog } from '../services/pageUrl';
 import { REACT17_LIBRARIES } from './react17Script';
-import { checkSender, isTrustedUrl, trustedOrigins } from './trust';
+import { checkSender, isTrustedUrl, trustedOrigins } from '../services/trust';
 
 export type LoadErrorType = 'network' | 'error' | 'oom';
 

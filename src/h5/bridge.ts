@@ -5,10 +5,10 @@
 import { log, messageOf } from '../common/log';
 import { nextFrame } from '../common/nextFrame';
 import { Toast } from '../common/overlays';
-import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
+import { rootNavigation, type BridgeNavigation } from '../common/bridgeNavigation';
 import { HANDLER_ORDER, MESSAGE_TYPE, PAGE_LISTENER, type HandlerType } from './constants';
 import { buildMessageText, pageCallScript } from './envelope';
-import { originOf, trustedOrigins } from './trust';
+import { originOf, trustedOrigins } from '../services/trust';
 
 /** The reply operation: the bridge's `postMessage`. */
 export type Reply = (type: string, data?: unknown) => void;

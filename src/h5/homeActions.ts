@@ -9,7 +9,7 @@ import type { BusinessLine } from '../store/appStore';
 import { scan } from '../pages/qrCodeScanner/scanActions';
 import { userStore } from '../store/userStore';
 import { isRecord } from './bridge';
-import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
+import { rootNavigation, type BridgeNavigation } from '../common/bridgeNavigation';
 
 /** The workbench of a business line, relative to the H5 site. */
 export function workbenchAddress(bizLineCode: string | undefined): string {

@@ -10,7 +10,7 @@ import { fakePlatform } from '../platform/testing';
 import { AppStoreProvider } from '../store/appStore';
 import { readMessageText, type BridgeMessage } from './envelope';
 import { fakePage } from './testing';
-import { trustedOrigins } from './trust';
+import { trustedOrigins } from '../services/trust';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 

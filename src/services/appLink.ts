@@ -13,8 +13,8 @@
 import { resolveRoutes } from '../app/routes';
 import { ROUTES } from '../common/routeNames';
 import { log } from '../common/log';
-import { buildPageUrl } from '../h5/pageUrl';
-import { isTrustedUrl } from '../h5/trust';
+import { buildPageUrl } from './pageUrl';
+import { isTrustedUrl } from './trust';
 
 export const APP_LINK_SCHEME = 'tavix';
 

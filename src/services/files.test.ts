@@ -3,10 +3,10 @@ import { BASE_URL, LEAGUE_WEB_BASE_URL } from '../config/env';
 import { storage } from '../common/storage';
 import { TOKEN_KEY, TOKEN_TYPE_KEY } from '../config/storageKeys';
 import { fakePlatform } from '../platform/testing';
-import { rootNavigation } from '../h5/bridgeNavigation';
+import { rootNavigation } from '../common/bridgeNavigation';
 import { decideNavigation } from '../h5/navigationPolicy';
-import { buildPageUrl } from '../h5/pageUrl';
-import { trustedOrigins } from '../h5/trust';
+import { buildPageUrl } from './pageUrl';
+import { trustedOrigins } from './trust';
 import {
   DownloadExcelFile,
   DownloadFile,

@@ -13,8 +13,8 @@ import { userText } from '../common/userText';
 import { BASE_URL } from '../config/env';
 import { getAuthorization } from '../net/request';
 import { platform } from '../platform';
-import { rootNavigation } from '../h5/bridgeNavigation';
-import { originOf, trustedOrigins } from '../h5/trust';
+import { rootNavigation } from '../common/bridgeNavigation';
+import { originOf, trustedOrigins } from './trust';
 import { checkPermission, PERMISSION } from './permissions';
 
 export interface FileDownloadRequest {

@@ -6,7 +6,7 @@ import { platform, type StatusBarAnimation, type StatusBarStyle } from '../../pl
 import type { HandlerFactory } from '../bridge';
 import { isRecord } from '../bridge';
 import { MESSAGE_TYPE, ROUTE_TYPE, WEB_VIEW_PAGE_NAME } from '../constants';
-import { getBackCount, getRouteKey } from '../routeMap';
+import { getBackCount, getRouteKey } from '../../common/routeMap';
 
 const fields = (data: unknown): Record<string, unknown> => (isRecord(data) ? data : {});
 

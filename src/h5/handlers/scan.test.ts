@@ -5,9 +5,9 @@ import {
   scanActionsFor,
   type ScannerParams,
 } from '../../pages/qrCodeScanner/scanActions';
-import { rootNavigation } from '../bridgeNavigation';
+import { rootNavigation } from '../../common/bridgeNavigation';
 import { errorRecord } from '../constants';
-import { currentStackRoutes, type StackRoute } from '../routeMap';
+import { currentStackRoutes, type StackRoute } from '../../common/routeMap';
 import { renderStack } from '../testStack';
 import { bridgeHarness } from '../testing';
 

@@ -8,7 +8,7 @@ import { ROUTES } from '../../common/routeNames';
 import { log } from '../../common/log';
 import { DEFAULT_SCENE, scan, type ScanResult } from '../../pages/qrCodeScanner/scanActions';
 import { isRecord, type HandlerFactory } from '../bridge';
-import type { BridgeNavigation } from '../bridgeNavigation';
+import type { BridgeNavigation } from '../../common/bridgeNavigation';
 import { errorRecord, MESSAGE_TYPE } from '../constants';
 
 /** The scene of the message: the data itself ("DEFAULT" when absent). */

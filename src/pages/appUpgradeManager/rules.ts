@@ -4,7 +4,7 @@
  */
 import { serviceSetting } from '../../platform/serviceSetting';
 import { safeFileName } from '../../services/files';
-import { originOf } from '../../h5/trust';
+import { originOf } from '../../services/trust';
 
 /** The route parameters: an upgrade offer as the upgrade checks made it. */
 export interface UpgradeParams {

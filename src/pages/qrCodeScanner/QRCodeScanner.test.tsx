@@ -7,7 +7,7 @@ import { PERMISSION } from '../../services/permissions';
 import { api } from '../../net/api';
 import { fakePlatform } from '../../platform/testing';
 import { appStore, initialAppState } from '../../store/appStore';
-import { rootNavigation } from '../../h5/bridgeNavigation';
+import { rootNavigation } from '../../common/bridgeNavigation';
 import { renderStack } from '../../h5/testStack';
 import { FOREIGN_CODE_TEXT } from './classify';
 import QRCodeScanner, { cameraSize } from './QRCodeScanner';

@@ -6,7 +6,7 @@
 import { navigationRef } from '../../common/navigation';
 import { ROUTES } from '../../common/routeNames';
 import { tapGate } from '../../common/tapGuard';
-import { rootNavigation, type BridgeNavigation } from '../../h5/bridgeNavigation';
+import { rootNavigation, type BridgeNavigation } from '../../common/bridgeNavigation';
 
 export type ScanResult = Record<string, unknown>;
 

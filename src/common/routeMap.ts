@@ -3,7 +3,7 @@
  * screen in the navigation stack. It lives as long as the process; each change replaces
  * the record as a whole.
  */
-import { navigationRef } from '../common/navigation';
+import { navigationRef } from './navigation';
 
 let routeMap: Readonly<Record<string, string>> = Object.freeze(Object.create(null));
 

@@ -1,7 +1,7 @@
 /** The navigation that bridge handlers act on: the app's one stack, through the root navigator. */
 import { CommonActions, StackActions } from '@react-navigation/native';
-import { navigationRef } from '../common/navigation';
-import { ROUTES } from '../common/routeNames';
+import { navigationRef } from './navigation';
+import { ROUTES } from './routeNames';
 import { currentStackRoutes, type StackRoute } from './routeMap';
 
 export interface BridgeNavigation {
