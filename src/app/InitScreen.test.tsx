@@ -7,6 +7,8 @@ import { resetContext } from '../store/context';
 import { userStore } from '../store/userStore';
 import { renderStack } from '../h5/testStack';
 import InitScreen from './InitScreen';
+// the route table registers the names a link may open
+import './routes';
 import { navigationRef } from '../common/navigation';
 
 function MessageList() {

@@ -8,6 +8,7 @@ import Login from '../pages/login/Login';
 import InitScreen from './InitScreen';
 import type { ScreenOptions, ScreenProps } from '../common/screenTypes';
 import { composeRouteName } from '../common/routeNames';
+import { registerRouteTable } from '../common/routeTable';
 
 export type { ScreenOptions, ScreenProps } from '../common/screenTypes';
 export type ScreenModule = { default: ComponentType<ScreenProps> };
@@ -156,3 +157,6 @@ export function resolveRoutes(groups: RouteGroup[] = routeGroups): ResolvedRoute
     })),
   );
 }
+
+// links and other code below the table ask it which names have a screen
+registerRouteTable(() => resolveRoutes().map((route) => route.fullName));

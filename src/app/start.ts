@@ -4,6 +4,8 @@ import { applyStoredProfile } from '../common/startProfile';
 import { initUtilityStyles } from '../common/tw';
 import { platform } from '../platform';
 import { followSessionElsewhere } from '../store/userStore';
+import { request } from '../net/request';
+import { setTrackingRequest } from '../telemetry/farm';
 
 export const SILENCED_WARNINGS = [
   // screens pass callbacks as route parameters (the OCR camera's result, for one)
@@ -14,6 +16,8 @@ export const SILENCED_WARNINGS = [
 /** Process-wide preparation, before the first screen is built. */
 export function prepareProcess(): void {
   initUtilityStyles(platform.windowSize.get());
+  // The tracker uploads its batches through the app's request client.
+  setTrackingRequest(request);
   LogBox.ignoreLogs(SILENCED_WARNINGS);
   // Chooses the profile from a stored override; it does not hold up the start.
   void applyStoredProfile();

@@ -11,6 +11,8 @@ import { appStore, initialAppState } from '../store/appStore';
 import { registerNavigation, resetContext, type AppNavigation } from '../store/context';
 import { userStore } from '../store/userStore';
 import { Farm } from '../telemetry/farm';
+// the route table registers the names a link may open
+import './routes';
 import { firstScreenShown, resetSdkFlag, runStartup, startMap, startSdks } from './startup';
 
 let sim: RunningSim;

@@ -7,7 +7,6 @@
 import { readSession } from '../common/sessionValues';
 import { TOKEN_KEY, TOKEN_TYPE_KEY } from '../config/storageKeys';
 import { loadOnce } from '../platform/lazy';
-import { setTrackingRequest } from '../telemetry/farm';
 import type { RequestData, RequestOptions } from './core';
 import { delay as coreDelay } from './core/utils';
 
@@ -63,6 +62,3 @@ export function request<T = unknown>(
 ): Operation<T> {
   return async (fetchData) => (await client()).send<T>(url, method, options, fetchData);
 }
-
-// The tracker uploads its batches through this client.
-setTrackingRequest(request);

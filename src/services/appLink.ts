@@ -10,8 +10,8 @@
  * captcha dialogs), the start and login screens and the screens fed with records by the app
  * itself are refused, and the refusal is only logged.
  */
-import { resolveRoutes } from '../app/routes';
 import { ROUTES } from '../common/routeNames';
+import { routeTableNames } from '../common/routeTable';
 import { log } from '../common/log';
 import { buildPageUrl } from './pageUrl';
 import { isTrustedUrl } from './trust';
@@ -118,7 +118,7 @@ let knownRoutes: ReadonlySet<string> | undefined;
  * for a name it lacks (it only warns in development), so the link checks first.
  */
 function isKnownRoute(name: string): boolean {
-  knownRoutes ??= new Set(resolveRoutes().map((route) => route.fullName));
+  knownRoutes ??= new Set(routeTableNames());
   return knownRoutes.has(name);
 }
 

@@ -20,7 +20,7 @@ import {
   type HotUpdateClient,
   type HotUpdatePackage,
 } from '../platform/hotUpdate/hotUpdate.types';
-import { context } from '../store/context';
+import { appNavigation } from '../common/navigation';
 import { AppEvents, eventEmitter, type HotUpdateProgress } from '../common/eventBus';
 
 const TAG = '--[app-upgrade]--';
@@ -161,7 +161,7 @@ const defaults: AppUpgradeDeps = {
   clock: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   navigate: async (route, params) => {
-    const { navigation } = await context();
+    const navigation = await appNavigation();
     if (!navigation) throw new Error('no navigator registered yet');
     navigation.navigate(route, params);
   },

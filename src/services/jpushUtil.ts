@@ -17,8 +17,8 @@ import {
   type PushNotification,
 } from '../platform';
 import { isFacilityUnavailable } from '../platform/unavailable';
-import { appStore } from '../store/appStore';
-import { context, type AppNavigation } from '../store/context';
+import { appNavigation, type AppNavigation } from '../common/navigation';
+import { session } from '../net/session';
 import { sessionSettled } from '../net/sessionChange';
 
 /** The channel under which the platform binds this app's devices. */
@@ -85,7 +85,7 @@ export function navigationInstruction(
 async function navigator(): Promise<AppNavigation | undefined> {
   const deadline = Date.now() + NAVIGATOR_WAIT_MS;
   for (;;) {
-    const { navigation } = await context();
+    const navigation = await appNavigation();
     if (navigation && (typeof navigation.isReady !== 'function' || navigation.isReady())) {
       return navigation;
     }
@@ -162,7 +162,7 @@ export async function bindDevice(): Promise<void> {
   if (!deviceId) return;
   // during a business-line switch the old token is no longer valid: bind with the new one
   await sessionSettled();
-  if (!appStore.getState().token) return;
+  if (!session().getState().token) return;
   try {
     const answer = await message.bindingUserDevice({ channel: BINDING_CHANNEL, deviceId });
     log.info('[JPush]用户设备绑定新ID，清除历史ID成功:', answer);
@@ -176,7 +176,7 @@ export async function handleAliasResult(result: PushAliasResult): Promise<void> 
   log.info('[JPush]别名设置回调tagAliasListener:', result);
   const alias = result?.alias;
   if (alias === undefined || alias === null || alias === '') return;
-  if (!appStore.getState().token) return;
+  if (!session().getState().token) return;
   await bindDevice();
 }
 
@@ -220,7 +220,7 @@ export const jpushUtil = {
    * before the SDK has started, which binds on its own once the alias is set.
    */
   async renewBinding(): Promise<void> {
-    if (!listening || !appStore.getState().token) return;
+    if (!listening || !session().getState().token) return;
     await bindDevice();
   },
 };

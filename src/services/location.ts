@@ -10,7 +10,7 @@ import { storage } from '../common/storage';
 import { DEFAULT_AMAP_KEY, permissionKey } from '../config/storageKeys';
 import { common } from '../net/api';
 import { platform, type Coordinates } from '../platform';
-import { appStore } from '../store/appStore';
+import { session } from '../net/session';
 import { Farm } from '../telemetry/farm';
 import { convertGeo2Address, mapSearch, type AddressRecord, type Point } from './mapApi';
 import { openAppSettings, PANEL_LEAD_MS, PERMISSION, showPermissionPanel } from './permissions';
@@ -24,7 +24,7 @@ export const locationStore = {
   initialValue: Object.freeze({ aMapkey: '' }),
   /** The known key, or the one `init` fetches. */
   async requestKeyAsync(): Promise<string> {
-    const known = appStore.getState().aMapkey;
+    const known = session().getState().aMapkey;
     return known ? known : locationStore.init();
   },
   /**
@@ -40,7 +40,7 @@ export const locationStore = {
       const key = payload?.key;
       if (typeof key !== 'string' || key === '') throw new Error('the answer carries no map key');
       storage.setItem(DEFAULT_AMAP_KEY, key);
-      appStore.setState({ aMapkey: key });
+      session().setState({ aMapkey: key });
       Farm.plant({ key: 'orvane_app_location_init_success', params });
       return key;
     } catch (error) {
@@ -55,7 +55,7 @@ export const locationStore = {
             ? settings.services.AMAP_KEY_IOS
             : settings.services.AMAP_KEY_ANDROID;
       }
-      appStore.setState({ aMapkey: key });
+      session().setState({ aMapkey: key });
       Farm.plant({ key: 'orvane_app_location_init_default_key', params });
       return key;
     }

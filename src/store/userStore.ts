@@ -34,6 +34,7 @@ import {
 } from './appStore';
 import { context } from './context';
 import { changingSession } from '../net/sessionChange';
+import { onSessionRefused } from '../net/session';
 
 /**
  * The push wiring: its code is not needed at start, and is loaded with the first login or
@@ -477,5 +478,8 @@ export const userStore = {
     appStore.setState({ ...data, authorityList });
   },
 };
+
+// the gateway refused the login: the request client has it logged out here, locally
+onSessionRefused(() => void userStore.logout(false));
 
 export type UserStore = typeof userStore;

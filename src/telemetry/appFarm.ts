@@ -19,7 +19,7 @@ import {
   type UploadResult,
 } from '../net/core/farm';
 import { platform, type NetworkState } from '../platform';
-import { TRACKING_PATH, type TrackingRequest } from './farm';
+import { TRACKING_PATH, type TrackingRequest } from './trackingRequest';
 
 /** The raw response of the request client with `alwaysRaw`. */
 export interface RawResponse {
