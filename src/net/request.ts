@@ -4,13 +4,15 @@
  * profile's gateway and salt, the loading overlay, the tracking of failed calls and the
  * local logout on the login-expiry codes.
  */
-import { readSession } from '../common/sessionValues';
 import { TOKEN_KEY, TOKEN_TYPE_KEY } from '../config/storageKeys';
 import { loadOnce } from '../platform/lazy';
-import type { RequestData, RequestOptions } from './core';
+import type { RequestData } from './core';
 import { delay as coreDelay } from './core/utils';
+import type { OperationOptions } from './requestClient';
 
 export { TOKEN_KEY, TOKEN_TYPE_KEY };
+export { getAuthorization } from './authorization';
+export type { OperationOptions } from './requestClient';
 
 export const delay = (ms: number): Promise<true> => coreDelay(ms);
 
@@ -29,24 +31,6 @@ const client = loadOnce(() => import('./requestClient'));
 /** Loads the client ahead of the first request (a failure waits for that one). */
 export function preloadRequestClient(): void {
   client().catch(() => undefined);
-}
-
-/**
- * "<type> <token>", leaving out whichever is empty. A stored token or type that cannot be
- * used is dropped and left out: the gateway then answers as to a request without a login,
- * which ends the session in the usual way, instead of every request failing on the read.
- */
-export async function getAuthorization(): Promise<string> {
-  const [{ value: token }, { value: type }] = await Promise.all([
-    readSession<string>(TOKEN_KEY),
-    readSession<string>(TOKEN_TYPE_KEY),
-  ]);
-  return [type, token].filter((part) => typeof part === 'string' && part !== '').join(' ');
-}
-
-export interface OperationOptions extends Partial<RequestOptions> {
-  showLoading?: boolean;
-  responseType?: string;
 }
 
 export type Operation<T = unknown> = (fetchData?: RequestData | null) => Promise<T>;

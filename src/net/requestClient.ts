@@ -8,13 +8,24 @@ import { manifest } from '../config/manifest';
 import { Loading, Toast } from '../common/overlays';
 import { API_CHANNEL, BASE_URL, SALT } from '../config/env';
 import { platform } from '../platform';
-import { requestCreatorClient, uuid, type Envelope, type RequestData } from './core';
+import {
+  requestCreatorClient,
+  uuid,
+  type Envelope,
+  type RequestData,
+  type RequestOptions,
+} from './core';
 import { isFormData } from './core/utils';
 import { reportFailure } from './failureReport';
 import { redactForTracking } from './redact';
 import { noteGatewayAnswer, noteGatewayFailure } from './reachability';
-import { getAuthorization, type OperationOptions } from './request';
+import { getAuthorization } from './authorization';
 import { session, sessionRefused } from './session';
+
+export interface OperationOptions extends Partial<RequestOptions> {
+  showLoading?: boolean;
+  responseType?: string;
+}
 
 /** Built once when the client is loaded: one `Alnr-Id` for the whole run of the app. */
 const defaultHeaders: Readonly<Record<string, string>> = Object.freeze({
