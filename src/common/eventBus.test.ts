@@ -1,7 +1,7 @@
 import { fakePlatform } from '../platform/testing';
-import { core } from '../store/core';
+import { core } from '../app/core';
 import { AppEvents, eventEmitter, h5EventName } from './eventBus';
-import { services } from '../store/services';
+import { services } from '../app/serviceRegistry';
 
 describe('app event bus', () => {
   it('calls listeners in the order they subscribed, and not after remove()', () => {

@@ -14,7 +14,7 @@ import { mapApi } from '../services/mapApi';
 import { checkPermission, PERMISSION, requestPermission } from '../services/permissions';
 import { request } from '../net/request';
 import { sentry } from '../telemetry/sentry';
-import { context } from './context';
+import { context } from '../store/context';
 import { eventEmitter } from '../common/eventBus';
 
 export const services = {
