@@ -28,7 +28,7 @@ export interface PhoneApp {
   /** Screen queries and events of the RNTL instance the app renders with. */
   rntl: Rntl;
   screen: RenderResult;
-  /** The app's own module (path from the repository root, e.g. "src/config/storage"). */
+  /** The app's own module (path from the repository root, e.g. "src/common/storage"). */
   load<T>(path: string): T;
   /** Diagnostic lines of this run. */
   logs: LogLine[];
