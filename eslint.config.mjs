@@ -132,6 +132,16 @@ export default tseslint.config(
     rules: orderRules(forbiddenAbove(folder), layerMessage(folder), [WINDOW_SIZE_RULE]),
   })),
   {
+    // The request core is a library of its own inside the network layer.
+    files: ['src/net/core/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: orderRules(
+      '^\\.\\.(/|$)',
+      'src/net/core imports nothing of the rest of the app: it is a library of its own.',
+      [WINDOW_SIZE_RULE],
+    ),
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'jest.*'],
     languageOptions: { globals: { ...globals.jest } },
   },
