@@ -3,27 +3,3 @@ import React from 'react';
 
 /** The root navigator, once the navigation container is mounted. */
 export const navigationRef = React.createRef<NavigationContainerRef<ParamListBase>>();
-
-export type AppNavigation = NavigationContainerRef<ParamListBase>;
-
-let registered: AppNavigation | undefined;
-
-/** Recorded by the init screen; read by code that is not a screen. */
-export function registerNavigation(navigation: AppNavigation): void {
-  registered = navigation;
-}
-
-/** The navigator registered by this moment, if any. */
-export function registeredNavigation(): AppNavigation | undefined {
-  return registered;
-}
-
-/** The same, answered as the app context answers (a promise of this moment's value). */
-export function appNavigation(): Promise<AppNavigation | undefined> {
-  return Promise.resolve(registered);
-}
-
-/** For tests: forget the registered navigator. */
-export function forgetNavigation(): void {
-  registered = undefined;
-}

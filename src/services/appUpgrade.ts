@@ -20,7 +20,7 @@ import {
   type HotUpdateClient,
   type HotUpdatePackage,
 } from '../platform/hotUpdate/hotUpdate.types';
-import { appNavigation } from '../common/navigation';
+import { appNavigation } from '../common/navigator';
 import { AppEvents, eventEmitter, type HotUpdateProgress } from '../common/eventBus';
 
 const TAG = '--[app-upgrade]--';

@@ -17,7 +17,7 @@ import {
   type PushNotification,
 } from '../platform';
 import { isFacilityUnavailable } from '../platform/unavailable';
-import { appNavigation, type AppNavigation } from '../common/navigation';
+import { appNavigation, type AppNavigation } from '../common/navigator';
 import { session } from '../net/session';
 import { sessionSettled } from '../net/sessionChange';
 

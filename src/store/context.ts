@@ -8,7 +8,7 @@ import {
   registerNavigation,
   registeredNavigation,
   type AppNavigation,
-} from '../common/navigation';
+} from '../common/navigator';
 import type { AppStoreHandle } from './appState';
 
 export { registerNavigation, type AppNavigation };
