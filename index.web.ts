@@ -1,5 +1,5 @@
 import { AppRegistry } from 'react-native';
-import { manifest } from './src/app/manifest';
+import { manifest } from './src/config/manifest';
 import { registerRoot } from './src/app/register';
 import { platform } from './src/platform';
 import { pressBack } from './src/platform/backKey/backKey.web';

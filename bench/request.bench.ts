@@ -14,7 +14,7 @@
 import axios, { type AxiosAdapter, type AxiosResponse } from 'axios';
 import { performance } from 'node:perf_hooks';
 import { BASE_URL, SALT } from '../src/config/env';
-import { storage } from '../src/config/storage';
+import { storage } from '../src/common/storage';
 import { getSignHeader, handleRequestOption, requestCreatorClient } from '../src/net/core';
 import { getAuthorization, request } from '../src/net/request';
 import { startSim, type RunningSim } from '../sim/server';

@@ -1,6 +1,6 @@
 /**
  * Hostile pages against the browser web view, in Chromium: the web view harness
- * (e2e/harness) trusting what the app trusts (src/h5/trust.ts), built here with a settings
+ * (e2e/harness) trusting what the app trusts (src/services/trust.ts), built here with a settings
  * set whose inactive "dev" profile has an H5 site of its own origin (a second local H5
  * site started here), served by the app's preview server in the app's origin.
  */

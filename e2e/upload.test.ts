@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { ocrCrop } from '../src/device/upload/rules';
+import { ocrCrop } from '../src/services/upload/rules';
 import { loggedInOnCamera, topFrame, type StartedOnCamera } from './app';
 import { launchWithFakeCamera } from './browser';
 import { sim } from './sim';

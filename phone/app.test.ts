@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { RunningSim } from '../sim/server';
 import { closeApp, launchApp, startPlatform, stopPlatform, type PhoneApp } from './harness';
 
-type Storage = typeof import('../src/config/storage');
+type Storage = typeof import('../src/common/storage');
 type Keys = typeof import('../src/config/storageKeys');
 type RequestModule = typeof import('../src/net/request');
 type ApiModule = typeof import('../src/net/api');
@@ -55,7 +55,7 @@ function storedLogin(userId = SEED_USER) {
       '/__sim/login',
       { userId },
     );
-    const { storage } = load<Storage>('src/config/storage');
+    const { storage } = load<Storage>('src/common/storage');
     const keys = load<Keys>('src/config/storageKeys');
     storage.setItem(keys.TOKEN_KEY, token);
     storage.setItem(keys.TOKEN_TYPE_KEY, token_type);
@@ -83,7 +83,7 @@ function expectLoginQuery(url: URL, token: string) {
 }
 
 async function storedToken(app: PhoneApp): Promise<string> {
-  const { storage } = app.load<Storage>('src/config/storage');
+  const { storage } = app.load<Storage>('src/common/storage');
   const token = await storage.getItem<string>(app.load<Keys>('src/config/storageKeys').TOKEN_KEY);
   expect(typeof token).toBe('string');
   return String(token);
@@ -291,14 +291,14 @@ it.each([
   const app = await launchApp({
     before: async (load) => {
       await storedLogin()(load);
-      const { storage } = load<Storage>('src/config/storage');
+      const { storage } = load<Storage>('src/common/storage');
       storage.setItem('USER_INFO_KEY', { id: SEED_USER, phone: '13900000012', name: '李明' });
       await storage.getItem('USER_INFO_KEY');
       const { platform } = load<typeof import('../src/platform')>('src/platform');
       await platform.kvStore.setItem(key, '{"value":{"uniqueKey":"BL-10');
     },
   });
-  const { storage } = app.load<Storage>('src/config/storage');
+  const { storage } = app.load<Storage>('src/common/storage');
   if (home) {
     await workbenchUrl(app);
     await expect(storage.getItem(key)).resolves.toMatchObject({ current: true });

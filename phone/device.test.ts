@@ -12,13 +12,13 @@ import { fileFor } from '../sim/files';
 import type { RunningSim } from '../sim/server';
 import { closeApp, launchApp, startPlatform, stopPlatform, type PhoneApp } from './harness';
 
-type Storage = typeof import('../src/config/storage');
+type Storage = typeof import('../src/common/storage');
 type Keys = typeof import('../src/config/storageKeys');
-type Files = typeof import('../src/device/files');
+type Files = typeof import('../src/services/files');
 type PlatformModule = typeof import('../src/platform');
 type DownloadTypes = typeof import('../src/platform/download/download.types');
 type Overlays = typeof import('../src/common/overlays');
-type PermissionsModule = typeof import('../src/device/permissions');
+type PermissionsModule = typeof import('../src/services/permissions');
 type Handlers = typeof import('../src/h5/handlers');
 type SentFile = import('./blobUtil').SentFile;
 type HandlerContext = import('../src/h5/bridge').HandlerContext;
@@ -73,7 +73,7 @@ async function loggedIn(): Promise<{ app: PhoneApp; authorization: string }> {
   const { token, token_type } = (await response.json()) as { token: string; token_type: string };
   const app = await launchApp({
     before: (load) => {
-      const { storage } = load<Storage>('src/config/storage');
+      const { storage } = load<Storage>('src/common/storage');
       const keys = load<Keys>('src/config/storageKeys');
       storage.setItem(keys.TOKEN_KEY, token);
       storage.setItem(keys.TOKEN_TYPE_KEY, token_type);
@@ -89,7 +89,7 @@ const context = {} as HandlerContext;
 describe('permissions on the phone', () => {
   it('the flow grants at once on iOS, without the explanation panel', async () => {
     const { app } = await loggedIn();
-    const { checkPermission, PERMISSION } = app.load<PermissionsModule>('src/device/permissions');
+    const { checkPermission, PERMISSION } = app.load<PermissionsModule>('src/services/permissions');
     await expect(checkPermission(PERMISSION.CALL_CAMERA)).resolves.toBe(true);
     expect(app.screen.queryByTestId('permission-panel')).toBeNull();
   });
@@ -122,7 +122,7 @@ describe('the OCR camera on the phone', () => {
   it('holds its stack screen in portrait while it is open (iOS)', async () => {
     const { app } = await loggedIn();
     const { navigationRef } =
-      app.load<typeof import('../src/app/navigation')>('src/app/navigation');
+      app.load<typeof import('../src/common/navigation')>('src/common/navigation');
     const { StackActions } =
       require('@react-navigation/native') as typeof import('@react-navigation/native');
     await app.rntl.act(async () => {
@@ -143,7 +143,7 @@ describe('the OCR camera on the phone', () => {
 describe('downloads on the phone', () => {
   it('saves an authorized export into the library folder with the login, then offers to open it', async () => {
     const { app, authorization } = await loggedIn();
-    const { DownloadExcelFile } = app.load<Files>('src/device/files');
+    const { DownloadExcelFile } = app.load<Files>('src/services/files');
     const done = jest.fn();
     await DownloadExcelFile(
       { url: `${sim.gatewayUrl}/files/export/orders.xlsx`, fileName: '../订单导出.xlsx' },
@@ -164,7 +164,7 @@ describe('downloads on the phone', () => {
 
   it('a failed download calls nothing back and leaves no file behind', async () => {
     const { app } = await loggedIn();
-    const { DownloadExcelFile } = app.load<Files>('src/device/files');
+    const { DownloadExcelFile } = app.load<Files>('src/services/files');
     const done = jest.fn();
     // the gateway has no such export: 404
     const url = `${sim.gatewayUrl}/files/export/none.docx`;
@@ -234,7 +234,7 @@ describe('the download facility on the phone: the begin once the answer is good,
     const { app } = await loggedIn();
     const { Toast } = app.load<Overlays>('src/common/overlays');
     const toasts = jest.spyOn(Toast, 'show');
-    const { DownloadExcelFile } = app.load<Files>('src/device/files');
+    const { DownloadExcelFile } = app.load<Files>('src/services/files');
     await DownloadExcelFile({
       url: `${sim.gatewayUrl}/files/export/none.docx`,
       fileName: 'a.docx',

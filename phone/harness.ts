@@ -28,7 +28,7 @@ export interface PhoneApp {
   /** Screen queries and events of the RNTL instance the app renders with. */
   rntl: Rntl;
   screen: RenderResult;
-  /** The app's own module (path from the repository root, e.g. "src/config/storage"). */
+  /** The app's own module (path from the repository root, e.g. "src/common/storage"). */
   load<T>(path: string): T;
   /** Diagnostic lines of this run. */
   logs: LogLine[];
@@ -159,7 +159,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<PhoneApp> 
   } finally {
     register.mockRestore();
   }
-  const { manifest } = loadFromRoot<typeof import('../src/app/manifest')>('src/app/manifest');
+  const { manifest } = loadFromRoot<typeof import('../src/config/manifest')>('src/config/manifest');
   const provider = registered.find(([appKey]) => appKey === manifest.name)?.[1];
   if (!provider)
     throw new Error(`phone harness: index.js registered no root as "${manifest.name}"`);

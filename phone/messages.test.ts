@@ -5,7 +5,7 @@
 import type { RunningSim } from '../sim/server';
 import { closeApp, launchApp, startPlatform, stopPlatform } from './harness';
 
-type Storage = typeof import('../src/config/storage');
+type Storage = typeof import('../src/common/storage');
 type Keys = typeof import('../src/config/storageKeys');
 type PlatformModule = typeof import('../src/platform');
 type Testing = typeof import('../src/platform/testing');
@@ -37,7 +37,7 @@ it('a pushed alert opens the message dialog; confirm reads the task and opens th
   let push: InstanceType<Testing['FakePush']> | undefined;
   const app = await launchApp({
     before: (load) => {
-      const { storage } = load<Storage>('src/config/storage');
+      const { storage } = load<Storage>('src/common/storage');
       const keys = load<Keys>('src/config/storageKeys');
       storage.setItem(keys.TOKEN_KEY, token);
       storage.setItem(keys.TOKEN_TYPE_KEY, token_type);

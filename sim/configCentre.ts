@@ -4,7 +4,7 @@
  * steer it through the control functions (wrong digest, wrong namespace, per-version
  * records, slow or unreachable centre).
  */
-import { configDigest, requestDigest } from '../src/config/canonicalDigest';
+import { configDigest, requestDigest } from '../src/services/canonicalDigest';
 import type { IncomingHttpHeaders } from 'node:http';
 import { json, Router, type SimResponse } from './http';
 import { loadSimSettings } from './settings';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { signedPutHeaders } from '../src/device/upload/ossSigning';
+import { signedPutHeaders } from '../src/services/upload/ossSigning';
 import { startSim, type RunningSim } from './server';
 import { loadSimSettings } from './settings';
 import {

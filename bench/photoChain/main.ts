@@ -5,12 +5,12 @@
  * step reports its own time (performance.now around the awaited work) so the benchmark's
  * round trips to the page stay out of the figures.
  */
-import { OssUploader, type StsCredentials } from '../../src/device/upload/ossUploader';
+import { OssUploader, type StsCredentials } from '../../src/services/upload/ossUploader';
 import { objectStorage } from '../../src/net/catalogue/objectStorage';
-import { mediaTypeOf, objectUrl, regionOf } from '../../src/device/upload/ossClient';
-import { signedPutHeaders } from '../../src/device/upload/ossSigning';
-import { GRAVITY, uploadWatermarkLines } from '../../src/device/upload/rules';
-import { WATERMARK_QUALITY, addWatermark } from '../../src/device/upload/watermark';
+import { mediaTypeOf, objectUrl, regionOf } from '../../src/services/upload/ossClient';
+import { signedPutHeaders } from '../../src/services/upload/ossSigning';
+import { GRAVITY, uploadWatermarkLines } from '../../src/services/upload/rules';
+import { WATERMARK_QUALITY, addWatermark } from '../../src/services/upload/watermark';
 import {
   localFileUrl,
   readLocalFile,

@@ -1,14 +1,14 @@
 /**
  * The browser web view alone, for e2e/webview.test.ts: `window.harness` mounts one web
  * view with the given source and before-content script, trusting what the app trusts
- * (src/h5/trust.ts, as the web container hands it in), records every callback in order
+ * (src/services/trust.ts, as the web container hands it in), records every callback in order
  * and drives the ref. Built on its own (not part of the app bundle).
  */
 import { useEffect, useRef, useState } from 'react';
 import { AppRegistry } from 'react-native';
 import { loseWebViewContent, webView } from '../../src/platform/webView/webView.web';
 import type { WebViewHandle, WebViewProps } from '../../src/platform/webView/webView.types';
-import { trustedOrigins } from '../../src/h5/trust';
+import { trustedOrigins } from '../../src/services/trust';
 
 export interface Recorded {
   name: string;

@@ -1,12 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { ErrorBoundary } from '../common/components';
-import {
-  ActionSheetProvider,
-  GlobalOverlays,
-  actionSheetRef,
-  preloadActionSheet,
-} from '../common/overlays';
+import { ActionSheetProvider, actionSheetRef, preloadActionSheet } from '../common/overlays';
+import { GlobalOverlays } from './GlobalOverlays';
 import { tw } from '../common/tw';
 import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea/safeArea';
 import { platform, preloadFacilities, type LaunchProperties } from '../platform';
@@ -19,7 +15,7 @@ import { omega } from '../telemetry/omega';
 import { createPageTracker } from '../telemetry/pageTracking';
 import { applyLaunchProperties } from './launch';
 import { Navigator, preloadScreens } from './Navigator';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../common/navigation';
 import { firstScreenShown } from './startup';
 
 /**

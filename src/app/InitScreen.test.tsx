@@ -1,13 +1,15 @@
 import { act } from '@testing-library/react-native';
-import { apolloConfig } from '../config/apollo';
-import { appUpgrade } from '../device/appUpgrade';
+import { apolloConfig } from '../services/apollo';
+import { appUpgrade } from '../services/appUpgrade';
 import { fakePlatform } from '../platform/testing';
 import { appStore, initialAppState, type AppState } from '../store/appStore';
 import { resetContext } from '../store/context';
 import { userStore } from '../store/userStore';
 import { renderStack } from '../h5/testStack';
 import InitScreen from './InitScreen';
-import { navigationRef } from './navigation';
+// the route table registers the names a link may open
+import './routes';
+import { navigationRef } from '../common/navigation';
 
 function MessageList() {
   return null;

@@ -9,7 +9,7 @@ import { preloadComponent } from '../platform/lazy';
 import { appStore, useAppStore } from '../store/appStore';
 import { registerNavigation } from '../store/context';
 import { lazyComponent } from './lazyScreen';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../common/navigation';
 import {
   firstScreenShown,
   followAppLink,

@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { type ComponentType } from 'react';
 import { ErrorBoundary, Spinner } from '../common/components';
 import { lazyComponent, type LazyComponent } from './lazyScreen';
-import { manifest } from './manifest';
-import { navigationRef } from './navigation';
+import { manifest } from '../config/manifest';
+import { navigationRef } from '../common/navigation';
 import {
   INITIAL_ROUTE,
   navigatorDefaults,
@@ -13,8 +13,8 @@ import {
   type ScreenProps,
   type TableScreen,
 } from './routes';
-import type { RouteName } from './routeNames';
-import type { RouteParamList } from './screenTypes';
+import type { RouteName } from '../common/routeNames';
+import type { RouteParamList } from '../common/screenTypes';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 

@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 import App from './App';
-import { manifest } from './manifest';
+import { manifest } from '../config/manifest';
 import { prepareProcess } from './start';
 
 /** Prepares the process and registers the root with the host under the manifest name. */

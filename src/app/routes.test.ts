@@ -1,4 +1,4 @@
-import { composeRouteName, parseRouteName, ROUTES } from './routeNames';
+import { composeRouteName, parseRouteName, ROUTES } from '../common/routeNames';
 import {
   navigatorDefaults,
   resolveRoutes,

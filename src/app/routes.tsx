@@ -6,10 +6,10 @@
 import type { ComponentType } from 'react';
 import Login from '../pages/login/Login';
 import InitScreen from './InitScreen';
-import { composeRouteName, parseRouteName, ROUTES, type RouteName } from './routeNames';
-import type { ScreenOptions, ScreenProps } from './screenTypes';
+import { composeRouteName, parseRouteName, ROUTES, type RouteName } from '../common/routeNames';
+import type { ScreenOptions, ScreenProps } from '../common/screenTypes';
 
-export type { ScreenOptions, ScreenProps } from './screenTypes';
+export type { ScreenOptions, ScreenProps } from '../common/screenTypes';
 
 /**
  * A screen of the table, whichever route's props it takes: the table pairs each screen with

@@ -1,11 +1,13 @@
 import { LogBox } from 'react-native';
-import { apolloConfig } from '../config/apollo';
-import { applyStoredProfile } from '../config/startProfile';
+import { apolloConfig } from '../services/apollo';
+import { applyStoredProfile } from '../common/startProfile';
 import { initUtilityStyles } from '../common/tw';
-import { startCapture } from '../common/components/DevTool/capture';
-import { devToolEnabled } from '../common/components/DevTool/enabled';
+import { startCapture } from './DevTool/capture';
+import { devToolEnabled } from './DevTool/enabled';
 import { platform } from '../platform';
 import { followSessionElsewhere } from '../store/userStore';
+import { request } from '../net/request';
+import { setTrackingRequest } from '../telemetry/farm';
 
 export const SILENCED_WARNINGS = [
   // screens pass callbacks as route parameters (the OCR camera's result, for one)
@@ -18,6 +20,8 @@ export function prepareProcess(): void {
   // the developer panel lists every request of the run, the start-up's first ones included
   if (devToolEnabled()) startCapture();
   initUtilityStyles(platform.windowSize.get());
+  // The tracker uploads its batches through the app's request client.
+  setTrackingRequest(request);
   LogBox.ignoreLogs(SILENCED_WARNINGS);
   // Chooses the profile from a stored override; it does not hold up the start.
   void applyStoredProfile();

@@ -6,8 +6,8 @@
 // the user never sees a developer's text.
 import { Toast } from '../common/overlays';
 import { START_FAILED_TEXT } from '../common/userText';
-import { storage } from '../config/storage';
-import { appUpgrade } from '../device/appUpgrade';
+import { storage } from '../common/storage';
+import { appUpgrade } from '../services/appUpgrade';
 import { platform } from '../platform';
 import { fakePlatform } from '../platform/testing';
 import { FacilityUnavailableError } from '../platform/unavailable';

@@ -2,11 +2,11 @@
  * @jest-environment node
  */
 import { Toast } from '../common/overlays';
-import { apolloConfig } from '../config/apollo';
+import { apolloConfig } from '../services/apollo';
 import { setEnv } from '../config/env';
-import { storage } from '../config/storage';
-import { appUpgrade } from '../device/appUpgrade';
-import { locationStore, mapSdk } from '../device/location';
+import { storage } from '../common/storage';
+import { appUpgrade } from '../services/appUpgrade';
+import { locationStore, mapSdk } from '../services/location';
 import { fakePlatform } from '../platform/testing';
 import { startSim, type RunningSim } from '../../sim/server';
 import { appStore, initialAppState } from '../store/appStore';

@@ -6,7 +6,7 @@ import { log, messageOf } from '../common/log';
 import { nextFrame } from '../common/nextFrame';
 import { Toast } from '../common/overlays';
 import { START_FAILED_TEXT, userText } from '../common/userText';
-import { apolloConfig } from '../config/apollo';
+import { apolloConfig } from '../services/apollo';
 import {
   APP_CHANNEL_ANDROID,
   APP_CHANNEL_IOS,
@@ -17,7 +17,7 @@ import {
 import { settings } from '../config/settings';
 import { user } from '../net/catalogue/user';
 import { holdRequestsUntil, preloadRequestClient, requestEarly } from '../net/request';
-import { readSession } from '../config/sessionValues';
+import { readSession } from '../common/sessionValues';
 import { TOKEN_KEY, TOKEN_TYPE_KEY, USER_EXTRA_KEY, USER_INFO_KEY } from '../config/storageKeys';
 import type { BusinessLine } from '../store/appStore';
 import { platform } from '../platform';
@@ -35,10 +35,10 @@ import { sentry } from '../telemetry/sentry';
  * the first screen.
  */
 const device = {
-  appLink: () => import('../device/appLink').then((module) => module.appLink),
-  appUpgrade: () => import('../device/appUpgrade').then((module) => module.appUpgrade),
-  jpushUtil: () => import('../device/jpushUtil').then((module) => module.jpushUtil),
-  location: () => import('../device/location'),
+  appLink: () => import('../services/appLink').then((module) => module.appLink),
+  appUpgrade: () => import('../services/appUpgrade').then((module) => module.appUpgrade),
+  jpushUtil: () => import('../services/jpushUtil').then((module) => module.jpushUtil),
+  location: () => import('../services/location'),
 };
 
 /** Follows a link of the app's scheme on the app's navigator. */

@@ -1,8 +1,8 @@
 import { fakePlatform } from '../platform/testing';
 import * as Env from './env';
 import { setEnv } from './env';
-import { applyStoredProfile } from './startProfile';
-import { storage } from './storage';
+import { applyStoredProfile } from '../common/startProfile';
+import { storage } from '../common/storage';
 
 type EnvModule = typeof import('./env');
 

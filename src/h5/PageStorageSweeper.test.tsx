@@ -12,7 +12,7 @@ import {
   SWEPT_MESSAGE,
   sweepScript,
 } from './PageStorageSweeper';
-import { trustedOrigins } from './trust';
+import { trustedOrigins } from '../services/trust';
 
 const SITE = new URL(LEAGUE_WEB_BASE_URL).origin;
 

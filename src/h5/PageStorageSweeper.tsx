@@ -18,7 +18,7 @@ import { platform, type WebViewMessageEvent } from '../platform';
 import { appStore } from '../store/appStore';
 import { onSignedOut } from '../store/userStore';
 import { LOGIN_STORAGE_KEYS, BASE_DATA_STORAGE_KEYS, storageChangesScript } from './pageStorage';
-import { originOf, trustedOrigins } from './trust';
+import { originOf, trustedOrigins } from '../services/trust';
 
 /** What the sweep's script posts once the items are gone. */
 export const SWEPT_MESSAGE = 'page-storage-swept';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../common/navigation';
 import { ActionSheet, Loading, Toast } from '../common/overlays';
 import { message } from '../net/api';
 import { fakePlatform } from '../platform/testing';
 import { appStore, initialAppState, type BusinessLine } from '../store/appStore';
-import { eventEmitter } from '../store/eventBus';
+import { eventEmitter } from '../common/eventBus';
 import { SWITCH_FAILED_TEXT, userStore } from '../store/userStore';
 import { omega } from '../telemetry/omega';
 import { scanActionsFor } from '../pages/qrCodeScanner/scanActions';

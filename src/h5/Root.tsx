@@ -6,15 +6,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../common/navigation';
 import { log } from '../common/log';
 import { Toast } from '../common/overlays';
 import { tw } from '../common/tw';
-import { jpushUtil } from '../device/jpushUtil';
+import { jpushUtil } from '../services/jpushUtil';
 import { message } from '../net/api';
 import { platform } from '../platform';
 import { appStore, useAppStore } from '../store/appStore';
-import { AppEvents, eventEmitter } from '../store/eventBus';
+import { AppEvents, eventEmitter } from '../common/eventBus';
 import { omega } from '../telemetry/omega';
 import { changeBusinessLine, logoutFromPage, scanMixer, workbenchAddress } from './homeActions';
 import { WebViewPage } from './WebViewPage';

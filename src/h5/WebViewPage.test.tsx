@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import qs from 'qs';
 import React, { createRef } from 'react';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../common/navigation';
 import { setLogSink } from '../common/log';
 import { LEAGUE_WEB_BASE_URL } from '../config/env';
 import { installPlatform } from '../platform';
@@ -13,7 +13,7 @@ import { appStore, initialAppState } from '../store/appStore';
 import { userStore } from '../store/userStore';
 import { INSETS, pageMessages, renderStack } from './testStack';
 import { fakePage } from './testing';
-import { trustedOrigins } from './trust';
+import { trustedOrigins } from '../services/trust';
 import WebView, { WebViewPage, overlayText, type WebContainerHandle } from './WebViewPage';
 
 const SITE = trustedOrigins()[0];

@@ -7,7 +7,7 @@
  * passes the address as `uri` (the home screen).
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
-import type { ScreenProps } from '../app/screenTypes';
+import type { ScreenProps } from '../common/screenTypes';
 import React, {
   forwardRef,
   useCallback,
@@ -41,9 +41,9 @@ import {
   logoutClearingScript,
   pageStorageItems,
 } from './pageStorage';
-import { buildPageUrl, rootPathnameOf, urlForLog } from './pageUrl';
+import { buildPageUrl, rootPathnameOf, urlForLog } from '../services/pageUrl';
 import { REACT17_LIBRARIES } from './react17Script';
-import { isTrustedUrl, trustedOrigins } from './trust';
+import { isTrustedUrl, trustedOrigins } from '../services/trust';
 import { useBackKeyHistory } from './useBackKeyHistory';
 import { useH5Bridge } from './useH5Bridge';
 

@@ -1,5 +1,5 @@
 import { setLogSink } from '../common/log';
-import { eventEmitter } from '../store/eventBus';
+import { eventEmitter } from '../common/eventBus';
 import { H5Bridge, RefusalLog, type HandlerFactories, type Reply } from './bridge';
 import { readMessageText } from './envelope';
 import { handlerFactories } from './handlers';

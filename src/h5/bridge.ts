@@ -6,10 +6,10 @@ import { fields, isRecord } from '../common/guards';
 import { log, messageOf } from '../common/log';
 import { nextFrame } from '../common/nextFrame';
 import { Toast } from '../common/overlays';
-import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
+import { rootNavigation, type BridgeNavigation } from '../common/bridgeNavigation';
 import { MESSAGE_TYPE, PAGE_LISTENER, type HandlerType } from './constants';
 import { buildMessageText, pageCallScript } from './envelope';
-import { originOf, trustedOrigins } from './trust';
+import { originOf, trustedOrigins } from '../services/trust';
 
 /** The reply operation: the bridge's `postMessage`. */
 export type Reply = (type: string, data?: unknown) => void;

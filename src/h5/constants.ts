@@ -1,5 +1,5 @@
 /** The names and values of the message protocol between hosted H5 pages and the shell. */
-import { ROUTES } from '../app/routeNames';
+import { ROUTES } from '../common/routeNames';
 
 /** Kind of target in navigation messages: an H5 address shown in `/webview`, or a route name. */
 export const ROUTE_TYPE = Object.freeze({ H5: 'H5', NATIVE: 'NATIVE' } as const);

@@ -6,11 +6,11 @@ import { isRecord } from '../common/guards';
 import { log } from '../common/log';
 import { ActionSheet, Confirm, Loading, Toast } from '../common/overlays';
 import { userText } from '../common/userText';
-import { ROUTES } from '../app/routeNames';
+import { ROUTES } from '../common/routeNames';
 import type { BusinessLine } from '../store/appStore';
 import { scan, SCANNER_UNAVAILABLE_TEXT } from '../pages/qrCodeScanner/scanActions';
 import { SWITCH_FAILED_TEXT, userStore } from '../store/userStore';
-import { rootNavigation, type BridgeNavigation } from './bridgeNavigation';
+import { rootNavigation, type BridgeNavigation } from '../common/bridgeNavigation';
 
 /** The workbench of a business line, relative to the H5 site. */
 export function workbenchAddress(bizLineCode: string | undefined): string {

@@ -3,7 +3,7 @@
  * which of its posted texts may reach the bridge. Pure decisions; the web container acts
  * on them.
  */
-import { originOf } from './trust';
+import { originOf } from '../services/trust';
 
 /** A navigation the web view asks about (react-native-webview's request event). */
 export interface NavigationRequest {

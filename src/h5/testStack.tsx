@@ -3,14 +3,14 @@ import { NavigationContainer, type ParamListBase } from '@react-navigation/nativ
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
-import { navigationRef } from '../app/navigation';
-import { GlobalOverlays } from '../common/overlays';
+import { navigationRef } from '../common/navigation';
+import { GlobalOverlays } from '../app/GlobalOverlays';
 import { SafeAreaProvider } from '../platform/safeArea/safeArea';
 import { fakePlatform } from '../platform/testing';
 import { AppStoreProvider } from '../store/appStore';
 import { readMessageText, type BridgeMessage } from './envelope';
 import { fakePage } from './testing';
-import { trustedOrigins } from './trust';
+import { trustedOrigins } from '../services/trust';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 

@@ -1,9 +1,9 @@
 /** Helpers for the tests of the web container: scripts run in a stand-in page. */
 import { H5Bridge, type HandlerFactories, type RouteParams } from './bridge';
-import type { BridgeNavigation } from './bridgeNavigation';
+import type { BridgeNavigation } from '../common/bridgeNavigation';
 import { readMessageText, type BridgeMessage } from './envelope';
 import { handlerFactories } from './handlers';
-import type { StackRoute } from './routeMap';
+import type { StackRoute } from '../common/routeMap';
 
 export interface FakePage {
   window: {

@@ -24,8 +24,8 @@ import { H5Bridge, RefusalLog, type RouteParams } from './bridge';
 import { MESSAGE_TYPE } from './constants';
 import { handlerFactories } from './handlers';
 import { checkPostedText } from './navigationPolicy';
-import { urlForLog } from './pageUrl';
-import { checkSender } from './trust';
+import { urlForLog } from '../services/pageUrl';
+import { checkSender } from '../services/trust';
 
 export interface H5BridgeInput {
   /** The page's address with the login data, as the web view loads it. */

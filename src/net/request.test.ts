@@ -2,10 +2,12 @@
  * @jest-environment node
  */
 import { Loading, Toast } from '../common/overlays';
-import { storage } from '../config/storage';
+import { storage } from '../common/storage';
 import { fakePlatform } from '../platform/testing';
 import { startSim, type RunningSim } from '../../sim/server';
 import { appStore, initialAppState } from '../store/appStore';
+// the user store registers the local logout that a refused login triggers
+import '../store/userStore';
 import { registerNavigation, resetContext, type AppNavigation } from '../store/context';
 import { Farm } from '../telemetry/farm';
 import { common, user } from './api';

@@ -5,14 +5,17 @@
  * local logout on the login-expiry codes.
  */
 import { BASE_URL } from '../config/env';
-import { readSession } from '../config/sessionValues';
 import { TOKEN_KEY, TOKEN_TYPE_KEY } from '../config/storageKeys';
 import { loadOnce } from '../platform/lazy';
-import { setTrackingRequest } from '../telemetry/farm';
-import type { RequestData, RequestOptions } from './core';
+import type { RequestData } from './core';
 import { delay as coreDelay } from './core/utils';
+import type { OperationOptions } from './requestClient';
 
 export { TOKEN_KEY, TOKEN_TYPE_KEY };
+import { getAuthorization } from './authorization';
+
+export { getAuthorization };
+export type { OperationOptions } from './requestClient';
 
 export const delay = (ms: number): Promise<true> => coreDelay(ms);
 
@@ -31,24 +34,6 @@ const client = loadOnce(() => import('./requestClient'));
 /** Loads the client ahead of the first request (a failure waits for that one). */
 export function preloadRequestClient(): void {
   client().catch(() => undefined);
-}
-
-/**
- * "<type> <token>", leaving out whichever is empty. A stored token or type that cannot be
- * used is dropped and left out: the gateway then answers as to a request without a login,
- * which ends the session in the usual way, instead of every request failing on the read.
- */
-export async function getAuthorization(): Promise<string> {
-  const [{ value: token }, { value: type }] = await Promise.all([
-    readSession<string>(TOKEN_KEY),
-    readSession<string>(TOKEN_TYPE_KEY),
-  ]);
-  return [type, token].filter((part) => typeof part === 'string' && part !== '').join(' ');
-}
-
-export interface OperationOptions extends Partial<RequestOptions> {
-  showLoading?: boolean;
-  responseType?: string;
 }
 
 export type Operation<T = unknown> = (fetchData?: RequestData | null) => Promise<T>;
@@ -152,6 +137,3 @@ export function request<T = unknown>(
     })();
   };
 }
-
-// The tracker uploads its batches through this client.
-setTrackingRequest(request);

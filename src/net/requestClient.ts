@@ -4,18 +4,28 @@
  * calls and the local logout on the login-expiry codes.
  */
 import axios from 'axios';
-import { manifest } from '../app/manifest';
+import { manifest } from '../config/manifest';
 import { Loading, Toast } from '../common/overlays';
 import { API_CHANNEL, BASE_URL, SALT } from '../config/env';
 import { platform } from '../platform';
-import { appStore } from '../store/appStore';
-import { userStore } from '../store/userStore';
-import { Farm } from '../telemetry/farm';
-import { requestCreatorClient, uuid, type Envelope, type RequestData } from './core';
+import {
+  requestCreatorClient,
+  uuid,
+  type Envelope,
+  type RequestData,
+  type RequestOptions,
+} from './core';
 import { isFormData } from './core/utils';
+import { reportFailure } from './failureReport';
 import { redactForTracking } from './redact';
 import { noteGatewayAnswer, noteGatewayFailure } from './reachability';
-import { getAuthorization, type OperationOptions } from './request';
+import { getAuthorization } from './authorization';
+import { session, sessionRefused } from './session';
+
+export interface OperationOptions extends Partial<RequestOptions> {
+  showLoading?: boolean;
+  responseType?: string;
+}
 
 /** Built once when the client is loaded: one `Alnr-Id` for the whole run of the app. */
 const defaultHeaders: Readonly<Record<string, string>> = Object.freeze({
@@ -36,7 +46,7 @@ const EXPIRED_TEXT = '登陆失效，请重新登录！';
 const ELSEWHERE_TEXT = '您的账号已在其他地方登录。';
 
 function requestHeaders(): Record<string, string> {
-  const { hasReadAndAuthorize, userExtra } = appStore.getState();
+  const { hasReadAndAuthorize, userExtra } = session().getState();
   const headers: Record<string, string> = {
     ...defaultHeaders,
     model: hasReadAndAuthorize ? platform.deviceInfo.getModel() || 'unknown' : 'unknown',
@@ -57,7 +67,7 @@ function requestHeaders(): Record<string, string> {
 
 function onLogout(envelope: Envelope): void {
   const elsewhere = envelope.code === 4002;
-  void userStore.logout(false);
+  sessionRefused();
   const text = envelope.desc || (elsewhere ? ELSEWHERE_TEXT : EXPIRED_TEXT);
   Toast.show(text, elsewhere ? { duration: 3500 } : undefined);
 }
@@ -69,7 +79,7 @@ export async function send<T = unknown>(
   options: OperationOptions,
   fetchData: RequestData | null | undefined,
 ): Promise<T> {
-  const { flag } = appStore.getState();
+  const { flag } = session().getState();
   const headers = requestHeaders();
   const token = await getAuthorization();
   const { showLoading = false, responseType, ...coreOptions } = options;
@@ -96,7 +106,7 @@ export async function send<T = unknown>(
     responseType,
     errorCallback: ({ result }) => {
       if (url.includes(TRACKER_PATH_MARK)) return;
-      Farm.plant({
+      reportFailure({
         key: 'app_fetch_error_record',
         method: 'error',
         params: {

@@ -10,53 +10,20 @@ import React, {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { Authority, BusinessLine, UserInfo } from '../net/catalogue/user';
+import { registerSessionSource } from '../net/session';
+import { initialAppState, type AppState, type AppStore, type AppStoreHandle } from './appState';
 import { registerStore } from './context';
 
-export type { Authority, BusinessLine, UserInfo } from '../net/catalogue/user';
-
-export interface AppState {
-  hasLoadUserCache: boolean;
-  token: string;
-  hasReadAndAuthorize: boolean;
-  userInfo: UserInfo;
-  authorityList: Authority[];
-  userExtra: BusinessLine;
-  businessLines: BusinessLine[];
-  aMapkey?: string;
-  /** Read by other parts of the app; no operation of the app sets them. */
-  flag?: string;
-  permissions?: Authority[];
-  version?: string;
-}
-
-export const initialAppState: AppState = Object.freeze({
-  hasLoadUserCache: false,
-  token: '',
-  hasReadAndAuthorize: false,
-  userInfo: {},
-  authorityList: [],
-  userExtra: {},
-  businessLines: [],
-}) as AppState;
-
-export interface SetAction {
-  type: 'set';
-  payload: Partial<AppState>;
-}
-
-export interface AppStoreHandle {
-  state: AppState;
-  setState(partial: Partial<AppState>): void;
-  dispatch(action: SetAction): void;
-}
-
-export interface AppStore {
-  getState(): AppState;
-  setState(partial: Partial<AppState>): void;
-  dispatch(action: SetAction): void;
-  subscribe(listener: () => void): () => void;
-}
+export {
+  initialAppState,
+  type AppState,
+  type AppStore,
+  type AppStoreHandle,
+  type Authority,
+  type BusinessLine,
+  type SetAction,
+  type UserInfo,
+} from './appState';
 
 export function createAppStore(initial: Partial<AppState> = {}): AppStore {
   let state: AppState = { ...initialAppState, ...initial };
@@ -83,6 +50,9 @@ export function createAppStore(initial: Partial<AppState> = {}): AppStore {
 
 /** The process-wide store. */
 export const appStore = createAppStore();
+
+// the request client and the services read the session through the network's hook
+registerSessionSource(appStore);
 
 const StoreContext = createContext<AppStore>(appStore);
 

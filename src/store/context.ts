@@ -1,34 +1,40 @@
 /**
  * The app context: the store as last rendered and the root navigator, for code that is
- * not a screen. The store is recorded by every read of it; the navigator by the init screen.
+ * not a screen. The store is recorded by every read of it; the navigator by the init screen
+ * (kept in src/common, where the services below the store read it too).
  */
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import type { AppStoreHandle } from './appStore';
+import {
+  forgetNavigation,
+  registerNavigation,
+  registeredNavigation,
+  type AppNavigation,
+} from '../common/navigator';
+import type { AppStoreHandle } from './appState';
 
-export type AppNavigation = NavigationContainerRef<ParamListBase>;
+export { registerNavigation, type AppNavigation };
 
 export interface AppContext {
   store?: AppStoreHandle;
   navigation?: AppNavigation;
 }
 
-const current: AppContext = {};
+let store: AppStoreHandle | undefined;
 
-export function registerStore(store: AppStoreHandle): void {
-  current.store = store;
-}
-
-export function registerNavigation(navigation: AppNavigation): void {
-  current.navigation = navigation;
+export function registerStore(handle: AppStoreHandle): void {
+  store = handle;
 }
 
 /** The context's members of this moment. */
 export function context(): Promise<AppContext> {
-  return Promise.resolve({ ...current });
+  const current: AppContext = {};
+  if (store) current.store = store;
+  const navigation = registeredNavigation();
+  if (navigation) current.navigation = navigation;
+  return Promise.resolve(current);
 }
 
 /** For tests: forget both members. */
 export function resetContext(): void {
-  delete current.store;
-  delete current.navigation;
+  store = undefined;
+  forgetNavigation();
 }

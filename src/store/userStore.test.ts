@@ -3,8 +3,8 @@
  */
 import { setLogSink } from '../common/log';
 import { Confirm, Toast } from '../common/overlays';
-import { storage } from '../config/storage';
-import { jpushUtil, resetPushState } from '../device/jpushUtil';
+import { storage } from '../common/storage';
+import { jpushUtil, resetPushState } from '../services/jpushUtil';
 import { user } from '../net/api';
 import { fakePlatform } from '../platform/testing';
 import { startSim, type RunningSim } from '../../sim/server';

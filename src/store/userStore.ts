@@ -6,9 +6,9 @@ import { StackActions } from '@react-navigation/native';
 import { log, messageOf } from '../common/log';
 import { API_CHANNEL } from '../config/env';
 import { Toast } from '../common/overlays';
-import { ROUTES } from '../app/routeNames';
-import { readSession } from '../config/sessionValues';
-import { decodeStored, storage } from '../config/storage';
+import { ROUTES } from '../common/routeNames';
+import { readSession } from '../common/sessionValues';
+import { decodeStored, storage } from '../common/storage';
 import {
   AUTHORITY_LIST_KEY,
   BUSINESS_LINES_KEY,
@@ -34,18 +34,19 @@ import {
   type UserInfo,
 } from './appStore';
 import { context } from './context';
-import { changingSession } from './sessionChange';
+import { changingSession } from '../net/sessionChange';
+import { onSessionRefused } from '../net/session';
 
 /**
  * The push wiring: its code is not needed at start, and is loaded with the first login or
  * logout. An alias change runs at once once it is there, else as soon as it has loaded.
  */
-const pushWiring = loadOnce(() => import('../device/jpushUtil'));
+const pushWiring = loadOnce(() => import('../services/jpushUtil'));
 
 /** The guide for a faulty registration: shown only on that login answer, and loaded with it. */
 const loginGuide = loadOnce(() => import('./loginGuide'));
 
-function withPushWiring(run: (wiring: typeof import('../device/jpushUtil')) => void): void {
+function withPushWiring(run: (wiring: typeof import('../services/jpushUtil')) => void): void {
   withModule(pushWiring, run, (error) => log.warn('[JPush] cannot load', error));
 }
 
@@ -461,5 +462,8 @@ export const userStore = {
     appStore.setState({ ...data, authorityList });
   },
 };
+
+// the gateway refused the login: the request client has it logged out here, locally
+onSessionRefused(() => void userStore.logout(false));
 
 export type UserStore = typeof userStore;

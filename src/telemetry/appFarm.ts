@@ -4,7 +4,7 @@
  * consent) has brought the device data in. The app reaches it through `Farm` of ./farm,
  * which creates it once the first screen is up.
  */
-import { manifest } from '../app/manifest';
+import { manifest } from '../config/manifest';
 import { isRecord } from '../common/guards';
 import { TRACKING_URL } from '../config/env';
 // the tracker's own module, not the core's index: the index is part of the start, the
@@ -19,7 +19,7 @@ import {
   type UploadResult,
 } from '../net/core/farm';
 import { platform, type NetworkState } from '../platform';
-import { TRACKING_PATH, type TrackingRequest } from './farm';
+import { TRACKING_PATH, type TrackingRequest } from './trackingRequest';
 
 /** The raw response of the request client with `alwaysRaw`. */
 export interface RawResponse {

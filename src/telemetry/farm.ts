@@ -11,24 +11,13 @@
 import { log } from '../common/log';
 import { loadOnce } from '../platform/lazy';
 import type { BaseOptions, FieldRecord, Farm as Tracker, PointInput } from '../net/core';
+import { reportFailuresTo } from '../net/failureReport';
+import type { TrackingRequest } from './trackingRequest';
 
-export const TRACKING_PATH =
-  '/event-tracking-gateway/v1/halda_tracking/front_tracking/tracking/batch';
+export { TRACKING_PATH, type TrackingRequest } from './trackingRequest';
 
 /** The application code of this app in the base record. */
 export const TRACKING_APP = 'g-orvane-app';
-
-/**
- * The app request client as the uploader uses it: `request(url, 'post', { alwaysRaw: true })`
- * yields an operation that sends the batch body as JSON and yields the raw response,
- * `{ status, data }` (HTTP status and response body), without judging the envelope. It
- * fails only in transport (no connection, time-out, a status that the client rejects).
- */
-export type TrackingRequest = (
-  url: string,
-  method: string,
-  options: { alwaysRaw: true },
-) => (fetchData: Record<string, unknown>) => Promise<unknown>;
 
 /** What the app calls on its tracker (see the request core's `Farm` for each). */
 export interface AppTracker {
@@ -127,6 +116,9 @@ export const Farm: AppTracker = {
   initDevice: () => answered((real) => real.initDevice()),
   harvest: (force) => answered((real) => real.harvest(force)),
 };
+
+// the request client's failed calls are tracked as points of this tracker
+reportFailuresTo((point) => Farm.plant(point));
 
 /** The root's launch call: base record with the launch channel; only the first call counts. */
 export function digLaunch(channel?: string): void {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, View } from 'react-native';
 import { tw } from '../tw';
-import type { OverlayModalProps } from './OverlayModal';
+import type { OverlayModalProps } from './overlayModalProps';
 
 // the dialog of the alert and the confirm comes with the modal window (see OverlayDialog)
 export { Dialog } from '../components/Dialog';

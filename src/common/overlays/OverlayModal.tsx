@@ -1,17 +1,10 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { lazyComponent } from '../../platform/lazy';
 import type { DialogProps } from '../components/Dialog';
+import type { OverlayModalProps } from './overlayModalProps';
 
-export interface OverlayModalProps {
-  visible: boolean;
-  children?: ReactNode;
-  /** The Android back key or the browser's Escape; the overlay stays up without it. */
-  onRequestClose?: () => void;
-  /** `dim` darkens the screen below (dialogs); `clear` only blocks touches (loading). */
-  backdrop?: 'dim' | 'clear';
-  testID?: string;
-}
+export type { OverlayModalProps } from './overlayModalProps';
 
 /**
  * The modal window itself, loaded when a layer first shows (or ahead of that, once the

@@ -4,22 +4,15 @@ import { loadOnce } from '../../platform/lazy';
 import { log } from '../log';
 import { createOverlayStore, useOverlayState } from './overlayStore';
 import { useWindowSize } from '../useWindowSize';
+import { DEFAULT_DURATION, TOAST_TYPE, type AppToastProps, type ToastOptions } from './toastKinds';
 
-export type ToastIcon = 'success' | 'error' | 'info' | 'none';
-
-export interface ToastOptions {
-  /** How long the toast stays, in ms; 2000 by default. */
-  duration?: number;
-  /** A picture above the text; none by default. */
-  icon?: ToastIcon;
-}
-
-export const TOAST_TYPE = 'app';
-export const DEFAULT_DURATION = 2000;
-
-export interface AppToastProps {
-  icon: ToastIcon;
-}
+export {
+  DEFAULT_DURATION,
+  TOAST_TYPE,
+  type AppToastProps,
+  type ToastIcon,
+  type ToastOptions,
+} from './toastKinds';
 
 /**
  * The toast library with the app's drawing of a toast, loaded with the first toast (or

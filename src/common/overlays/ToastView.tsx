@@ -4,7 +4,7 @@ import RNToast, { type ToastConfig, type ToastConfigParams } from 'react-native-
 import { AppText } from '../components/AppText';
 import { Icon } from '../components/Icon';
 import { colors, tw } from '../tw';
-import { DEFAULT_DURATION, TOAST_TYPE, type AppToastProps } from './Toast';
+import { DEFAULT_DURATION, TOAST_TYPE, type AppToastProps } from './toastKinds';
 
 export { RNToast };
 

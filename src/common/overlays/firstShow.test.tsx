@@ -4,8 +4,9 @@
  */
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Modal } from '../../device/ModalPermission';
-import { AlertModal, GlobalOverlays, Toast } from './index';
+import { Modal } from '../../services/ModalPermission';
+import { GlobalOverlays } from '../../app/GlobalOverlays';
+import { AlertModal, Toast } from './index';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

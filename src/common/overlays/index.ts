@@ -6,7 +6,6 @@ export {
 } from './ActionSheetProvider';
 export { AlertModal, type AlertOptions } from './AlertModal';
 export { Confirm, type ConfirmOptions } from './Confirm';
-export { GlobalOverlays } from './GlobalOverlays';
 export { Loading, type LoadingOptions } from './Loading';
 export { OverlayModal, preloadOverlays, type OverlayModalProps } from './OverlayModal';
 export { createOverlayStore, useOverlayState, type OverlayStore } from './overlayStore';

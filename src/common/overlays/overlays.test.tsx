@@ -3,15 +3,8 @@ import React from 'react';
 import type { ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 import { platform } from '../../platform';
 import { fakePlatform } from '../../platform/testing';
-import {
-  ActionSheet,
-  actionSheetRef,
-  AlertModal,
-  Confirm,
-  GlobalOverlays,
-  Loading,
-  Toast,
-} from './index';
+import { ActionSheet, actionSheetRef, AlertModal, Confirm, Loading, Toast } from './index';
+import { GlobalOverlays } from '../../app/GlobalOverlays';
 
 afterEach(() => {
   act(() => {

@@ -3,14 +3,14 @@
  * app events, analytics and the basic user and app data. None sends an error to the page:
  * a storage or facade failure is logged and the page gets no reply.
  */
-import { manifest } from '../../app/manifest';
+import { manifest } from '../../config/manifest';
 import { fields, isRecord } from '../../common/guards';
 import { log } from '../../common/log';
 import { H5_BASE_DATA_KEYS } from '../../config/env';
-import { storage } from '../../config/storage';
+import { storage } from '../../common/storage';
 import { h5CacheKey } from '../../config/storageKeys';
 import { appStore } from '../../store/appStore';
-import { eventEmitter, h5EventName } from '../../store/eventBus';
+import { eventEmitter, h5EventName } from '../../common/eventBus';
 import { omega } from '../../telemetry/omega';
 import type { EventMap } from '../../platform';
 import { MESSAGE_TYPE } from '../constants';

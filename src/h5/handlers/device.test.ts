@@ -1,6 +1,6 @@
 import { Confirm } from '../../common/overlays';
-import { storage } from '../../config/storage';
-import { resetLocationState } from '../../device/location';
+import { storage } from '../../common/storage';
+import { resetLocationState } from '../../services/location';
 import { fakePlatform } from '../../platform/testing';
 import { appStore } from '../../store/appStore';
 import { bridgeHarness } from '../testing';

@@ -1,12 +1,12 @@
 import { act } from '@testing-library/react-native';
-import { manifest } from '../../app/manifest';
-import { storage } from '../../config/storage';
+import { manifest } from '../../config/manifest';
+import { storage } from '../../common/storage';
 import { fakePlatform } from '../../platform/testing';
 import { appStore, initialAppState } from '../../store/appStore';
-import { eventEmitter } from '../../store/eventBus';
+import { eventEmitter } from '../../common/eventBus';
 import { omega } from '../../telemetry/omega';
-import { rootNavigation } from '../bridgeNavigation';
-import { addRoute, clearRouteMap, currentStackRoutes, getBackCount } from '../routeMap';
+import { rootNavigation } from '../../common/bridgeNavigation';
+import { addRoute, clearRouteMap, currentStackRoutes, getBackCount } from '../../common/routeMap';
 import { renderStack } from '../testStack';
 import { bridgeHarness, settle } from '../testing';
 import { REPEATED_PUSH_MS } from './navigation';

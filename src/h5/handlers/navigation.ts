@@ -4,10 +4,10 @@
  */
 import { fields } from '../../common/guards';
 import { platform, type StatusBarAnimation, type StatusBarStyle } from '../../platform';
-import type { BridgeNavigation } from '../bridgeNavigation';
+import type { BridgeNavigation } from '../../common/bridgeNavigation';
 import { MESSAGE_TYPE, ROUTE_TYPE, WEB_VIEW_PAGE_NAME } from '../constants';
 import { refuse, type Parser, type TypedFactory } from '../handlerRow';
-import { getBackCount, getRouteKey } from '../routeMap';
+import { getBackCount, getRouteKey } from '../../common/routeMap';
 
 /** One move in the stack that a page asks for. */
 export type StackStep =

@@ -1,13 +1,13 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../common/navigation';
 import {
   SCANNER_UNAVAILABLE_TEXT,
   scanActionsFor,
   type ScannerParams,
 } from '../../pages/qrCodeScanner/scanActions';
-import { rootNavigation } from '../bridgeNavigation';
+import { rootNavigation } from '../../common/bridgeNavigation';
 import { errorRecord } from '../constants';
-import { currentStackRoutes, type StackRoute } from '../routeMap';
+import { currentStackRoutes, type StackRoute } from '../../common/routeMap';
 import { renderStack } from '../testStack';
 import { bridgeHarness } from '../testing';
 

@@ -4,11 +4,11 @@
  * A scan that the scanner rejects ends on its landing screen and gets no answer; an answer
  * for a page that is gone by then is dropped by the bridge.
  */
-import { ROUTES } from '../../app/routeNames';
+import { ROUTES } from '../../common/routeNames';
 import { isRecord } from '../../common/guards';
 import { log } from '../../common/log';
 import { DEFAULT_SCENE, scan, type ScanResult } from '../../pages/qrCodeScanner/scanActions';
-import type { BridgeNavigation } from '../bridgeNavigation';
+import type { BridgeNavigation } from '../../common/bridgeNavigation';
 import { errorRecord, MESSAGE_TYPE } from '../constants';
 import type { Parser, TypedFactory } from '../handlerRow';
 

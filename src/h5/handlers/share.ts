@@ -1,7 +1,7 @@
 /** "wechatShare": the page's share request opens the share sheet as it is; no reply. */
 import { isRecord } from '../../common/guards';
-import { ModalShare } from '../../device/share/ModalShare';
-import type { ShareRequest } from '../../device/share/shareRules';
+import { ModalShare } from '../../services/share/ModalShare';
+import type { ShareRequest } from '../../services/share/shareRules';
 import { refuse, type Parser, type TypedFactory } from '../handlerRow';
 
 /** A request that is no record opens nothing; the sheet checks the fields of one. */

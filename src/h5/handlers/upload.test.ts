@@ -1,7 +1,7 @@
 import { setLogSink } from '../../common/log';
 import { Toast } from '../../common/overlays';
-import { PickCancelled } from '../../device/upload/filePicker';
-import { UploadService } from '../../device/upload/uploadService';
+import { PickCancelled } from '../../services/upload/filePicker';
+import { UploadService } from '../../services/upload/uploadService';
 import { bridgeHarness } from '../testing';
 
 const UPLOADED = {

@@ -6,8 +6,8 @@
 import { fields } from '../../common/guards';
 import { log } from '../../common/log';
 import { tapGate } from '../../common/tapGuard';
-import { UploadService } from '../../device/upload/uploadService';
-import { sourcesOf, type Source } from '../../device/upload/rules';
+import { UploadService } from '../../services/upload/uploadService';
+import { sourcesOf, type Source } from '../../services/upload/rules';
 import type { Reply } from '../bridge';
 import { MESSAGE_TYPE } from '../constants';
 import type { Parser, TypedFactory } from '../handlerRow';

@@ -5,8 +5,8 @@
 import { log } from '../../common/log';
 import { Toast } from '../../common/overlays';
 import { userText } from '../../common/userText';
-import { devices } from '../../device/devices';
-import { checkPermission, PERMISSION } from '../../device/permissions';
+import { devices } from '../../services/devices';
+import { checkPermission, PERMISSION } from '../../services/permissions';
 import { platform } from '../../platform';
 import { omega } from '../../telemetry/omega';
 import { downloadFigures, IDLE, type DownloadState } from './rules';

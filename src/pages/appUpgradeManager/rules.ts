@@ -3,11 +3,11 @@
  * and which package addresses it downloads from.
  */
 import { serviceSetting } from '../../platform/serviceSetting';
-import { safeFileName } from '../../device/files';
-import { originOf } from '../../h5/trust';
-import type { UpgradeParams } from '../../app/screenTypes';
+import { safeFileName } from '../../services/files';
+import { originOf } from '../../services/trust';
+import type { UpgradeParams } from '../../common/screenTypes';
 
-export type { UpgradeParams } from '../../app/screenTypes';
+export type { UpgradeParams } from '../../common/screenTypes';
 
 export const HOT_UPDATE_TITLE = '版本体验问题修复';
 export const DEFAULT_DESCRIPTION = '优化APP使用体验';

@@ -6,12 +6,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../../common/screenTypes';
 import { useNavigation } from '@react-navigation/native';
 import { AppText, Button, Page } from '../../common/components';
 import { log } from '../../common/log';
 import { tw } from '../../common/tw';
-import { DownloadFile } from '../../device/files';
+import { DownloadFile } from '../../services/files';
 import { platform } from '../../platform';
 import {
   DEFAULT_DOWNLOAD_TEXT,

@@ -1,8 +1,8 @@
 /** The file viewer's documents, its two modes and the footer of each. */
-import type { ViewerFile } from '../../app/screenTypes';
+import type { ViewerFile } from '../../common/screenTypes';
 
 /** A document, and the route parameters of the viewer. */
-export type { ViewerFile, ViewerParams } from '../../app/screenTypes';
+export type { ViewerFile, ViewerParams } from '../../common/screenTypes';
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

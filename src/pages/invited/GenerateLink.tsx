@@ -1,12 +1,12 @@
 import React from 'react';
 import { Image, View } from 'react-native';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Button, Page } from '../../common/components';
 import { log } from '../../common/log';
 import { Toast } from '../../common/overlays';
 import { tw } from '../../common/tw';
 import { userText } from '../../common/userText';
-import { DeviceClipBoard } from '../../device/devices';
+import { DeviceClipBoard } from '../../services/devices';
 import { invited } from '../../net/api';
 import { useOperation } from '../../net/useOperation';
 import loginIcon from '../../../assets/bootsplash/logo.png';

@@ -1,7 +1,7 @@
 import React, { useReducer } from 'react';
 import { Pressable, View } from 'react-native';
-import { ROUTES } from '../../app/routeNames';
-import type { ScreenProps } from '../../app/screenTypes';
+import { ROUTES } from '../../common/routeNames';
+import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Button, Input, Page } from '../../common/components';
 import { colors, tw } from '../../common/tw';
 import { DRIVER_SOURCES, INITIAL_FORM, invitedForm } from './rules';

@@ -4,7 +4,7 @@
  */
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { ROUTES } from '../../app/routeNames';
+import { ROUTES } from '../../common/routeNames';
 import { AppText, Button, Header } from '../../common/components';
 import { messageOf } from '../../common/log';
 import { Loading, Toast } from '../../common/overlays';

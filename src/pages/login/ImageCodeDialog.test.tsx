@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../common/navigation';
 import { Toast } from '../../common/overlays';
 import { user } from '../../net/api';
-import { AppEvents, eventEmitter } from '../../store/eventBus';
+import { AppEvents, eventEmitter } from '../../common/eventBus';
 import { changeText, currentRoute, press, renderFlow } from './testing';
 
 interface Deferred {

@@ -1,13 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, View, type TextInput } from 'react-native';
 import { Svg, Path, Rect } from '../../common/svg';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Button, Icon, Input } from '../../common/components';
 import { log, messageOf } from '../../common/log';
 import { Toast } from '../../common/overlays';
 import { colors, tw } from '../../common/tw';
 import { user } from '../../net/api';
-import { AppEvents, eventEmitter } from '../../store/eventBus';
+import { AppEvents, eventEmitter } from '../../common/eventBus';
 import { SMS_TYPE } from './constants';
 import {
   createImageToken,

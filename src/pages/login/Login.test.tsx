@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Loading, Toast } from '../../common/overlays';
-import { storage } from '../../config/storage';
+import { storage } from '../../common/storage';
 import { user } from '../../net/api';
 import { fakePlatform } from '../../platform/testing';
 import { appStore, initialAppState } from '../../store/appStore';

@@ -1,13 +1,13 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ROUTES } from '../../app/routeNames';
-import type { ScreenProps } from '../../app/screenTypes';
+import { ROUTES } from '../../common/routeNames';
+import type { ScreenProps } from '../../common/screenTypes';
 import { Button } from '../../common/components';
 import { messageOf } from '../../common/log';
 import { Loading, Toast } from '../../common/overlays';
 import { tw } from '../../common/tw';
 import { user } from '../../net/catalogue/user';
-import { AppEvents, eventEmitter } from '../../store/eventBus';
+import { AppEvents, eventEmitter } from '../../common/eventBus';
 import { Privacy } from '../privacy/Privacy';
 import { CodeStep } from './CodeStep';
 import { SMS_TYPE, WEB_TYPE, type ImageCode, type LoginStep } from './constants';

@@ -18,7 +18,7 @@ export const CODE_SENT_TEXT = '验证码发送成功';
 /** The loading indicator's text while the login runs. */
 export const LOGGING_IN_TEXT = '正在登录中';
 
-export type { LoginParams, LoginStep } from '../../app/screenTypes';
+export type { LoginParams, LoginStep } from '../../common/screenTypes';
 
 /** What the image captcha dialog hands back. */
 export interface ImageCode {

@@ -1,4 +1,4 @@
-import { storage } from '../../config/storage';
+import { storage } from '../../common/storage';
 import { fakePlatform } from '../../platform/testing';
 import {
   elapsedSeconds,

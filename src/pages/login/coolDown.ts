@@ -3,7 +3,7 @@
  * the screen and restarting the app: the number the last code went to and when.
  */
 import { log } from '../../common/log';
-import { storage } from '../../config/storage';
+import { storage } from '../../common/storage';
 import { LOGIN_CODE_PHONE_KEY, LOGIN_CODE_TIMESTAMP_KEY } from '../../config/storageKeys';
 import { COOL_DOWN_SECONDS } from './constants';
 

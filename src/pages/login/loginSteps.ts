@@ -1,6 +1,6 @@
 /** What the two steps of the login screen share: how one hands over to the other. */
-import { ROUTES } from '../../app/routeNames';
-import type { ScreenProps } from '../../app/screenTypes';
+import { ROUTES } from '../../common/routeNames';
+import type { ScreenProps } from '../../common/screenTypes';
 import { appStore } from '../../store/appStore';
 import type { LoginParams } from './constants';
 

@@ -4,7 +4,7 @@
  * countdown and sends nothing; without a passed risk check the image captcha comes first.
  */
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ROUTES } from '../../app/routeNames';
+import { ROUTES } from '../../common/routeNames';
 import { messageOf } from '../../common/log';
 import { Loading, Toast } from '../../common/overlays';
 import { user } from '../../net/catalogue/user';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView } from 'react-native';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Page } from '../../common/components';
 import { tw } from '../../common/tw';
 import { formatTime } from './rules';

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, View } from 'react-native';
-import { ROUTES } from '../../app/routeNames';
+import { ROUTES } from '../../common/routeNames';
 import { AppText, Icon } from '../../common/components';
 import { colors, tw } from '../../common/tw';
 import { MessageButtons } from './MessageButtons';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../common/navigation';
 import { Toast } from '../../common/overlays';
 import { message } from '../../net/api';
 import { fakePlatform } from '../../platform/testing';

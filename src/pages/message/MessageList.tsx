@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Page } from '../../common/components';
 import { log } from '../../common/log';
 import { Toast } from '../../common/overlays';
 import { colors, tw } from '../../common/tw';
-import { jpushUtil } from '../../device/jpushUtil';
+import { jpushUtil } from '../../services/jpushUtil';
 import { message } from '../../net/api';
 import { useOperation } from '../../net/useOperation';
 import { omega } from '../../telemetry/omega';

@@ -1,7 +1,7 @@
 import { StackActions, useFocusEffect } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { Pressable, View } from 'react-native';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Button } from '../../common/components';
 import { log } from '../../common/log';
 import { tw } from '../../common/tw';
@@ -9,7 +9,7 @@ import { message } from '../../net/api';
 import { omega } from '../../telemetry/omega';
 import { useWindowSize } from '../../common/useWindowSize';
 
-export type { MessageModalParams } from '../../app/screenTypes';
+export type { MessageModalParams } from '../../common/screenTypes';
 
 /** The message dialog (`/modal/message`), opened for pushed alerts. */
 export default function MessageModal({ navigation, route }: ScreenProps<'/modal/message'>) {

@@ -7,11 +7,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../../common/screenTypes';
 import { log } from '../../common/log';
 import { useSingleTap } from '../../common/tapGuard';
 import { tw } from '../../common/tw';
-import { ocrCrop, type PickedFile } from '../../device/upload/rules';
+import { ocrCrop, type PickedFile } from '../../services/upload/rules';
 import {
   platform,
   type CameraDeviceInfo,

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, View } from 'react-native';
-import type { ScreenProps } from '../../app/screenTypes';
+import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Card, Icon, Page } from '../../common/components';
 import { colors, tw } from '../../common/tw';
 import { openPolicy, POLICY_TITLES, type PolicyKind } from './policy';

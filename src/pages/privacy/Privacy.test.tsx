@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigation';
-import { storage } from '../../config/storage';
+import { navigationRef } from '../../common/navigation';
+import { storage } from '../../common/storage';
 import { fakePlatform } from '../../platform/testing';
 import { appStore, initialAppState } from '../../store/appStore';
-import { AppEvents, eventEmitter } from '../../store/eventBus';
+import { AppEvents, eventEmitter } from '../../common/eventBus';
 import { omega } from '../../telemetry/omega';
 import { advance, currentRoute, press, renderFlow, stack } from '../login/testing';
 import { POLICY } from './policy';

@@ -6,11 +6,11 @@ import {
 } from '@react-navigation/native';
 import React, { useCallback, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { ROUTES } from '../../app/routeNames';
+import { ROUTES } from '../../common/routeNames';
 import { AppText, CheckBox } from '../../common/components';
 import { log } from '../../common/log';
 import { tw } from '../../common/tw';
-import { storage } from '../../config/storage';
+import { storage } from '../../common/storage';
 import { FIRST_LAUNCHED_KEY } from '../../config/storageKeys';
 import { appStore, useAppStore } from '../../store/appStore';
 import { userStore } from '../../store/userStore';

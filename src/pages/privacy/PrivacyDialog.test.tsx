@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../common/navigation';
 import { api } from '../../net/api';
 import { fakePlatform } from '../../platform/testing';
 import { appStore, initialAppState } from '../../store/appStore';
-import { AppEvents, eventEmitter } from '../../store/eventBus';
+import { AppEvents, eventEmitter } from '../../common/eventBus';
 import { omega } from '../../telemetry/omega';
 import { advance, currentRoute, press, renderFlow, stack } from '../login/testing';
 import { POLICY } from './policy';

@@ -1,14 +1,14 @@
 import React, { useRef } from 'react';
 import { View } from 'react-native';
-import { navigationRef } from '../../app/navigation';
-import type { ScreenProps } from '../../app/screenTypes';
+import { navigationRef } from '../../common/navigation';
+import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Button } from '../../common/components';
 import { log } from '../../common/log';
 import { tw } from '../../common/tw';
-import { storage } from '../../config/storage';
+import { storage } from '../../common/storage';
 import { FIRST_LAUNCHED_KEY } from '../../config/storageKeys';
 import { api } from '../../net/api';
-import { AppEvents, eventEmitter } from '../../store/eventBus';
+import { AppEvents, eventEmitter } from '../../common/eventBus';
 import { userStore } from '../../store/userStore';
 import { omega } from '../../telemetry/omega';
 import { CONSENT_MESSAGE, CONSENT_TITLE } from './message';

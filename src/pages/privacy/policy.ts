@@ -1,6 +1,6 @@
 /** The two legal documents: their addresses (settings of the deployment) and how they open. */
 import { StackActions } from '@react-navigation/native';
-import { ROUTES } from '../../app/routeNames';
+import { ROUTES } from '../../common/routeNames';
 import { settings } from '../../config/settings';
 
 export const POLICY = Object.freeze({

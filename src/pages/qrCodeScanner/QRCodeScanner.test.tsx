@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { navigationRef } from '../../app/navigation';
-import { geolocation } from '../../device/location';
-import { PERMISSION } from '../../device/permissions';
+import { navigationRef } from '../../common/navigation';
+import { geolocation } from '../../services/location';
+import { PERMISSION } from '../../services/permissions';
 import { api } from '../../net/api';
 import { fakePlatform } from '../../platform/testing';
 import { appStore, initialAppState } from '../../store/appStore';
-import { rootNavigation } from '../../h5/bridgeNavigation';
+import { rootNavigation } from '../../common/bridgeNavigation';
 import { renderStack } from '../../h5/testStack';
 import { FOREIGN_CODE_TEXT } from './classify';
 import QRCodeScanner, { cameraSize } from './QRCodeScanner';

@@ -7,12 +7,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
-import type { ScreenProps } from '../../app/screenTypes';
-import { ROUTES } from '../../app/routeNames';
+import type { ScreenProps } from '../../common/screenTypes';
+import { ROUTES } from '../../common/routeNames';
 import { AppText, Icon } from '../../common/components';
 import { Toast } from '../../common/overlays';
 import { tw } from '../../common/tw';
-import { checkPermission, PERMISSION } from '../../device/permissions';
+import { checkPermission, PERMISSION } from '../../services/permissions';
 import { platform, type ScannerHandle, type TorchMode } from '../../platform';
 import { useSafeAreaInsets } from '../../platform/safeArea/safeArea';
 import { appStore, useAppStore } from '../../store/appStore';

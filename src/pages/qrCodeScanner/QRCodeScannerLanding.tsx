@@ -4,8 +4,8 @@
  */
 import React from 'react';
 import { View } from 'react-native';
-import { ROUTES } from '../../app/routeNames';
-import type { ScreenProps } from '../../app/screenTypes';
+import { ROUTES } from '../../common/routeNames';
+import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Button, Page } from '../../common/components';
 import { tw } from '../../common/tw';
 import { IconInfoCircleFilled } from './icons';

@@ -3,7 +3,7 @@
  * remote white list lets through (sent encoded), or a code that is not the platform's.
  */
 import { fromByteArray } from 'base64-js';
-import { originOf } from '../../h5/trust';
+import { originOf } from '../../services/trust';
 
 /** The platform's own vehicle codes begin with this. */
 export const PLATFORM_PREFIX = 'HD:D/';

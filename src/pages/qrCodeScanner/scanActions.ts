@@ -3,11 +3,11 @@
  * actions wait in a small registry under an id that the scanner's parameters carry; a retry
  * from the landing screen keeps the id and so reaches the same caller.
  */
-import { navigationRef } from '../../app/navigation';
-import { ROUTES } from '../../app/routeNames';
+import { navigationRef } from '../../common/navigation';
+import { ROUTES } from '../../common/routeNames';
 import { tapGate } from '../../common/tapGuard';
-import { rootNavigation, type BridgeNavigation } from '../../h5/bridgeNavigation';
-import type { ScannerParams } from '../../app/screenTypes';
+import { rootNavigation, type BridgeNavigation } from '../../common/bridgeNavigation';
+import type { ScannerParams } from '../../common/screenTypes';
 
 export type ScanResult = Record<string, unknown>;
 

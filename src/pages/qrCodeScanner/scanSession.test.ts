@@ -1,4 +1,4 @@
-import { geolocation } from '../../device/location';
+import { geolocation } from '../../services/location';
 import { api } from '../../net/api';
 import { foreignCodeEncoder, FOREIGN_CODE_TEXT } from './classify';
 import type { ScanActions } from './scanActions';

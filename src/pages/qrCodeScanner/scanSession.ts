@@ -6,8 +6,8 @@
 import { isRecord } from '../../common/guards';
 import { log, asError } from '../../common/log';
 import { Loading } from '../../common/overlays';
-import { apolloConfig } from '../../config/apollo';
-import { geolocation } from '../../device/location';
+import { apolloConfig } from '../../services/apollo';
+import { geolocation } from '../../services/location';
 import { api } from '../../net/api';
 import { scannerLine } from './bizLine';
 import { classifyRead, FOREIGN_CODE_TEXT, PLATFORM_PREFIX } from './classify';

@@ -7,29 +7,16 @@ import {
   cachePackageStore,
   readRecord,
   writeRecord,
-  type PackageStore,
   type RunningPackage,
-  type TextStore,
 } from './packageStore.web';
 import { restart } from '../restart/restart';
 import { serviceSetting } from '../serviceSetting';
+import type { WebHotUpdateOptions } from './webOptions.web';
+
+export type { WebHotUpdateOptions } from './webOptions.web';
 
 /** Service setting: base address of the hot-update service that the browser app asks. */
 export const HOT_UPDATE_URL = 'HOT_UPDATE_URL';
-
-export interface WebHotUpdateOptions {
-  /** Read at every request. */
-  baseUrl: () => string;
-  /** The version of the app that runs, which packages must target. */
-  appVersion: string;
-  /** The small records (pending, running, failed). */
-  store: TextStore;
-  /** The package bodies. */
-  packages: PackageStore;
-  reload: () => void;
-  /** The key that package signatures are checked with; the settings' by default. */
-  publicKey?: string;
-}
 
 /**
  * The service's half (the update check, the download, its verification and the pending

@@ -12,7 +12,7 @@ import {
 } from './hotUpdate.types';
 import type { DownloadTask } from '../download/download.types';
 import { watchTransfer, type TransferWatch } from '../download/transfer';
-import type { WebHotUpdateOptions } from './hotUpdate.web';
+import type { WebHotUpdateOptions } from './webOptions.web';
 import {
   CURRENT_KEY,
   PENDING_KEY,

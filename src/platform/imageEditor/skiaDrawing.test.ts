@@ -3,7 +3,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { GRAVITY, layoutWatermark, uploadWatermarkLines } from '../../device/upload/rules';
+import { GRAVITY, layoutWatermark, uploadWatermarkLines } from '../../services/upload/rules';
 import { drawLines, paragraphOf } from './skiaDrawing';
 
 type SkiaModule = typeof import('@shopify/react-native-skia');

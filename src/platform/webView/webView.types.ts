@@ -111,7 +111,7 @@ export interface WebViewProps {
   /**
    * Origins whose documents get `injectedJavaScriptBeforeContentLoaded` and may post to
    * `onMessage` (Android enforces both natively; the browser web view offers its port to
-   * them only); none when empty. The app hands in its one trusted set (src/h5/trust.ts).
+   * them only); none when empty. The app hands in its one trusted set (src/services/trust.ts).
    */
   trustedOrigins?: readonly string[];
   /** Android: whether `window.open` opens new windows; off unless something handles them. */
