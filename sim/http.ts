@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 export interface SimRequest {
   method: string;
@@ -98,15 +99,65 @@ export function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** Text answers worth compressing, as a platform's servers compress them. */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml))/;
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Whether the answer goes compressed: a text of some size to a client that takes gzip,
+ * when the handler set no encoding or length of its own (a download announces its length
+ * and is sent as it is).
+ */
+function compressed(result: SimResponse, acceptEncoding: string | undefined): Buffer | null {
+  const headers = result.headers ?? {};
+  const type = headers['content-type'] ?? '';
+  if (result.body === undefined || result.stream) return null;
+  if (!COMPRESSIBLE.test(type) || headers['content-encoding'] || headers['content-length']) {
+    return null;
+  }
+  if (!/\bgzip\b/.test(acceptEncoding ?? '')) return null;
+  const body = typeof result.body === 'string' ? Buffer.from(result.body) : result.body;
+  if (body.length < COMPRESS_FROM_BYTES) return null;
+  return gzipSync(body, { level: 6 });
+}
+
 export function send(
   response: ServerResponse,
   result: SimResponse,
   cors: Record<string, string>,
+  acceptEncoding?: string,
 ): void {
-  response.writeHead(result.status ?? 200, { ...cors, ...(result.headers ?? {}) });
+  const body = compressed(result, acceptEncoding);
+  const headers = { ...cors, ...(result.headers ?? {}) };
+  if (body) {
+    headers['content-encoding'] = 'gzip';
+    headers.vary = headers.vary ? `${headers.vary}, accept-encoding` : 'accept-encoding';
+  }
+  response.writeHead(result.status ?? 200, headers);
   if (result.stream) {
     result.stream(response);
     return;
   }
-  response.end(result.body ?? '');
+  response.end(body ?? result.body ?? '');
 }
+
+/** Largest request body once inflated: a compressed body may not grow past it. */
+export const MAX_INFLATED_BYTES = 8 * 1024 * 1024;
+
+/**
+ * A request body as the handlers read it: a gzip body (`content-encoding: gzip`, as the
+ * browser web view sends its large scripts) inflated, at most `MAX_INFLATED_BYTES`; a body of
+ * another encoding is refused.
+ */
+export function decodedBody(body: Buffer, encoding: string | undefined): Buffer {
+  const name = (encoding ?? '').trim().toLowerCase();
+  if (name === '' || name === 'identity') return body;
+  if (name !== 'gzip') throw new BodyEncodingError(`unsupported content-encoding ${name}`);
+  try {
+    return gunzipSync(body, { maxOutputLength: MAX_INFLATED_BYTES });
+  } catch (error) {
+    throw new BodyEncodingError(`unreadable gzip body: ${String(error)}`);
+  }
+}
+
+export class BodyEncodingError extends Error {}

@@ -4,7 +4,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Router, json, readBody, send } from './http';
+import { BodyEncodingError, Router, decodedBody, json, readBody, send } from './http';
 import { mountH5Site, type H5SiteOptions } from './h5/site';
 import { loadSimSettings, type SimPorts } from './settings';
 import { createControl, mountControl, type SimControl } from './control';
@@ -49,14 +49,27 @@ export function serve(router: Router, host: string, port: number, name: string):
     }
     try {
       const url = new URL(request.url ?? '/', `http://${request.headers.host ?? host}`);
-      const body = await readBody(request);
+      const accepts = request.headers['accept-encoding'];
+      let body: Buffer;
+      try {
+        body = decodedBody(await readBody(request), request.headers['content-encoding']);
+      } catch (error) {
+        if (!(error instanceof BodyEncodingError)) throw error;
+        send(response, json({ error: error.message }, 415), cors);
+        return;
+      }
       const result = await router.handle({
         method: request.method ?? 'GET',
         url,
         headers: request.headers,
         body,
       });
-      send(response, result ?? json({ error: `${name}: no such path ${url.pathname}` }, 404), cors);
+      send(
+        response,
+        result ?? json({ error: `${name}: no such path ${url.pathname}` }, 404),
+        cors,
+        accepts,
+      );
     } catch (error) {
       console.error(`[sim:${name}]`, error);
       send(response, json({ error: String(error) }, 500), cors);

@@ -286,12 +286,17 @@ export class FrameHost {
     // the current document stops vouching for the script before the site has another
     this.forgetVersion(origin);
     try {
+      const text = JSON.stringify({ frame: this.frame, script, origin });
+      const packed = await gzipped(text);
       const response = await fetch(`${origin}${SCRIPTS_PATH}`, {
         method: 'POST',
         mode: 'cors',
         credentials: 'omit',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ frame: this.frame, script, origin }),
+        headers: {
+          'content-type': 'application/json',
+          ...(packed ? { 'content-encoding': 'gzip' } : {}),
+        },
+        body: packed ?? text,
         signal: AbortSignal.timeout(REGISTER_TIMEOUT_MS),
       });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -531,3 +536,20 @@ const FRAME_STYLE: Partial<CSSStyleDeclaration> = {
   display: 'block',
   background: '#fff',
 };
+
+/** Below this a script goes as it is: compressing it would save less than it costs. */
+const GZIP_FROM_CHARS = 16 * 1024;
+
+/**
+ * The registration's text compressed, where the browser can: the script carries the React
+ * builds (well over a hundred kB), which a phone's uplink sends in seconds as they are.
+ */
+async function gzipped(text: string): Promise<Blob | null> {
+  if (text.length < GZIP_FROM_CHARS || typeof CompressionStream === 'undefined') return null;
+  try {
+    const stream = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
+    return await new Response(stream).blob();
+  } catch {
+    return null;
+  }
+}
