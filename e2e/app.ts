@@ -55,6 +55,23 @@ export async function topFrame(page: Page, count?: number, wait = WAIT): Promise
   return frame;
 }
 
+/**
+ * Waits until the document of the web view on top is at `pathname`: the web view may load
+ * a page in a new iframe or have its current document go there itself.
+ */
+export async function webViewAt(page: Page, pathname: string, wait = WAIT): Promise<Frame> {
+  const until = Date.now() + wait.timeout;
+  for (;;) {
+    const element = await page.locator(WEB_VIEW_FRAMES).last().elementHandle(wait);
+    const frame = await element?.contentFrame();
+    if (frame && new URL(frame.url(), 'http://x').pathname === pathname) return frame;
+    if (Date.now() > until) {
+      assert.fail(`the web view's document is at ${frame?.url() ?? 'nothing'}, not ${pathname}`);
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
 export interface StartedOnCamera {
   page: Page;
   workbench: Frame;

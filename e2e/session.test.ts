@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { loggedIn, topFrame, WEB_VIEW_FRAMES } from './app';
+import { loggedIn, topFrame, webViewAt, WEB_VIEW_FRAMES } from './app';
 import { closeBrowser, openApp, recordTexts } from './browser';
 import { sim } from './sim';
 import { sawText } from './toolsLab';
@@ -178,14 +178,7 @@ test('an SMS login on a full storage keeps the session for the run and says it c
   // the session works for the run: a business-line switch goes through with it
   await workbench.getByTestId('change-business-line').click();
   await page.getByText('搅拌车', { exact: true }).click();
-  await page.waitForFunction(
-    (selector) =>
-      [...document.querySelectorAll<HTMLIFrameElement>(selector)].some(
-        (frame) => !!frame.src && new URL(frame.src).pathname === '/operator/home',
-      ),
-    WEB_VIEW_FRAMES,
-    WAIT,
-  );
+  await webViewAt(page, '/operator/home');
   assert.equal(await loginScreen(page).count(), 0);
   await context.close();
 });

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { closeBrowser, type AppPage } from './browser';
-import { loggedIn as startLoggedIn, topFrame, WEB_VIEW_FRAMES as FRAMES } from './app';
+import { loggedIn as startLoggedIn, topFrame, webViewAt } from './app';
 import { sim } from './sim';
 
 after(closeBrowser);
@@ -218,14 +218,7 @@ test('a business-line switch reloads the workbench of the new line with the new 
   const workbench = await topFrame(page, 1);
   await workbench.getByTestId('change-business-line').click();
   await page.getByText('搅拌车', { exact: true }).click();
-  await page.waitForFunction(
-    (selector) => {
-      const frame = document.querySelector<HTMLIFrameElement>(selector);
-      return !!frame?.src && new URL(frame.src).pathname === '/operator/home';
-    },
-    FRAMES,
-    WAIT,
-  );
+  await webViewAt(page, '/operator/home');
   const frame = await topFrame(page, 1);
   const seen = await frame.evaluate(() => ({
     token: new URLSearchParams(location.search).get('token'),

@@ -52,6 +52,44 @@ describe('frame scripts', () => {
   });
 });
 
+describe('a script asked for before its registration', () => {
+  it('is given once the registration comes, and not at all when none comes in time', async () => {
+    const scripts = new FrameScripts();
+    const waited = scripts.waitFor(FRAME, SITE, 5000);
+    scripts.set(FRAME, 'LATE', APP, 'http://other.example');
+    scripts.set(FRAME, 'LATE', APP, SITE);
+    expect((await waited)?.script).toBe('LATE');
+    // another frame never registers
+    const other = '1a2b3c4d-0000-4000-8000-000000000000';
+    expect(await scripts.waitFor(other, SITE, 20)).toBeUndefined();
+    // a request that names no version waits for nothing
+    expect(await new FrameScripts().waitFor(FRAME, SITE, 0)).toBeUndefined();
+  });
+
+  it('holds a document asking under a version until the registration, and answers it then', async () => {
+    const router = h5Router({ appOrigins: [APP], prefixes: [] });
+    const headers = { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'script' };
+    const version = scriptVersion('window.y = 1;');
+    const ask = (path: string) =>
+      router.handle({ method: 'GET', url: new URL(path, SITE), headers, body: Buffer.alloc(0) });
+    const runtime = ask(`/__webview/before.js?frame=${FRAME}&v=${version}&status=200`);
+    const content = ask(`/__webview/content/${version}.js?frame=${FRAME}`);
+    // a runtime asked without a version is refused at once, as before
+    expect((await ask(`/__webview/before.js?frame=${FRAME}&status=200`))?.status).toBe(404);
+    await router.handle({
+      method: 'POST',
+      url: new URL('/__webview/scripts', SITE),
+      headers: { origin: APP },
+      body: Buffer.from(JSON.stringify({ frame: FRAME, script: 'window.y = 1;', origin: SITE })),
+    });
+    expect((await runtime)?.status).toBe(200);
+    expect((await runtime)?.headers?.['cache-control']).toBe(
+      'private, max-age=31536000, immutable',
+    );
+    expect(String((await content)?.body)).toBe('window.y = 1;\n');
+  });
+});
+
 describe('the bootstrap', () => {
   it.each([
     ['a plain head', '<!doctype html><html><head><script>page()</script></head></html>'],

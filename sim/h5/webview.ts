@@ -76,9 +76,36 @@ export class FrameScripts {
     const version = scriptVersion(script);
     this.frames.set(frame, { script, appOrigin, siteOrigin, version, usedAt: this.now() });
     this.prune();
+    for (const waiter of [...this.waiters]) waiter();
   }
 
   /** The frame's script for a document of `siteOrigin`; none for any other origin. */
+  /**
+   * The frame's script for `siteOrigin`, once it is there: a web view loads its first page
+   * while its registration is still on the way, so a document may ask first. Waits at most
+   * `ms` for a registration of that frame, then gives none.
+   */
+  async waitFor(frame: string, siteOrigin: string, ms: number): Promise<FrameScript | undefined> {
+    const now = this.get(frame, siteOrigin);
+    if (now || ms <= 0) return now;
+    return new Promise((resolve) => {
+      const waiter = () => {
+        const entry = this.get(frame, siteOrigin);
+        if (!entry) return;
+        clearTimeout(timer);
+        this.waiters.delete(waiter);
+        resolve(entry);
+      };
+      const timer = setTimeout(() => {
+        this.waiters.delete(waiter);
+        resolve(undefined);
+      }, ms);
+      this.waiters.add(waiter);
+    });
+  }
+
+  private readonly waiters = new Set<() => void>();
+
   get(frame: string, siteOrigin: string): FrameScript | undefined {
     this.prune();
     const entry = this.frames.get(frame);
@@ -211,6 +238,11 @@ export interface WebViewServiceOptions {
   /** Origins of the app, the only ones that may register scripts. */
   appOrigins: readonly string[];
   scripts?: FrameScripts;
+  /**
+   * How long a script request that names a version waits for the frame's registration
+   * (10 s, the web view's own bound on the registration).
+   */
+  registrationWaitMs?: number;
 }
 
 const header = (request: SimRequest, name: string): string | undefined => {
@@ -262,6 +294,7 @@ function refuse(status: number, error: string): SimResponse {
 export function mountWebViewService(router: Router, options: WebViewServiceOptions): Router {
   const scripts = options.scripts ?? new FrameScripts();
   const appOrigins = new Set(options.appOrigins);
+  const registrationWaitMs = options.registrationWaitMs ?? 10_000;
 
   const appOrigin = (request: SimRequest): string | undefined => {
     const origin = header(request, 'origin');
@@ -296,8 +329,8 @@ export function mountWebViewService(router: Router, options: WebViewServiceOptio
       scripts.delete(request.params.frame, origin);
       return forApp(origin, { status: 204 });
     })
-    .get(BEFORE_SCRIPT_PATH, (request) => {
-      const found = frameOf(request);
+    .get(BEFORE_SCRIPT_PATH, async (request) => {
+      const found = await frameOf(request, request.url.searchParams.has('v'));
       if ('refusal' in found) return found.refusal;
       const status = Number(request.url.searchParams.get('status') ?? 0);
       // kept by the browser only under the address of the frame's current script
@@ -308,8 +341,8 @@ export function mountWebViewService(router: Router, options: WebViewServiceOptio
         current,
       );
     })
-    .get(`${BEFORE_CONTENT_PATH}/:name`, (request) => {
-      const found = frameOf(request);
+    .get(`${BEFORE_CONTENT_PATH}/:name`, async (request) => {
+      const found = await frameOf(request, true);
       if ('refusal' in found) return found.refusal;
       // the frame's current script only: an older name is gone with its script
       const version = CONTENT_NAME.exec(request.params.name)?.[1];
@@ -324,9 +357,10 @@ export function mountWebViewService(router: Router, options: WebViewServiceOptio
    * for, loading it as a script: a page of another origin (or this server under another
    * host name) that learnt a frame id gets nothing.
    */
-  function frameOf(
+  async function frameOf(
     request: SimRequest,
-  ): { frame: string; entry: FrameScript } | { refusal: SimResponse } {
+    named: boolean,
+  ): Promise<{ frame: string; entry: FrameScript } | { refusal: SimResponse }> {
     if (
       header(request, 'sec-fetch-site') !== 'same-origin' ||
       header(request, 'sec-fetch-dest') !== 'script'
@@ -334,7 +368,10 @@ export function mountWebViewService(router: Router, options: WebViewServiceOptio
       return { refusal: javascript('/* not for this requester */', 403) };
     }
     const frame = request.url.searchParams.get('frame');
-    const entry = isFrameId(frame) ? scripts.get(frame, request.url.origin) : undefined;
+    // a request that names the script's version may come before the registration it names
+    const entry = isFrameId(frame)
+      ? await scripts.waitFor(frame, request.url.origin, named ? registrationWaitMs : 0)
+      : undefined;
     if (!frame || !entry) return { refusal: javascript('/* no script for this frame */', 404) };
     return { frame, entry };
   }

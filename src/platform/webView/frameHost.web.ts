@@ -267,6 +267,13 @@ export class FrameHost {
   ): Promise<void> {
     if (this.disposed) return;
     const plan = planSource(uri, window.location.origin, trusted);
+    if (
+      plan.kind === 'page' &&
+      plan.trusted &&
+      (await this.loadBesideRegistration(uri, plan, script))
+    ) {
+      return;
+    }
     if (plan.kind === 'page' && plan.trusted) await this.register(plan.origin, script);
     if (this.disposed || uri === this.loadedUri || uri !== this.wantedUri) return;
     // a script is held only where the page that the app loads lives
@@ -281,10 +288,40 @@ export class FrameHost {
     if (!this.gone) this.navigate(plan);
   }
 
-  private async register(origin: string, script: string): Promise<void> {
-    if (this.registered.get(origin) === script) return;
-    // the current document stops vouching for the script before the site has another
-    this.forgetVersion(origin);
+  /**
+   * The web view's first page, of a trusted origin: the iframe is named with the version of
+   * the script (its digest, as the site names it) and the page loads while the script is
+   * registered, instead of after. The site holds a document's request for that version
+   * until the registration is there.
+   * False when this is not such a load (or the digest cannot be made here).
+   */
+  private async loadBesideRegistration(
+    uri: string | undefined,
+    plan: SourcePlan & { kind: 'page' },
+    script: string,
+  ): Promise<boolean> {
+    if (this.loadedUri !== undefined || this.iframe || this.registered.size > 0) return false;
+    const version = await scriptVersionOf(script);
+    if (version === null || this.disposed || uri !== this.wantedUri) return false;
+    this.versions.set(plan.origin, version);
+    const registration = this.register(plan.origin, script, version);
+    this.loadedUri = uri;
+    this.plan = plan;
+    if (!this.gone) this.navigate(plan);
+    await registration;
+    return true;
+  }
+
+  private async register(origin: string, script: string, named?: string): Promise<void> {
+    if (named === undefined) {
+      if (this.registered.get(origin) === script) return;
+      // the current document stops vouching for the script before the site has another
+      this.forgetVersion(origin);
+    } else {
+      // the first page loads beside the registration: a document of the origin that asks
+      // for its port has its script, since the site gives it only once it is registered
+      this.registered.set(origin, script);
+    }
     try {
       const text = JSON.stringify({ frame: this.frame, script, origin });
       const packed = await gzipped(text);
@@ -549,6 +586,24 @@ async function gzipped(text: string): Promise<Blob | null> {
   try {
     const stream = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
     return await new Response(stream).blob();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The name under which a site keeps a script (`isScriptVersion`): 128 bits of its SHA-256,
+ * URL-safe; null where the browser offers no digest (a page that is not a secure context).
+ */
+async function scriptVersionOf(script: string): Promise<string | null> {
+  if (typeof crypto === 'undefined' || !crypto.subtle) return null;
+  try {
+    const digest = new Uint8Array(
+      await crypto.subtle.digest('SHA-256', new TextEncoder().encode(script)),
+    );
+    const base64 = btoa(String.fromCharCode(...digest));
+    const version = base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '').slice(0, 22);
+    return isScriptVersion(version) ? version : null;
   } catch {
     return null;
   }
