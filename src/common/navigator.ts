@@ -2,9 +2,10 @@
  * The root navigator as registered by the init screen, for code that is not a screen
  * (services, the app context).
  */
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import type { RouteParamList } from './screenTypes';
 
-export type AppNavigation = NavigationContainerRef<ParamListBase>;
+export type AppNavigation = NavigationContainerRef<RouteParamList>;
 
 let registered: AppNavigation | undefined;
 

@@ -11,7 +11,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('receiving page texts', () => {
-  it('shows the parser message for a text that is not JSON, and does nothing else', () => {
+  it('shows a toast for a text that is not JSON, and does nothing else', () => {
     const h = bridgeHarness();
     h.bridge.receive('{"type": "getRouteParams"');
     expect(toasts).toHaveLength(1);

@@ -3,13 +3,19 @@
  * table, and the operation that sends messages to the page.
  */
 import { fields, isRecord } from '../common/guards';
-import { log, messageOf } from '../common/log';
+import { log } from '../common/log';
 import { nextFrame } from '../common/nextFrame';
 import { Toast } from '../common/overlays';
+import { userText } from '../common/userText';
 import { rootNavigation, type BridgeNavigation } from '../common/bridgeNavigation';
 import { MESSAGE_TYPE, PAGE_LISTENER, type HandlerType } from './constants';
 import { buildMessageText, pageCallScript } from './envelope';
 import { originOf, trustedOrigins } from '../services/trust';
+
+/** The toast for a text of the page that is not JSON: the page itself is at fault. */
+export const PAGE_MESSAGE_UNREADABLE_TEXT = '页面消息格式有误（不是有效的JSON），请刷新页面后重试';
+/** The toast for a handler that failed as it started, when the failure has no text for users. */
+export const PAGE_ACTION_FAILED_TEXT = '操作失败，请稍后重试';
 
 /** The reply operation: the bridge's `postMessage`. */
 export type Reply = (type: string, data?: unknown) => void;
@@ -339,7 +345,7 @@ export class H5Bridge {
     try {
       message = JSON.parse(text);
     } catch (error) {
-      Toast.show(messageOf(error));
+      Toast.show(userText(error, PAGE_MESSAGE_UNREADABLE_TEXT));
       return;
     }
     // Every message of every page, on the bridge's hot path, with the page's data in it:
@@ -362,7 +368,7 @@ export class H5Bridge {
         );
       }
     } catch (error) {
-      Toast.show(messageOf(error));
+      Toast.show(userText(error, PAGE_ACTION_FAILED_TEXT));
     }
   }
 

@@ -64,7 +64,7 @@ export interface AppUpgradeDeps {
   /** Milliseconds since the epoch. */
   clock(): number;
   sleep(ms: number): Promise<void>;
-  navigate(route: string, params: UpgradeOffer): Promise<void>;
+  navigate(route: typeof ROUTES.APP_UPGRADE_MANAGER, params: UpgradeOffer): Promise<void>;
   loading: { show(text: string): void; hide(): void };
 }
 

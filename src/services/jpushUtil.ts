@@ -98,8 +98,16 @@ async function navigator(): Promise<AppNavigation | undefined> {
 let lastPageNavigationAt = Number.NEGATIVE_INFINITY;
 let listening = false;
 
+/**
+ * The navigator as a notice's page name reaches it: unchecked, as the notice sent it. The
+ * navigator opens nothing for a name it lacks (it warns in development).
+ */
+interface NoticeNavigation {
+  navigate(name: string, params?: object): void;
+}
+
 async function navigate(name: string, params: Record<string, unknown>): Promise<void> {
-  const navigation = await navigator();
+  const navigation: NoticeNavigation | undefined = await navigator();
   if (!navigation) {
     log.warn('[JPush]跳转失败:', name);
     return;

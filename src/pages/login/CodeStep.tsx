@@ -6,15 +6,15 @@ import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { ROUTES } from '../../common/routeNames';
 import { AppText, Button, Header } from '../../common/components';
-import { messageOf } from '../../common/log';
 import { Loading, Toast } from '../../common/overlays';
 import { tw } from '../../common/tw';
+import { userText } from '../../common/userText';
 import { API_CHANNEL } from '../../config/env';
 import { platform } from '../../platform';
 import { useSafeAreaInsets } from '../../platform/safeArea/safeArea';
 import { userStore } from '../../store/userStore';
 import { CodeInput, type CodeInputHandle } from './CodeInput';
-import { CODE_LENGTH, LOGGING_IN_TEXT, type ImageCode } from './constants';
+import { CODE_LENGTH, LOGGING_IN_TEXT, LOGIN_FAILED_TEXT, type ImageCode } from './constants';
 import { hasConsent, replaceStep, type LoginNavigation } from './loginSteps';
 import { formatPhone } from './phone';
 import { useSmsCode } from './useSmsCode';
@@ -130,7 +130,7 @@ export function CodeStep({
       navigation.replace(ROUTES.INIT_SCREEN);
     } catch (error) {
       Loading.hide();
-      Toast.show(messageOf(error));
+      Toast.show(userText(error, LOGIN_FAILED_TEXT));
       // the wrong code goes, so that the user can type the right one at once
       if (mounted.current) {
         setCode('');

@@ -3,14 +3,16 @@ import { Image, Pressable, View, type TextInput } from 'react-native';
 import { Svg, Path, Rect } from '../../common/svg';
 import type { ScreenProps } from '../../common/screenTypes';
 import { AppText, Button, Icon, Input } from '../../common/components';
-import { log, messageOf } from '../../common/log';
+import { log } from '../../common/log';
 import { Toast } from '../../common/overlays';
 import { colors, tw } from '../../common/tw';
+import { userText } from '../../common/userText';
 import { user } from '../../net/api';
 import { AppEvents, eventEmitter } from '../../common/eventBus';
 import { SMS_TYPE } from './constants';
 import {
   createImageToken,
+  IMAGE_CODE_FAILED_TEXT,
   IMAGE_CODE_LENGTH,
   isImageCodeComplete,
   WRONG_IMAGE_CODE_TEXT,
@@ -73,7 +75,7 @@ export default function ImageCodeDialog({ navigation }: ScreenProps<'/modal/imag
         else log.warn('[image-code] no picture in the answer');
       })
       .catch((error: unknown) => {
-        if (current) Toast.show(messageOf(error));
+        if (current) Toast.show(userText(error, IMAGE_CODE_FAILED_TEXT));
       });
     return () => {
       current = false;

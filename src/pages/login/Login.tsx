@@ -3,14 +3,20 @@ import { ScrollView, View } from 'react-native';
 import { ROUTES } from '../../common/routeNames';
 import type { ScreenProps } from '../../common/screenTypes';
 import { Button } from '../../common/components';
-import { messageOf } from '../../common/log';
 import { Loading, Toast } from '../../common/overlays';
 import { tw } from '../../common/tw';
+import { userText } from '../../common/userText';
 import { user } from '../../net/catalogue/user';
 import { AppEvents, eventEmitter } from '../../common/eventBus';
 import { Privacy } from '../privacy/Privacy';
 import { CodeStep } from './CodeStep';
-import { SMS_TYPE, WEB_TYPE, type ImageCode, type LoginStep } from './constants';
+import {
+  SEND_CODE_FAILED_TEXT,
+  SMS_TYPE,
+  WEB_TYPE,
+  type ImageCode,
+  type LoginStep,
+} from './constants';
 import { isCodeRunning, readCodeStamp } from './coolDown';
 import { hasConsent, replaceStep } from './loginSteps';
 import { LoginHeader } from './LoginHeader';
@@ -91,7 +97,7 @@ export default function Login({ navigation, route }: ScreenProps<'/login'>) {
       }
       replaceStep(navigation, { step: 'code', mobile: phone, passRiskCheck: passed === true });
     } catch (error) {
-      Toast.show(messageOf(error));
+      Toast.show(userText(error, SEND_CODE_FAILED_TEXT));
     } finally {
       busy.current = false;
     }

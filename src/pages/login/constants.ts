@@ -15,6 +15,10 @@ export const IMAGE_SMS_MIN_MS = 700;
 
 /** The toast once a code has gone out. */
 export const CODE_SENT_TEXT = '验证码发送成功';
+/** The toast when a code could not be asked for and the failure has no text for users. */
+export const SEND_CODE_FAILED_TEXT = '验证码发送失败，请稍后重试';
+/** The toast when the login failed and the failure has no text for users. */
+export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试';
 /** The loading indicator's text while the login runs. */
 export const LOGGING_IN_TEXT = '正在登录中';
 

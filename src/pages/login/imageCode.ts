@@ -4,6 +4,8 @@ export const TOKEN_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwx
 export const TOKEN_LENGTH = 16;
 export const IMAGE_CODE_LENGTH = 4;
 export const WRONG_IMAGE_CODE_TEXT = '图形验证码有误';
+/** The toast when no picture came and the failure has no text for users. */
+export const IMAGE_CODE_FAILED_TEXT = '图形验证码获取失败，请点击图片重试';
 
 /** A random integer in [0, bound): from the platform's secure source when there is one. */
 export type RandomIndex = (bound: number) => number;

@@ -5,14 +5,15 @@
  */
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ROUTES } from '../../common/routeNames';
-import { messageOf } from '../../common/log';
 import { Loading, Toast } from '../../common/overlays';
+import { userText } from '../../common/userText';
 import { user } from '../../net/catalogue/user';
 import { delayPromise } from '../../net/request';
 import {
   CODE_SENT_TEXT,
   COOL_DOWN_SECONDS,
   IMAGE_SMS_MIN_MS,
+  SEND_CODE_FAILED_TEXT,
   SMS_TYPE,
   WEB_TYPE,
   type ImageCode,
@@ -101,7 +102,7 @@ export function useSmsCode({
     } catch (error) {
       sending.current = false;
       Loading.hide();
-      Toast.show(messageOf(error));
+      Toast.show(userText(error, SEND_CODE_FAILED_TEXT));
       // only a code that went out starts the cool-down
       writeCodeStamp(stamp);
       if (!mounted.current) return;

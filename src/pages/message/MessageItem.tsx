@@ -4,7 +4,7 @@ import { ROUTES } from '../../common/routeNames';
 import { AppText, Icon } from '../../common/components';
 import { colors, tw } from '../../common/tw';
 import { MessageButtons } from './MessageButtons';
-import { useStack } from './navigation';
+import { openMessagePage, useStack } from './navigation';
 import {
   cardLook,
   DEFAULT_TAG_COLOR,
@@ -80,7 +80,10 @@ export function MessageItem({ data, index = 0, type = 'NORMAL', onDismissed }: M
   const open = () => {
     const target = data.navigate;
     if (!target?.pageName) return;
-    navigation.push(target.pageName, { pushSource: true, ...(target.params ?? {}) });
+    openMessagePage(navigation, 'push', target.pageName, {
+      pushSource: true,
+      ...(target.params ?? {}),
+    });
   };
 
   const body = (
@@ -112,7 +115,9 @@ export function MessageItem({ data, index = 0, type = 'NORMAL', onDismissed }: M
         <MessageButtons
           buttons={data.buttons}
           testID={`${testID}-button`}
-          onPress={(button) => navigation.navigate(button.pageName, button.params)}
+          onPress={(button) =>
+            openMessagePage(navigation, 'navigate', button.pageName, button.params)
+          }
         />
       ) : null}
     </>

@@ -8,7 +8,7 @@ import { AppText } from '../../common/components';
 import { tw } from '../../common/tw';
 import { omega } from '../../telemetry/omega';
 import { MessageButtons } from './MessageButtons';
-import { useStack } from './navigation';
+import { openMessagePage, useStack } from './navigation';
 import { taskHeader, type MessageRecord, type TaskPicture } from './rules';
 
 export const TASK_BUTTON_EVENT = 'quabo_home_taskmsg_ck';
@@ -70,7 +70,7 @@ export function MessageItemTask({ data, testID = 'message-task' }: MessageItemTa
             testID={`${testID}-button`}
             onPress={(button) => {
               omega.onEvent(TASK_BUTTON_EVENT);
-              navigation.navigate(button.pageName, button.params);
+              openMessagePage(navigation, 'navigate', button.pageName, button.params);
             }}
           />
         ) : null}

@@ -1,4 +1,4 @@
-import { StackActions, useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 import type { ScreenProps } from '../../common/screenTypes';
@@ -8,6 +8,7 @@ import { tw } from '../../common/tw';
 import { message } from '../../net/api';
 import { omega } from '../../telemetry/omega';
 import { useWindowSize } from '../../common/useWindowSize';
+import { openMessagePage } from './navigation';
 
 export type { MessageModalParams } from '../../common/screenTypes';
 
@@ -45,9 +46,9 @@ export default function MessageModal({ navigation, route }: ScreenProps<'/modal/
     }
     if (clickEvent) omega.onEvent(clickEvent);
     // the page the notice names, with what the notice sent; a name no screen answers to
-    // goes nowhere, as the navigator treats it
+    // goes nowhere, as the navigator would treat it
     if (pageName)
-      navigation.dispatch(StackActions.replace(pageName, { pushSource: true, ...further }));
+      openMessagePage(navigation, 'replace', pageName, { pushSource: true, ...further });
     else close();
   };
 

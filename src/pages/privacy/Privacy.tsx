@@ -1,9 +1,4 @@
-import {
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ROUTES } from '../../common/routeNames';
@@ -49,7 +44,7 @@ export interface PrivacyProps {
  * dialog by itself shortly after its screen gains focus.
  */
 export function Privacy({ style }: PrivacyProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation();
   const consented = useAppStore((state) => state.hasReadAndAuthorize);
   const opened = useRef(false);
   const touched = useRef(false);

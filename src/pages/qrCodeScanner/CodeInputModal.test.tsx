@@ -4,6 +4,7 @@ import { api } from '../../net/api';
 import { resetBizTypes } from './biztype';
 import { CodeInputModal } from './CodeInputModal';
 import { PLATE_NOT_REGISTERED_TEXT } from './PlateInput';
+import { VEHICLE_SEARCH_FAILED_TEXT } from './panel';
 import { SELF_NO_NOT_FOUND_TEXT } from './SelfCodeInput';
 import { VehicleKeyboard } from './VehicleKeyboard';
 
@@ -168,4 +169,80 @@ describe('the self-number tab', () => {
     expect(await screen.findByText(SELF_NO_NOT_FOUND_TEXT)).toBeTruthy();
     expect(onSuccess).not.toHaveBeenCalled();
   });
+});
+
+describe('a failed vehicle search', () => {
+  const DEVELOPER_TEXT = "Cannot read properties of undefined (reading 'records')";
+  const NETWORK_TEXT = '网络拥堵，请检查网络连接';
+  const PANELS = {
+    truck: {
+      line: 'HEAVY_TRUCK',
+      tab: '车牌',
+      field: 'plate-input',
+      typed: 'A12345',
+      error: 'plate-error',
+    },
+    mixer: {
+      line: 'MIXER_TRUCK',
+      tab: '车牌',
+      field: 'plate-input',
+      typed: 'C10001',
+      error: 'plate-error',
+    },
+    selfNo: {
+      line: 'HEAVY_TRUCK',
+      tab: '自编号',
+      field: 'self-no-input',
+      typed: 'Zj-01',
+      error: 'self-no-error',
+    },
+  };
+  const calls = {
+    searchTruck: () => searchTruck,
+    searchMixer: () => searchMixer,
+    mixerBindDetail: () => bindDetail,
+  };
+
+  // a developer's text stays in the log; a text written for users shows as it came
+  it.each([
+    {
+      panel: 'truck',
+      failing: 'searchTruck',
+      thrown: DEVELOPER_TEXT,
+      shown: VEHICLE_SEARCH_FAILED_TEXT,
+    },
+    { panel: 'truck', failing: 'searchTruck', thrown: NETWORK_TEXT, shown: NETWORK_TEXT },
+    {
+      panel: 'mixer',
+      failing: 'searchMixer',
+      thrown: DEVELOPER_TEXT,
+      shown: VEHICLE_SEARCH_FAILED_TEXT,
+    },
+    {
+      panel: 'mixer',
+      failing: 'mixerBindDetail',
+      thrown: DEVELOPER_TEXT,
+      shown: VEHICLE_SEARCH_FAILED_TEXT,
+    },
+    {
+      panel: 'selfNo',
+      failing: 'searchTruck',
+      thrown: DEVELOPER_TEXT,
+      shown: VEHICLE_SEARCH_FAILED_TEXT,
+    },
+    { panel: 'selfNo', failing: 'searchTruck', thrown: NETWORK_TEXT, shown: NETWORK_TEXT },
+  ] as const)(
+    '$panel panel, $failing failing with "$thrown"',
+    async ({ panel, failing, thrown, shown }) => {
+      const { line, tab, field, typed, error } = PANELS[panel];
+      const { onSuccess } = await dialog(line);
+      calls[failing]().mockRejectedValue(new Error(thrown));
+      await fireEvent.press(screen.getByText(tab));
+      await fireEvent.changeText(screen.getByTestId(field), typed);
+      // a search that fails at once answers just after a plain press's act: this one waits
+      await act(async () => fireEvent.press(confirm()));
+      expect(await screen.findByTestId(error)).toHaveTextContent(shown);
+      expect(onSuccess).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -10,6 +10,7 @@ import { AppText, Icon } from '../../common/components';
 import { log, messageOf } from '../../common/log';
 import { Loading } from '../../common/overlays';
 import { tw } from '../../common/tw';
+import { userText } from '../../common/userText';
 import { api } from '../../net/api';
 import {
   composePlate,
@@ -19,7 +20,13 @@ import {
   provinceOf,
 } from './composition';
 import { InputSearch, type InputSearchChange, type SearchRecord } from './InputSearch';
-import { ErrorText, listOf, searchTruck, type PanelProps } from './panel';
+import {
+  ErrorText,
+  listOf,
+  searchTruck,
+  VEHICLE_SEARCH_FAILED_TEXT,
+  type PanelProps,
+} from './panel';
 import { VehicleKeyboard } from './VehicleKeyboard';
 
 export const PLATE_NOT_REGISTERED_TEXT = '该车牌还未录入系统，请联系公司录入';
@@ -130,7 +137,7 @@ function PlateInput({
           if (!record) setError(PLATE_NOT_REGISTERED_TEXT);
           else onSuccess?.({ boundData: record });
         } catch (failure) {
-          setError(messageOf(failure));
+          setError(userText(failure, VEHICLE_SEARCH_FAILED_TEXT));
         }
         return;
       }
@@ -159,7 +166,7 @@ function PlateInput({
         };
         onSuccess?.({ boundData: { vehicleInfo } });
       } catch (failure) {
-        setError(messageOf(failure));
+        setError(userText(failure, VEHICLE_SEARCH_FAILED_TEXT));
       } finally {
         Loading.hide();
       }

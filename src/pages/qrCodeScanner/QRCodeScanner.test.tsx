@@ -31,6 +31,24 @@ async function openScanner(bizLineCode: string, actions = {}) {
   await screen.findByTestId('qr-code-scanner');
 }
 
+/**
+ * Without the camera permission the scanner asks for it: the explanation panel slides in,
+ * the request is answered and the panel goes. The test waits for all of it, so that no
+ * frame of the slide lands after the test's last step.
+ */
+async function settlePermissionPanel() {
+  await waitFor(
+    () => {
+      expect(fakePlatform().permissions.calls).toContainEqual({
+        op: 'request',
+        permission: CAMERA,
+      });
+      expect(screen.queryByTestId('permission-panel')).toBeNull();
+    },
+    { timeout: 3000 },
+  );
+}
+
 const topRoute = () => {
   const state = navigationRef.current?.getRootState();
   return state?.routes[state.index];
@@ -49,6 +67,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('QRCodeScanner', () => {
   it('runs the camera only with the permission; without it the manual input still opens', async () => {
     await openScanner('MIXER_TRUCK');
+    await settlePermissionPanel();
     expect(fakePlatform().permissions.calls).toContainEqual({ op: 'check', permission: CAMERA });
     expect(fakePlatform().scanner.views).toBe(0);
     expect(screen.getByText('手电筒')).toBeTruthy();
@@ -98,6 +117,7 @@ describe('QRCodeScanner', () => {
   it('enables "确认" only for a whole QR number and looks it up as "HD:D/" + number with "INPUT"', async () => {
     const lookup = jest.spyOn(api.common, 'scan').mockResolvedValue({});
     await openScanner('OTHER_LINE');
+    await settlePermissionPanel();
     expect(screen.getByText('输入二维码 ')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('scanner-manual'));
     expect(screen.getAllByRole('tab')).toHaveLength(1);

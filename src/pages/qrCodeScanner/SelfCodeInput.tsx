@@ -1,10 +1,10 @@
 /** The self-number panel of the manual input dialog: the vehicle's own number, with suggestions. */
 import React, { useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
-import { messageOf } from '../../common/log';
 import { tw } from '../../common/tw';
+import { userText } from '../../common/userText';
 import { InputSearch, type SearchRecord } from './InputSearch';
-import { ErrorText, searchTruck, type PanelProps } from './panel';
+import { ErrorText, searchTruck, VEHICLE_SEARCH_FAILED_TEXT, type PanelProps } from './panel';
 
 export const SELF_NO_NOT_FOUND_TEXT = '未找到该编码的车辆，请检查';
 
@@ -50,7 +50,7 @@ export function SelfCodeInput({ ref, onValue, onSuccess, bizLineCode }: PanelPro
         if (record) onSuccess?.({ boundData: record });
         else setError(SELF_NO_NOT_FOUND_TEXT);
       } catch (failure) {
-        setError(messageOf(failure));
+        setError(userText(failure, VEHICLE_SEARCH_FAILED_TEXT));
       }
     },
   }));

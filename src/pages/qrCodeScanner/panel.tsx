@@ -11,6 +11,9 @@ import type { SearchRecord } from './InputSearch';
 import type { ScanResult } from './scanActions';
 import type { VehicleKeyboardController } from './VehicleKeyboard';
 
+/** A panel's error line when the vehicle search failed and the failure has no text for users. */
+export const VEHICLE_SEARCH_FAILED_TEXT = '查询车辆失败，请稍后重试';
+
 /** The business group of the vehicle search. */
 const BIZ_GROUP_CODE = 3;
 

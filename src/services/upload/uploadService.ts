@@ -5,6 +5,7 @@
  */
 import { log } from '../../common/log';
 import { Loading, Toast } from '../../common/overlays';
+import { userText } from '../../common/userText';
 import { objectStorage } from '../../net/catalogue/objectStorage';
 import { ScreenLocation, geolocation } from '../location';
 import { PickCancelled, pickFiles, type FilePickerOptions } from './filePicker';
@@ -26,11 +27,6 @@ export interface UploadServiceOptions {
 export interface UploadCallOptions extends FilePickerOptions {
   watermarked?: boolean;
   uploadConfigs?: UploadConfig;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
 }
 
 export class UploadService {
@@ -74,7 +70,7 @@ export class UploadService {
       return results;
     } catch (error) {
       if (!(error instanceof PickCancelled)) {
-        Toast.show(`${UPLOAD_FAILED_PREFIX}${messageOf(error) || SERVER_BUSY_TEXT}`);
+        Toast.show(`${UPLOAD_FAILED_PREFIX}${userText(error, SERVER_BUSY_TEXT)}`);
       }
       throw error;
     } finally {
