@@ -17,8 +17,12 @@ const resolverFile = nodePath.join(root, 'tools/twPrecompile.ts');
 
 // Metro's workers are plain Node, where tsx compiles the resolver's TypeScript; Jest's own
 // module system compiles it by itself and does not take tsx's loader.
-const loadResolver = () =>
-  typeof jest === 'undefined' ? requireTs(resolverFile, __filename) : require(resolverFile);
+let resolverModule;
+const loadResolver = () => {
+  resolverModule ??=
+    typeof jest === 'undefined' ? requireTs(resolverFile, __filename) : require(resolverFile);
+  return resolverModule;
+};
 
 /** The resolver for one platform, made once per process (Metro's workers each make theirs). */
 const resolvers = new Map();
