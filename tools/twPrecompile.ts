@@ -9,7 +9,8 @@
  *   Tailwind's resolver and its whole default configuration into the page.
  *
  * Both come from the app's own configuration (src/common/twConfig.ts), so what the page
- * gets equals what the engine would return. Native builds and tests run the engine as is.
+ * gets equals what the engine would return. The phone build resolves its literals the same
+ * way, for its own platform (tools/babel/twPrecompile.js); tests run the engine as is.
  */
 import { createRequire } from 'node:module';
 import { dirname, join, resolve as resolvePath } from 'node:path';
@@ -25,7 +26,19 @@ interface Engine {
   (strings: readonly string[]): Style;
   setWindowDimensions(window: { width: number; height: number }): void;
 }
-type CreateEngine = (config: object, platform: string) => Engine;
+type CreateEngine = (
+  config: object,
+  platform: string,
+  reactNativeVersion?: ReactNativeVersion,
+) => Engine;
+
+/** The shape of `Platform.constants.reactNativeVersion`, which some classes depend on. */
+export interface ReactNativeVersion {
+  major: number;
+  minor: number;
+  patch: number;
+  prerelease: string | null;
+}
 
 /** An ESTree or Babel node: all this file reads of one. */
 interface SyntaxNode {
@@ -56,11 +69,17 @@ export const create = (config = {}) =>
  */
 const WINDOWS = [undefined, { width: 390, height: 844 }, { width: 1280, height: 800 }];
 
-/** Resolves class lists as the page's engine would, or undefined where that depends. */
-export function createResolver(): (classes: string) => Style | undefined {
+/**
+ * Resolves class lists as the engine of `platform` would (the browser's by default), or
+ * undefined where that depends.
+ */
+export function createResolver(
+  platform = 'web',
+  reactNativeVersion?: ReactNativeVersion,
+): (classes: string) => Style | undefined {
   const { create } = load('twrnc/create') as { create: CreateEngine };
   const engines = WINDOWS.map((window) => {
-    const engine = create(utilityConfig, 'web');
+    const engine = create(utilityConfig, platform, reactNativeVersion);
     if (window) engine.setWindowDimensions(window);
     return engine;
   });
@@ -99,7 +118,7 @@ function children(node: SyntaxNode): SyntaxNode[] {
  * Whether an import names the engine's module: resolved against the importing file when
  * that is known (`../tw` from the kit's components), else by its `common/tw` or `./tw`.
  */
-function importsEngine(source: string, importer: string | undefined): boolean {
+export function importsEngine(source: string, importer: string | undefined): boolean {
   if (importer && source.startsWith('.')) {
     return ENGINE_MODULE.test(resolvePath(dirname(importer), source));
   }

@@ -22,7 +22,8 @@ export function prepareProcess(): void {
   initUtilityStyles(platform.windowSize.get());
   // The tracker uploads its batches through the app's request client.
   setTrackingRequest(request);
-  LogBox.ignoreLogs(SILENCED_WARNINGS);
+  // a release build has no log box: its module would be evaluated for nothing
+  if (__DEV__) LogBox.ignoreLogs(SILENCED_WARNINGS);
   // Chooses the profile from a stored override; it does not hold up the start.
   void applyStoredProfile();
   // The init screen's first step waits for the remote configuration: its request leaves now,

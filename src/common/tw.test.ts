@@ -84,3 +84,90 @@ describe('utility styles of the browser build', () => {
     for (const list of classes) expect([list, light?.([list])]).toEqual([list, reference([list])]);
   });
 });
+
+describe('utility styles of the phone build', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- CommonJS builds, as Metro loads them */
+  const babel = require('@babel/core') as typeof import('@babel/core');
+  const path = require('node:path') as typeof import('node:path');
+  const { create } = require('twrnc/create') as {
+    create: (config: object, platform: string, version: object) => (s: string[]) => object;
+  };
+  const reactNative = require('react-native/package.json') as { version: string };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const root = path.join(__dirname, '../..');
+  const plugin = path.join(root, 'tools/babel/twPrecompile.js');
+  const screen = path.join(root, 'src/pages/Example.tsx');
+  const [major, minor, patch] = reactNative.version.split('.').map(Number);
+  const engineOf = (platform: string) => {
+    const engine = create(utilityConfig, platform, { major, minor, patch, prerelease: null });
+    return (classes: string) => engine([classes]);
+  };
+
+  /** What a module's `styles` are once built for `platform`, with a stand-in engine. */
+  function built(source: string, platform: string | undefined): unknown[] {
+    const out = babel.transformSync(source, {
+      filename: screen,
+      babelrc: false,
+      configFile: false,
+      caller: { name: 'metro', platform } as babel.TransformCaller,
+      plugins: [plugin, '@babel/plugin-transform-modules-commonjs'],
+    });
+    const exports: { styles?: unknown[] } = {};
+    const engine = Object.assign((strings: readonly string[]) => ({ engine: strings.join('$') }), {
+      style: (classes: string) => ({ engine: classes }),
+    });
+    new Function('exports', 'require', out?.code ?? '')(exports, () => ({ tw: engine }));
+    return exports.styles ?? [];
+  }
+
+  const source = [
+    "import { tw } from '../common/tw';",
+    'const size = 2;',
+    'const local = (tw) => tw`mt-2`;',
+    'export const styles = [',
+    '  tw`flex-1 bg-primary text-gray-500`,',
+    '  tw`android:mt-2 ios:mt-4 shadow-md`,',
+    '  tw`w-screen`,',
+    '  tw`p-${size}`,',
+    '  tw`not-a-utility`,',
+    "  tw.style('mt-2'),",
+    '  local(() => ({ shadowed: true })),',
+    '];',
+  ].join('\n');
+
+  it.each(['android', 'ios'])(
+    'gives each literal the style the %s engine gives, and leaves what depends to the engine',
+    (platform) => {
+      const engine = engineOf(platform);
+      expect(built(source, platform)).toEqual([
+        engine('flex-1 bg-primary text-gray-500'),
+        engine('android:mt-2 ios:mt-4 shadow-md'),
+        { engine: 'w-screen' },
+        { engine: 'p-$' },
+        { engine: 'not-a-utility' },
+        { engine: 'mt-2' },
+        { shadowed: true },
+      ]);
+    },
+  );
+
+  it('resolves per platform and only where the platform is known', () => {
+    const [, android] = built(source, 'android') as object[];
+    const [, ios] = built(source, 'ios') as object[];
+    expect(android).toMatchObject({ marginTop: 8 });
+    expect(ios).toMatchObject({ marginTop: 16 });
+    expect(built(source, undefined)[0]).toEqual({ engine: 'flex-1 bg-primary text-gray-500' });
+  });
+
+  it("is part of Metro's configuration only", () => {
+    const code = "import { tw } from '../common/tw';\nexport const frame = tw`mt-3`;";
+    const through = (name: string) =>
+      babel.transformSync(code, {
+        filename: screen,
+        cwd: root,
+        caller: { name, platform: 'android' } as babel.TransformCaller,
+      })?.code ?? '';
+    expect(through('metro')).toMatch(/frame *= *(exports.frame *= *)?\{ *marginTop: *12 *\}/);
+    expect(through('babel-jest')).not.toContain('marginTop');
+  });
+});

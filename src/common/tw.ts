@@ -26,10 +26,11 @@ function theEngine(): Engine {
 
 /**
  * The utility-class style engine: `tw\`flex-1 bg-white\``, `tw.style('p-4', cond && 'mt-2')`.
- * The engine itself is made at its first use. In the browser build the literal classes are
- * resolved at build time (tools/twPrecompile.ts), and where nothing is left for the
- * engine to do at run time, the engine is not in the bundle at all; what the code gets is
- * the same.
+ * The engine itself is made at its first use. In the browser and phone builds the literal
+ * classes are resolved at build time (tools/twPrecompile.ts, tools/babel/twPrecompile.js),
+ * so a screen that uses literal classes only never makes the engine, and where nothing is
+ * left for the engine to do at run time, the browser bundle has none of it; what the code
+ * gets is the same.
  */
 export const tw: TailwindFn = /* @__PURE__ */ new Proxy(
   // a function, so that the stand-in can be called as the engine is
