@@ -398,12 +398,13 @@ async function startProfiler(session: CDPSession): Promise<void> {
 /** Profiles both windows over round trips of the bridge and of the floor; nothing is timed. */
 async function profileBridge(context: BrowserContext, page: Page, frame: Frame): Promise<void> {
   await openEcho(page, frame);
-  for (const [size, direction] of [
-    [1024, 'reply'],
-    [1024, 'page -> app'],
-    [100 * 1024, 'reply'],
+  for (const [size, kind, direction] of [
+    [1024, 'mixed', 'reply'],
+    [1024, 'mixed', 'page -> app'],
+    [100 * 1024, 'plain', 'reply'],
+    [100 * 1024, 'plain', 'page -> app'],
   ] as const) {
-    const text = benchText(size, 'mixed');
+    const text = benchText(size, kind);
     await holdText(page, text);
     await frame.evaluate(
       ({ name, text }) =>
