@@ -23,8 +23,15 @@
  *     is answered, in the order of the requests.
  * The first script of a hosted document is measured by bench/firstScript.bench.ts.
  * Exits non-zero only when (b) fails or the set-up or a measurement does.
+ *
+ * BENCH_PROFILE=path/prefix: measures nothing, but writes the JavaScript profile of the
+ * app's window and the hosted document over a run of round trips of the bridge and of the
+ * floor with one small and one middle-sized text
+ * (`<prefix>-<bridge|floor>-<text>-<direction>.cpuprofile`, for the DevTools' Performance
+ * panel).
  */
-import type { Frame, Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium';
 import { startLocalStack } from '../scripts/localStack';
 import { closeBrowser, launch } from '../e2e/browser';
@@ -50,8 +57,15 @@ type BenchWindow = Window & { H5Bridge: PageBridge };
 const MB = 1024 * 1024;
 /** The payload sizes, in characters of text (1 KB to 8 MB, both sides of 4 Mi). */
 const SIZES = [1024, 100 * 1024, MB, Math.round(3.9 * MB), 4 * MB, 8 * MB];
-/** Trips per round: about the same time per round at every size, and a few at least. */
-const tripsAt = (size: number) => Math.max(3, Math.round((PER_ROUND * 1024) / size));
+/**
+ * Trips per round: about the same bytes per round at every size, and a few at least; and
+ * below 1 MB (a trip of a millisecond or less) enough trips for a round to last many
+ * ticks of the page's clock, which Chromium coarsens to 100 µs outside cross-origin
+ * isolation (3 trips of 100 KB last about one millisecond: a ratio read off 10 ticks).
+ */
+const MIN_TRIPS_BELOW_MB = 30;
+const tripsAt = (size: number) =>
+  Math.max(size < MB ? MIN_TRIPS_BELOW_MB : 3, Math.round((PER_ROUND * 1024) / size));
 
 /**
  * The texts: 'mixed' as pages store them (words, Chinese, quotes, digits and a line feed
@@ -213,7 +227,10 @@ const storable = ({ name, text }: { name: string; text: string }) =>
   JSON.stringify({ value: text }).length + `H5_bench-${name}`.length <
   STORAGE_CHARACTERS - 64 * 1024;
 
-async function roundTripRatios(page: Page, frame: Frame): Promise<void> {
+/**
+ * Opens the echo channel, with the app's end holding the texts that `holdText` gives it.
+ */
+async function openEcho(page: Page, frame: Frame): Promise<void> {
   // the echo: a channel from the app's window to the hosted document; the app's end
   // answers a record the page sent with a small text, a name with the text of that name;
   // a string (the floor) is a request's JSON text, answered with the reply's JSON text
@@ -265,14 +282,23 @@ async function roundTripRatios(page: Page, frame: Frame): Promise<void> {
   await frame.evaluate(() =>
     (window as unknown as BenchWindow).H5Bridge.setCache('bench-small', 'small'),
   );
+}
+
+/** The app's end of the echo holds `text` under its name. */
+async function holdText(page: Page, text: { name: string; text: string }): Promise<void> {
+  await page.evaluate(({ name, text }) => {
+    (window as unknown as { __benchTexts: Map<string, string> }).__benchTexts.set(name, text);
+  }, text);
+}
+
+async function roundTripRatios(page: Page, frame: Frame): Promise<void> {
+  await openEcho(page, frame);
   const directions: Direction[] = ['page -> app', 'reply'];
   for (const size of SIZES) {
     for (const kind of KINDS) {
       const text = benchText(size, kind);
       // only the texts of this size are held and stored, so that the largest fit
-      await page.evaluate(({ name, text }) => {
-        (window as unknown as { __benchTexts: Map<string, string> }).__benchTexts.set(name, text);
-      }, text);
+      await holdText(page, text);
       const stored =
         storable(text) &&
         (await frame.evaluate(async ({ name, text }) => {
@@ -359,12 +385,64 @@ async function pipelinedInOrder(frame: Frame): Promise<boolean> {
   return ok;
 }
 
+const PROFILE = process.env.BENCH_PROFILE;
+/** Round trips per profiled text: enough samples to tell the steps apart. */
+const PROFILED_TRIPS = 3000;
+
+async function startProfiler(session: CDPSession): Promise<void> {
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 50 });
+  await session.send('Profiler.start');
+}
+
+/** Profiles both windows over round trips of the bridge and of the floor; nothing is timed. */
+async function profileBridge(context: BrowserContext, page: Page, frame: Frame): Promise<void> {
+  await openEcho(page, frame);
+  for (const [size, kind, direction] of [
+    [1024, 'mixed', 'reply'],
+    [1024, 'mixed', 'page -> app'],
+    [100 * 1024, 'plain', 'reply'],
+    [100 * 1024, 'plain', 'page -> app'],
+  ] as const) {
+    const text = benchText(size, kind);
+    await holdText(page, text);
+    await frame.evaluate(
+      ({ name, text }) =>
+        (window as unknown as BenchWindow).H5Bridge.setCache(`bench-${name}`, text),
+      text,
+    );
+    const trips = Math.max(50, Math.round(PROFILED_TRIPS / Math.max(1, size / 4096)));
+    for (const [side, time] of [
+      ['bridge', timeBridge],
+      ['floor', timeFloor],
+    ] as const) {
+      await time(frame, trips, text, direction);
+      // the hosted site is of the app's site (another port), so one process runs both
+      // windows, and the page's session profiles the hosted document too
+      const session = await context.newCDPSession(page);
+      await startProfiler(session);
+      await time(frame, trips, text, direction);
+      const { profile } = await session.send('Profiler.stop');
+      const way = direction === 'reply' ? 'reply' : 'up';
+      const file = `${PROFILE}-${side}-${text.name}-${way}.cpuprofile`;
+      writeFileSync(file, JSON.stringify(profile));
+      console.log(`[profile] ${file}`);
+      await session.detach();
+    }
+  }
+}
+
 async function main(): Promise<void> {
   process.env.CHROMIUM_PATH = findChromium();
   const { appUrl, sim, stop } = await startLocalStack('bench');
   try {
     const browser = await launch();
     const { context, page, frame } = await openWorkbench(browser, appUrl, sim);
+    if (PROFILE) {
+      await profileBridge(context, page, frame);
+      await context.close();
+      return;
+    }
     await roundTripRatios(page, frame);
     const ok = await pipelinedInOrder(frame);
     await context.close();
