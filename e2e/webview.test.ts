@@ -380,6 +380,26 @@ test("the page's storage is its own origin's, never the app's", async () => {
   await context.close();
 });
 
+test('a script the site refuses leaves the first page loading at once without it, not after the site gives up', async () => {
+  const { page, context } = await openHarness();
+  // over the site's bound for a frame's script: the registration is refused
+  const tooLarge = `${BEFORE}\n/*${'x'.repeat(4 * 1024 * 1024)}*/`;
+  await mount(page, `${h5Url}/webview-check/first`, tooLarge);
+  // the site holds a document that names a version for 10 s; the page comes well before
+  await page.waitForFunction(
+    () => window.harness.events.some((entry) => entry.name === 'loadEnd'),
+    undefined,
+    { timeout: 5_000 },
+  );
+  const loads = await waitForEvent(page, 'load');
+  assert.equal(
+    (loads[loads.length - 1].event as { nativeEvent: { url: string } }).nativeEvent.url,
+    `${h5Url}/webview-check/first`,
+  );
+  assert.equal(await pageFrame(page).evaluate(() => localStorage.getItem('INJECTED_BY_APP')), null);
+  await context.close();
+});
+
 test('a page of a foreign origin gets no script and no bridge, and what it posts is dropped', async () => {
   const reportsSeen: Array<Record<string, string>> = [];
   const foreign = await serveForeignSite(reportsSeen);

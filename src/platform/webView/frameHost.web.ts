@@ -309,6 +309,16 @@ export class FrameHost {
     this.plan = plan;
     if (!this.gone) this.navigate(plan);
     await registration;
+    if (
+      !this.registered.has(plan.origin) &&
+      this.loadedUri === uri &&
+      !this.gone &&
+      !this.disposed
+    ) {
+      // no script: the page loads again at once without asking for one, rather than wait
+      // for the site to give up on the registration
+      this.load(plan.url);
+    }
     return true;
   }
 
