@@ -35,7 +35,7 @@ module.exports = {
     {
       displayName: 'unit',
       preset: '@react-native/jest-preset',
-      roots: ['<rootDir>/src', '<rootDir>/sim'],
+      roots: ['<rootDir>/src', '<rootDir>/sim', '<rootDir>/tools'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
       transformIgnorePatterns,

@@ -1,10 +1,11 @@
 /**
- * The home screen's code in one chunk. Left to the automatic splitting, the modules that
- * only the home screen (and the screens opened from it) use came as two dozen small chunks:
- * a browser asks one origin for six files at a time, so on a phone's network the logged-in
- * start waited four round trips for them, one after another. The chunk holds every module
- * that the home screen's module reaches through static imports and that the first screen
- * does not already have; the first screen (the login screen's path) never loads it.
+ * The first screen's code in one chunk and the home screen's in another. Left to the
+ * automatic splitting, the modules that only the home screen (and the screens opened from it)
+ * use came as two dozen small chunks: a browser asks one origin for six files at a time, so
+ * on a phone's network the logged-in start waited four round trips for them, one after
+ * another. The home chunk holds every module that the home screen's module reaches through
+ * static imports and that the first screen does not already have; the first screen (the
+ * login screen's path) never loads it.
  */
 import { parseAst } from 'rolldown/parseAst';
 import type { Rolldown } from 'vite';
