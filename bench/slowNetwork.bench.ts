@@ -18,6 +18,7 @@ import { findChromium } from '../scripts/chromium';
 import { buildApp, serveApp } from '../scripts/localStack';
 import { startSim, type RunningSim } from '../sim/server';
 import { loadSimSettings } from '../sim/settings';
+import { watchFirstScript, type FirstScriptMark } from './firstScriptMark';
 import { median } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS ?? 1);
@@ -25,29 +26,6 @@ const LATENCY_MS = Number(process.env.BENCH_SLOW_LATENCY ?? 1500);
 const BYTES_PER_S = Number(process.env.BENCH_SLOW_BYTES ?? 50 * 1024);
 const PHONE = '13800138001';
 const WAIT = { timeout: Number(process.env.BENCH_SLOW_WAIT ?? 180_000) };
-const FIRST_SCRIPT_MARK = '__H5_SITE__';
-
-/** Notes, in the top document, when a hosted H5 document runs its first script. */
-const watchFirstScript = (h5Origin: string) => `(() => {
-  if (window.parent === window) {
-    window.addEventListener('message', (event) => {
-      const data = event.data;
-      if (window.__benchFirstScript || !data || typeof data.benchFirstScript !== 'number') return;
-      window.__benchFirstScript = data.benchFirstScript;
-    });
-    return;
-  }
-  if (location.origin !== ${JSON.stringify(h5Origin)}) return;
-  let value;
-  Object.defineProperty(window, ${JSON.stringify(FIRST_SCRIPT_MARK)}, {
-    configurable: true,
-    get() { return value; },
-    set(next) {
-      value = next;
-      window.top.postMessage({ benchFirstScript: performance.timeOrigin + performance.now() }, '*');
-    },
-  });
-})();`;
 
 interface Round {
   loginScreen: number;
@@ -130,13 +108,14 @@ async function round(executablePath: string, appUrl: string, sim: RunningSim): P
       });
     const home = Date.now() - sixth;
     await page.waitForFunction(
-      () => (window as { __benchFirstScript?: number }).__benchFirstScript,
+      () => (window as { __benchMark?: FirstScriptMark }).__benchMark,
       undefined,
       WAIT,
     );
-    const mark = await page.evaluate(
-      () => (window as { __benchFirstScript?: number }).__benchFirstScript ?? 0,
-    );
+    const mark = await page.evaluate(() => {
+      const seen = (window as { __benchMark?: FirstScriptMark }).__benchMark;
+      return seen ? performance.timeOrigin + seen.at : 0;
+    });
     const workbench = mark - sixthInPage;
     return { loginScreen, home, workbench, texts: await stopSampling() };
   } finally {

@@ -36,6 +36,7 @@ import { findChromium } from '../scripts/chromium';
 import { runVite, viteOnce, waitForServer } from '../scripts/vite';
 import { startSim, type RunningSim } from '../sim/server';
 import { loadSimSettings } from '../sim/settings';
+import { watchFirstScript } from './firstScriptMark';
 import { median } from './stats';
 
 const WARM_UP = 1;
@@ -51,8 +52,6 @@ const CONFIG_PATH = '**/config/v1/app/config/getConfig';
 const CONFIG_HELD_MS = 600;
 /** The workbench of the stored user's business line (heavy trucks). */
 const WORKBENCH_PATH = '/v2/pages/operator/home';
-/** The global that the workbench document's first script sets. */
-const FIRST_SCRIPT_MARK = '__H5_SITE__';
 
 interface Mark {
   /** ms from the start of the navigation */
@@ -103,39 +102,6 @@ const watchFirstScreen = (selector: string) => `(() => {
     observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
-})();`;
-
-/**
- * The same for a hosted document of the H5 site: when its first script sets the mark, the
- * frame posts the absolute time (and whether the web view's runtime is in it) to the top
- * document, which counts it from its own navigation start. The first mark wins.
- */
-const watchFirstScript = (h5Origin: string) => `(() => {
-  if (window.parent === window) {
-    window.addEventListener('message', (event) => {
-      const data = event.data;
-      if (window.__benchMark || !data || typeof data.benchFirstScript !== 'number') return;
-      window.__benchMark = {
-        at: data.benchFirstScript - performance.timeOrigin,
-        requested: [],
-        hosted: data.hosted,
-      };
-    });
-    return;
-  }
-  if (location.origin !== ${JSON.stringify(h5Origin)}) return;
-  let value;
-  Object.defineProperty(window, ${JSON.stringify(FIRST_SCRIPT_MARK)}, {
-    configurable: true,
-    get() { return value; },
-    set(next) {
-      value = next;
-      window.top.postMessage({
-        benchFirstScript: performance.timeOrigin + performance.now(),
-        hosted: typeof window.React === 'object' && typeof window.ReactNativeWebView === 'object',
-      }, '*');
-    },
-  });
 })();`;
 
 const isScript = (url: string, contentType: string) =>

@@ -5,6 +5,23 @@ import { readFileSync } from 'node:fs';
 import { transformWithOxc, type Plugin, type Rolldown } from 'vite';
 import { settingsFile } from '../../settings/resolve.js';
 
+/** The chunks of a build. */
+const chunksOf = (bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] =>
+  Object.values(bundle).filter((output) => output.type === 'chunk');
+
+/** The files of `roots` and of every chunk they import, statically, at any depth. */
+function importClosure(chunks: Rolldown.OutputChunk[], roots: string[]): Set<string> {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    byFile.get(file)?.imports.forEach(visit);
+  };
+  roots.forEach(visit);
+  return files;
+}
+
 /** The chunk that holds the module whose path ends with `module`. */
 function chunkOf(chunks: Rolldown.OutputChunk[], module: string): Rolldown.OutputChunk | undefined {
   return chunks.find(
@@ -75,17 +92,10 @@ export function preloadShippedBundle(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return;
-        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const chunks = chunksOf(bundle);
         const entry = chunkOf(chunks, '/index.web.ts');
         if (!entry) return;
-        const files = new Set<string>();
-        const visit = (file: string) => {
-          if (files.has(file)) return;
-          files.add(file);
-          chunks.find((chunk) => chunk.fileName === file)?.imports.forEach(visit);
-        };
-        visit(entry.fileName);
-        return [...files]
+        return [...importClosure(chunks, [entry.fileName])]
           .filter((file) => !html.includes(`${base}${file}`))
           .map((file) => ({
             tag: 'link',
@@ -129,24 +139,13 @@ export function preloadForStoredLogin(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return;
-        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const closure = (roots: string[]) => {
-          const files = new Set<string>();
-          const visit = (file: string) => {
-            if (files.has(file)) return;
-            files.add(file);
-            byFile.get(file)?.imports.forEach(visit);
-          };
-          roots.forEach(visit);
-          return files;
-        };
+        const chunks = chunksOf(bundle);
         const entry = chunkOf(chunks, '/index.web.ts');
-        const shipped = closure(entry ? [entry.fileName] : []);
+        const shipped = importClosure(chunks, entry ? [entry.fileName] : []);
         const roots = STORED_LOGIN_MODULES.map(
           (module) => chunkOf(chunks, module)?.fileName,
         ).filter((file): file is string => file !== undefined);
-        const files = [...closure(roots)]
+        const files = [...importClosure(chunks, roots)]
           .filter((file) => !shipped.has(file))
           .map((file) => `${base}${file}`);
         const tags: {

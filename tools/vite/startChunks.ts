@@ -35,15 +35,32 @@ function wholeGraph(start: string, ctx: ChunkingContext): Map<string, ModuleInfo
 
 type Names = Set<string> | 'all';
 
+interface Statement {
+  type: string;
+  source?: { value: string } | null;
+  specifiers?: Specifier[];
+}
+
+const parsed = new WeakMap<ModuleInfo, Statement[] | null>();
+
+/** A module's top-level statements, parsed once a chunking pass; null when it cannot be. */
+function statementsOf(info: ModuleInfo): Statement[] | null {
+  let body = parsed.get(info);
+  if (body !== undefined) return body;
+  try {
+    body =
+      info.code === null ? null : (parseAst(info.code) as unknown as { body: Statement[] }).body;
+  } catch {
+    body = null;
+  }
+  parsed.set(info, body);
+  return body;
+}
+
 /** What a module imports statically: the names it takes from each module it imports. */
 function importsOf(info: ModuleInfo): Map<string, Names> | undefined {
-  if (info.code === null) return undefined;
-  let body: { type: string; source?: { value: string } | null; specifiers?: Specifier[] }[];
-  try {
-    body = (parseAst(info.code) as unknown as { body: typeof body }).body;
-  } catch {
-    return undefined;
-  }
+  const body = statementsOf(info);
+  if (!body) return undefined;
   const bySource = new Map<string, Names>();
   const take = (source: string, names: Names) => {
     const known = bySource.get(source);
@@ -92,13 +109,8 @@ const nameOf = (node: { name?: string; value?: string } | undefined) =>
  * undefined for any other module (`export *` included).
  */
 function reExportsOf(info: ModuleInfo): Map<string, string> | undefined {
-  if (info.code === null) return undefined;
-  let body: { type: string; source?: { value: string } | null; specifiers?: Specifier[] }[];
-  try {
-    body = (parseAst(info.code) as unknown as { body: typeof body }).body;
-  } catch {
-    return undefined;
-  }
+  const body = statementsOf(info);
+  if (!body) return undefined;
   const sources = [...new Set(body.map((statement) => statement.source?.value))].filter(
     (source): source is string => typeof source === 'string',
   );
@@ -123,8 +135,17 @@ function reExportsOf(info: ModuleInfo): Map<string, string> | undefined {
   return names;
 }
 
-const isPureBarrel = (info: ModuleInfo) =>
-  info.moduleSideEffects === false && reExportsOf(info) !== undefined;
+const barrels = new WeakMap<ModuleInfo, Map<string, string> | null>();
+
+/** The names of a barrel free of side effects; null for any other module. */
+function pureBarrelOf(info: ModuleInfo): Map<string, string> | null {
+  let names = barrels.get(info);
+  if (names === undefined) {
+    names = info.moduleSideEffects === false ? (reExportsOf(info) ?? null) : null;
+    barrels.set(info, names);
+  }
+  return names;
+}
 
 /**
  * The modules that `roots` reach through static imports, the roots included, as tree
@@ -136,7 +157,7 @@ function staticClosure(roots: string[], graph: Map<string, ModuleInfo>): Set<str
   const queue = [...roots];
   const follow = (id: string, names: Names) => {
     const info = graph.get(id);
-    const reExports = info && isPureBarrel(info) ? reExportsOf(info) : undefined;
+    const reExports = info ? pureBarrelOf(info) : null;
     if (!reExports || names === 'all') {
       queue.push(id);
       return;
