@@ -3,7 +3,7 @@
  * (broken JSON, far beyond its plausible size, of another form) is dropped and logged and
  * reads as absent, never wedging a start or a request.
  */
-import { isRecord } from '../common/guards';
+import { isRecord } from './guards';
 import { storage, type CheckedRead, type ReadRule } from './storage';
 import {
   AUTHORITY_LIST_KEY,
